@@ -1,0 +1,37 @@
+import type { CloudSettings } from '../platform/cloudDatabase';
+
+// Build settings come from EXPO_PUBLIC_* variables (the default build's values are in .env).
+// Each is read by its full name so that the bundler can put the value in place.
+
+const text = (value: string | undefined): string => value ?? '';
+
+/** The maker's event-management server, a whole origin. */
+export function serverOrigin(): string {
+  return text(process.env.EXPO_PUBLIC_SERVER_ORIGIN);
+}
+
+/** The event-log server, a whole origin. */
+export function eventLogOrigin(): string {
+  return text(process.env.EXPO_PUBLIC_EVENT_LOG_ORIGIN);
+}
+
+export function cloudSettings(): CloudSettings {
+  return {
+    apiKey: text(process.env.EXPO_PUBLIC_CLOUD_API_KEY),
+    authKey: text(process.env.EXPO_PUBLIC_CLOUD_AUTH_KEY),
+    authDomain: text(process.env.EXPO_PUBLIC_CLOUD_AUTH_DOMAIN),
+    databaseURL: text(process.env.EXPO_PUBLIC_CLOUD_DATABASE_URL),
+    storageBucket: text(process.env.EXPO_PUBLIC_CLOUD_STORAGE_BUCKET),
+    projectId: text(process.env.EXPO_PUBLIC_CLOUD_PROJECT_ID),
+    messagingSenderId: text(process.env.EXPO_PUBLIC_CLOUD_MESSAGING_SENDER_ID),
+    appId: text(process.env.EXPO_PUBLIC_CLOUD_APP_ID),
+    emulatorHost: process.env.EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR || undefined,
+  };
+}
+
+export function twitterSettings(): { consumerKey: string; consumerSecret: string } {
+  return {
+    consumerKey: text(process.env.EXPO_PUBLIC_TWITTER_CONSUMER_KEY),
+    consumerSecret: text(process.env.EXPO_PUBLIC_TWITTER_CONSUMER_SECRET),
+  };
+}

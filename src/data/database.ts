@@ -1,0 +1,85 @@
+import { openSqlDriver, type SqlDriver, type SqlRow, type SqlValue } from '../platform/sqlite';
+
+export type { SqlRow, SqlValue };
+
+/** One statement of a server batch: a whole text, or a text with its parameters. */
+export type SqlStatement = string | [string, SqlValue[]];
+export type SqlBatch = SqlStatement[];
+
+/** What runs inside a transaction: statements with "?" placeholders and bound parameters. */
+export interface SqlExecutor {
+  query<R extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
+}
+
+export const DATABASE_NAME = 'qeb.db';
+
+/**
+ * The local event database. Single statements and transactions run one at a time, in the
+ * order they were started, so a write started before a read is seen by that read.
+ */
+export class EventDatabase implements SqlExecutor {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(work, work);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  query<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
+    return this.enqueue(() => this.driver.all(sql, params) as Promise<R[]>);
+  }
+
+  /** Runs `work` in one transaction: committed when it resolves, rolled back whole when it throws. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      await this.driver.exec('BEGIN');
+      const tx: SqlExecutor = { query: (sql, params = []) => this.driver.all(sql, params) as never };
+      try {
+        const result = await work(tx);
+        await this.driver.exec('COMMIT');
+        return result;
+      } catch (error) {
+        await this.driver.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  /** Runs a server batch in list order in one transaction; all or nothing. */
+  runBatch(batch: SqlBatch): Promise<void> {
+    return this.transaction(async () => {
+      for (const statement of batch) {
+        if (typeof statement === 'string') await this.driver.run(statement, []);
+        else await this.driver.run(statement[0], statement[1] ?? []);
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(() => this.driver.close());
+  }
+}
+
+let opening: Promise<EventDatabase> | undefined;
+
+/** The app's database, opened by name on first use; every caller gets the same one. */
+export function getDatabase(): Promise<EventDatabase> {
+  opening ??= openSqlDriver(DATABASE_NAME).then(
+    (driver) => new EventDatabase(driver),
+    (error) => {
+      opening = undefined;
+      throw error;
+    },
+  );
+  return opening;
+}
+
+/** Uses the given driver as the app's database (Node: tests, benchmarks and tools). */
+export function replaceDatabaseDriver(driver: SqlDriver): EventDatabase {
+  const database = new EventDatabase(driver);
+  opening = Promise.resolve(database);
+  return database;
+}

@@ -1,0 +1,72 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  onValue,
+  ref,
+  type Database,
+  type DataSnapshot,
+} from 'firebase/database';
+
+/** The cloud service's eight settings of one build. */
+export interface CloudSettings {
+  apiKey: string;
+  authKey: string;
+  authDomain: string;
+  databaseURL: string;
+  storageBucket: string;
+  projectId: string;
+  messagingSenderId: string;
+  appId: string;
+  /** host:port of a local realtime-database server to use instead of the service's own. */
+  emulatorHost?: string;
+}
+
+export type CloudValueListener = (value: unknown) => void;
+export type CloudErrorListener = (error: Error) => void;
+
+export interface CloudDatabase {
+  /** Calls the listener with the node's whole value now and after every change; returns the detach function. */
+  listenValue(path: string, listener: CloudValueListener, onError?: CloudErrorListener): () => void;
+  close(): Promise<void>;
+}
+
+let app: FirebaseApp | undefined;
+let database: CloudDatabase | undefined;
+
+export function initCloudService(settings: CloudSettings): CloudDatabase {
+  if (database) return database;
+  const { emulatorHost, ...options } = settings;
+  app = initializeApp(options);
+  const db = getDatabase(app);
+  if (emulatorHost) {
+    const [host, port] = emulatorHost.split(':');
+    connectDatabaseEmulator(db, host, Number(port));
+  }
+  database = wrap(db);
+  return database;
+}
+
+/** The process's realtime-database handle; the cloud service must have been initialised. */
+export function cloudDatabase(): CloudDatabase {
+  if (!database) throw new Error('cloud service not initialised');
+  return database;
+}
+
+/** Swaps the handle (tests use a fake). */
+export function replaceCloudDatabase(next: CloudDatabase | undefined): void {
+  database = next;
+}
+
+function wrap(db: Database): CloudDatabase {
+  return {
+    listenValue(path, listener, onError) {
+      return onValue(ref(db, path), (snapshot: DataSnapshot) => listener(snapshot.val()), onError);
+    },
+    async close() {
+      if (app) await deleteApp(app);
+      app = undefined;
+      database = undefined;
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { debugLog } from '../data/debugLog';
+import { setupUser } from '../data/setupUser';
+import { disableFontScaling } from '../platform/fontScaling';
+import { requestPushPermission } from '../platform/pushMessaging';
+import type { AppStore } from '../store/store';
+import { AppNavigator } from './AppNavigator';
+import { afterNavigatorDrawn, decideFirstRoute } from './firstRoute';
+import type { FirstRoute } from './routes';
+
+/** The root: decides the first screen once, then hosts the navigator for the life of the process. */
+export function AppRoot({ store }: { store: AppStore }) {
+  const [firstRoute, setFirstRoute] = useState<FirstRoute>();
+
+  useEffect(() => {
+    disableFontScaling();
+    requestPushPermission().catch((error) => debugLog('Push permission error: ', error));
+    let cancelled = false;
+    setupUser()
+      .catch((error) => debugLog('Setup user error: ', error))
+      .then(() => decideFirstRoute(store.dispatch))
+      .catch((error) => {
+        debugLog('First route error: ', error);
+        return 'ConferencesView' as const;
+      })
+      .then((route) => {
+        if (!cancelled) setFirstRoute(route);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [store]);
+
+  useEffect(() => {
+    if (!firstRoute) {
+      // Nothing to go back to while the first screen is being chosen.
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }
+    afterNavigatorDrawn(store.dispatch).catch((error) => debugLog('Start-up event list error: ', error));
+    return undefined;
+  }, [firstRoute, store]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          {firstRoute ? <AppNavigator initialRoute={firstRoute} /> : <View style={styles.blank} testID="deciding" />}
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blank: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,38 @@
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+/** What the wrapped screen and its panel receive besides their own navigation. */
+export interface WrappedScreenProps {
+  /** The navigation of the stack route that wraps the screen (its opener's parameters, its header). */
+  rootNavigation: NavigationProp<ParamListBase>;
+  rootRoute: RouteProp<ParamListBase>;
+  navigation: NavigationProp<ParamListBase>;
+}
+
+export type FilterPanelProps = DrawerContentComponentProps & { rootNavigation: NavigationProp<ParamListBase> };
+
+/**
+ * A stack route that shows its screen inside a right-side drawer holding a filter panel.
+ * The drawer has one inner route; the screen opens the panel through its own navigation.
+ */
+export function filterDrawerRoute(
+  innerRouteName: string,
+  Screen: ComponentType<WrappedScreenProps>,
+  Panel: ComponentType<FilterPanelProps>,
+): ComponentType<{ navigation: NavigationProp<ParamListBase>; route: RouteProp<ParamListBase> }> {
+  const Drawer = createDrawerNavigator();
+  function FilterDrawerWrapper({ navigation, route }: { navigation: NavigationProp<ParamListBase>; route: RouteProp<ParamListBase> }) {
+    return (
+      <Drawer.Navigator
+        screenOptions={{ drawerPosition: 'right', headerShown: false }}
+        drawerContent={(props) => <Panel {...props} rootNavigation={navigation} />}
+      >
+        <Drawer.Screen name={innerRouteName}>
+          {(props) => <Screen navigation={props.navigation} rootNavigation={navigation} rootRoute={route} />}
+        </Drawer.Screen>
+      </Drawer.Navigator>
+    );
+  }
+  return FilterDrawerWrapper;
+}

@@ -1,0 +1,24 @@
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { replaceCurrentScreenAction } from './navigationRules';
+import { STACK_ROUTE, type RouteName, type RouteParams } from './routes';
+
+/** The navigator's handle for code outside the screens (menus, notification routing). */
+export const navigationRef = createNavigationContainerRef();
+
+/** Opens a route: returns to it when it is on the stack (parameters merged), else pushes it. */
+export function openRoute(name: RouteName, params?: RouteParams): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate(name, params));
+}
+
+/** Empties the stack and makes the named route its only route. */
+export function resetTo(name: RouteName, params?: RouteParams): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: STACK_ROUTE, state: { index: 0, routes: [{ name, params }] } }] }),
+  );
+}
+
+/** Puts a route in the place of the shown one, so going back skips the one replaced. */
+export function replaceCurrentScreen(name: RouteName, params?: RouteParams, key?: string): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(replaceCurrentScreenAction(name, params, key) as never);
+}

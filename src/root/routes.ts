@@ -1,0 +1,75 @@
+/** Every route of the navigator, in registration order. The server's menus name them letter for letter. */
+export const ROUTE_NAMES = [
+  'InitConferencesView',
+  'ConferencesView',
+  'LoadingView',
+  'ResetLoadingView',
+  'LoginView',
+  'SignUpView',
+  'AccountView',
+  'ForgotPasswordView',
+  'EditProfileView',
+  'HomeView',
+  'ProgramView',
+  'ProgramItemView',
+  'ProgramItemViewChild',
+  'SpeakersView',
+  'SpeakersItemView',
+  'ExhibitorsView',
+  'ExhibitorsItemView',
+  'AttendeesView',
+  'AttendeesItemView',
+  'NewsView',
+  'NewsItemView',
+  'SubMenuView',
+  'TabItemView',
+  'ImageView',
+  'NotesListView',
+  'FilesListView',
+  'PollingListView',
+  'ParticipationSessionsView',
+  'LivePollingOnlyView',
+  'ChatsView',
+  'MessagesView',
+  'ItineraryView',
+  'WebPageView',
+  'TwitterView',
+  'AboutView',
+  'ActiveScanView',
+  'CreditView',
+  'CreditTypeView',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+export type RouteParams = Record<string, unknown> | undefined;
+export type StackParamList = { [K in RouteName]: RouteParams };
+
+export function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+/** The routes on which the main menu cannot be opened. */
+export const MENU_LOCKED_ROUTES: readonly RouteName[] = ['ConferencesView', 'LoadingView'];
+
+/** Routes that draw no header of their own. */
+export const HEADERLESS_ROUTES: readonly RouteName[] = ['InitConferencesView', 'ConferencesView', 'LoadingView', 'ResetLoadingView'];
+
+/** The routes that wrap their screen in a right-side filter drawer, with the inner route's name. */
+export const FILTER_DRAWER_ROUTES = {
+  ProgramView: 'Program',
+  ItineraryView: 'Program',
+  SpeakersView: 'SpeakersList',
+} as const satisfies Partial<Record<RouteName, string>>;
+
+export type FilterDrawerRoute = keyof typeof FILTER_DRAWER_ROUTES;
+
+export function isFilterDrawerRoute(name: string): name is FilterDrawerRoute {
+  return name in FILTER_DRAWER_ROUTES;
+}
+
+/** The left drawer's one route, which holds the whole stack. */
+export const STACK_ROUTE = 'stacked';
+
+/** The first routes the root can choose. */
+export type FirstRoute = 'ConferencesView' | 'LoadingView';

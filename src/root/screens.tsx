@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+import { filterDrawerRoute } from './FilterDrawerRoute';
+import { PlaceholderScreen, PlaceholderWrappedScreen, placeholderPanel } from './PlaceholderScreen';
+import type { RouteName } from './routes';
+
+// The screen of every route. Screens not built yet show their route name and parameters.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Screen = ComponentType<any>;
+
+export const SCREENS: Record<RouteName, Screen> = {
+  InitConferencesView: PlaceholderScreen,
+  ConferencesView: PlaceholderScreen,
+  LoadingView: PlaceholderScreen,
+  ResetLoadingView: PlaceholderScreen,
+  LoginView: PlaceholderScreen,
+  SignUpView: PlaceholderScreen,
+  AccountView: PlaceholderScreen,
+  ForgotPasswordView: PlaceholderScreen,
+  EditProfileView: PlaceholderScreen,
+  HomeView: PlaceholderScreen,
+  ProgramView: filterDrawerRoute('Program', PlaceholderWrappedScreen, placeholderPanel('ProgramFilterDrawer')),
+  ProgramItemView: PlaceholderScreen,
+  ProgramItemViewChild: PlaceholderScreen,
+  SpeakersView: filterDrawerRoute('SpeakersList', PlaceholderWrappedScreen, placeholderPanel('SpeakersFilterDrawer')),
+  SpeakersItemView: PlaceholderScreen,
+  ExhibitorsView: PlaceholderScreen,
+  ExhibitorsItemView: PlaceholderScreen,
+  AttendeesView: PlaceholderScreen,
+  AttendeesItemView: PlaceholderScreen,
+  NewsView: PlaceholderScreen,
+  NewsItemView: PlaceholderScreen,
+  SubMenuView: PlaceholderScreen,
+  TabItemView: PlaceholderScreen,
+  ImageView: PlaceholderScreen,
+  NotesListView: PlaceholderScreen,
+  FilesListView: PlaceholderScreen,
+  PollingListView: PlaceholderScreen,
+  ParticipationSessionsView: PlaceholderScreen,
+  LivePollingOnlyView: PlaceholderScreen,
+  ChatsView: PlaceholderScreen,
+  MessagesView: PlaceholderScreen,
+  ItineraryView: filterDrawerRoute('Program', PlaceholderWrappedScreen, placeholderPanel('ProgramFilterDrawer')),
+  WebPageView: PlaceholderScreen,
+  TwitterView: PlaceholderScreen,
+  AboutView: PlaceholderScreen,
+  ActiveScanView: PlaceholderScreen,
+  CreditView: PlaceholderScreen,
+  CreditTypeView: PlaceholderScreen,
+};

@@ -1,0 +1,61 @@
+import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
+import type { ConferenceConfig } from '../data/conference';
+import { checkAccess, getTab, setAccess } from './menuPagesAndAccess';
+import { createAppStore } from './store';
+
+const eventA = { source_hex: 'A', eventSlug: 'eventA' } as ConferenceConfig;
+const eventB = { source_hex: 'B', eventSlug: 'eventB' } as ConferenceConfig;
+
+describe('menu pages', () => {
+  test('the newest page of a key is published, whichever event it belongs to', async () => {
+    const { raw } = installNodeDatabase();
+    const insert = raw.prepare('INSERT INTO Meta (MetaID, Conf, type, key, value) VALUES (?, ?, ?, ?, ?)');
+    insert.run(10, 'eventA', 'Tab', 'venue', '<p>old</p>');
+    insert.run(12, 'eventB', 'Tab', 'venue', '<p>new</p>');
+    insert.run(15, 'eventA', 'Tab', 'travel', '<p>travel</p>');
+    const store = createAppStore();
+    await store.dispatch(getTab('venue'));
+    expect(store.getState().tab).toMatchObject({ MetaID: 12, value: '<p>new</p>' });
+  });
+
+  test('a key without a page publishes an empty list', async () => {
+    installNodeDatabase();
+    const store = createAppStore();
+    await store.dispatch(getTab('venue'));
+    expect(store.getState().tab).toEqual([]);
+  });
+
+  test('a key holding quotes is bound, not spliced into the statement', async () => {
+    const { raw } = installNodeDatabase();
+    raw.prepare("INSERT INTO Meta (Conf, type, key, value) VALUES ('eventA', 'Tab', ?, 'x')").run(`it's "here"`);
+    const store = createAppStore();
+    await store.dispatch(getTab(`it's "here"`));
+    expect(store.getState().tab).toMatchObject({ value: 'x' });
+  });
+
+  test('without the tables nothing is published', async () => {
+    installNodeDatabase([]);
+    const store = createAppStore();
+    await store.dispatch(getTab('venue'));
+    expect(store.getState().tab).toEqual({});
+  });
+});
+
+describe('access grant', () => {
+  test('an event without a grant has no access; the grant holds for its own event only', async () => {
+    const { raw } = installNodeDatabase();
+    const store = createAppStore();
+    await store.dispatch(checkAccess(eventA));
+    expect(store.getState().access).toEqual({ global: false });
+
+    await setAccess(eventA);
+    await store.dispatch(checkAccess(eventA));
+    expect(store.getState().access).toEqual({ global: true });
+    await store.dispatch(checkAccess(eventB));
+    expect(store.getState().access).toEqual({ global: false });
+
+    expect(raw.prepare('SELECT Conf, type, key, relid, value FROM Meta').all()).toEqual([
+      { Conf: 'eventA', type: 'app_access_options', key: null, relid: null, value: '{}' },
+    ]);
+  });
+});

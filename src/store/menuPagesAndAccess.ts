@@ -1,0 +1,48 @@
+import type { ConferenceConfig } from '../data/conference';
+import { getDatabase, type SqlRow } from '../data/database';
+import { debugLog } from '../data/debugLog';
+import { publish } from './actions';
+import type { Operation } from './store';
+
+const SELECT_MENU_PAGES = 'SELECT * FROM Meta WHERE type = ? AND key = ? ORDER BY MetaID DESC';
+const SELECT_ACCESS_GRANTS = 'SELECT * FROM Meta WHERE Conf = ? AND type = ?';
+const INSERT_ACCESS_GRANT = 'INSERT INTO Meta (Conf, type, value) VALUES (?, ?, ?)';
+
+const TAB = 'Tab';
+const ACCESS_OPTIONS = 'app_access_options';
+
+/** Publishes the newest menu page of the key, of any event, or an empty list when there is none. */
+export const getTab =
+  (key: string): Operation<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const db = await getDatabase();
+      const rows = await db.transaction((tx) => tx.query<SqlRow>(SELECT_MENU_PAGES, [TAB, key]));
+      dispatch(publish('fetch_tab', rows[0] ?? []));
+    } catch (error) {
+      debugLog('Get tab error: ', error);
+    }
+  };
+
+/** Publishes whether the event's access password has been granted on this device. */
+export const checkAccess =
+  (conf: ConferenceConfig): Operation<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const db = await getDatabase();
+      const rows = await db.query(SELECT_ACCESS_GRANTS, [conf.eventSlug, ACCESS_OPTIONS]);
+      dispatch(publish('fetch_hasAccess', { global: rows.length > 0 }));
+    } catch (error) {
+      debugLog('Check access error: ', error);
+    }
+  };
+
+/** Records the access grant of the event; resolves once the row is written. */
+export async function setAccess(conf: ConferenceConfig): Promise<void> {
+  try {
+    const db = await getDatabase();
+    await db.query(INSERT_ACCESS_GRANT, [conf.eventSlug, ACCESS_OPTIONS, '{}']);
+  } catch (error) {
+    debugLog('Set access error: ', error);
+  }
+}

@@ -1,0 +1,64 @@
+import { addToFilter, removeFromFilter, type AdvancedFilter } from './advancedFilter';
+import type { FilterItemAction, PayloadAction } from './actions';
+import { SLICE_ACTION_TYPES, SLICE_NAMES, type SliceName } from './sliceTable';
+import type { StoreState } from './state';
+
+type Reducer<S> = (state: S | undefined, action: { type: string }) => S;
+
+const EMPTY = Object.freeze({}) as Record<string, never>;
+
+/** The default rule: the slice's new value is the payload itself ("no value" is kept as null). */
+function replaceReducer(types: readonly string[]): Reducer<unknown> {
+  return (state = EMPTY, action) =>
+    types.includes(action.type) ? ((action as PayloadAction).payload ?? null) : state;
+}
+
+function userReducer(state: unknown = EMPTY, action: { type: string }): unknown {
+  const { payload } = action as PayloadAction;
+  const current = (state ?? {}) as Record<string, unknown>;
+  switch (action.type) {
+    case 'fetch_user':
+      return payload ?? null;
+    case 'set_user':
+      return { ...current, ...(payload as object) };
+    case 'set_new_messages':
+      return { ...current, hasNewMessages: payload };
+    case 'set_new_messages_total':
+      return { ...current, totalNewMessages: payload };
+    case 'set_conversations':
+      return { ...current, conversations: payload };
+    default:
+      return state;
+  }
+}
+
+function advancedFilterReducer(state: AdvancedFilter = EMPTY, action: { type: string }): AdvancedFilter {
+  switch (action.type) {
+    case 'set_advanced_filter': {
+      const payload = (action as PayloadAction<AdvancedFilter | undefined | null>).payload;
+      return payload ? { ...payload } : {};
+    }
+    case 'add_to_advanced_filter':
+      return addToFilter(state, (action as FilterItemAction).item);
+    case 'remove_from_advanced_filter':
+      return removeFromFilter(state, (action as FilterItemAction).item);
+    default:
+      return state;
+  }
+}
+
+function speakersFilterReducer(state: unknown = EMPTY, action: { type: string }): unknown {
+  if (action.type !== 'speaker_filter') return state;
+  const payload = (action as PayloadAction<{ val: unknown[] } | null | undefined>).payload;
+  return payload ? { ...payload } : null;
+}
+
+const SPECIAL_REDUCERS: Partial<Record<SliceName, Reducer<unknown>>> = {
+  user: userReducer,
+  advancedFilter: advancedFilterReducer as Reducer<unknown>,
+  speakersFilter: speakersFilterReducer,
+};
+
+export const sliceReducers = Object.fromEntries(
+  SLICE_NAMES.map((name) => [name, SPECIAL_REDUCERS[name] ?? replaceReducer(SLICE_ACTION_TYPES[name])]),
+) as { [K in SliceName]: Reducer<StoreState[K]> };

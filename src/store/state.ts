@@ -1,0 +1,48 @@
+import type { ConferenceConfig } from '../data/conference';
+import type { DeviceUser } from '../data/deviceUser';
+import type { AdvancedFilter } from './advancedFilter';
+import type { SliceName } from './sliceTable';
+
+/** Every slice starts as this empty record until its first publication. */
+export type EmptyRecord = Record<string, never>;
+
+export type SyncState = 'in progress' | 'done' | 'error';
+export interface SyncStatus {
+  sync: SyncState;
+  lastSync?: unknown;
+  lastSyncCheck?: number;
+}
+
+export interface RefreshSignal {
+  val: number;
+}
+
+export interface AccessState {
+  global: boolean;
+}
+
+export interface ResetState {
+  status: 'in progress' | 'ended';
+}
+
+/**
+ * The value of each slice. Slices whose records belong to later screens are `unknown` here;
+ * their owners narrow them where they read them.
+ */
+export interface SliceValues {
+  activeConference: ConferenceConfig | EmptyRecord;
+  user: DeviceUser | EmptyRecord | null;
+  hasConnection: string | EmptyRecord;
+  syncNow: SyncStatus | EmptyRecord;
+  refresh: RefreshSignal | EmptyRecord;
+  resetApp: ResetState | EmptyRecord;
+  access: AccessState | EmptyRecord;
+  advancedFilter: AdvancedFilter;
+  speakersFilter: { val: unknown[] } | EmptyRecord;
+}
+
+export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };
+
+export function isEmptyRecord(value: unknown): value is EmptyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0;
+}

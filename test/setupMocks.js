@@ -1,0 +1,25 @@
+/* eslint-env jest */
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+jest.mock('react-native-safe-area-context', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  const frame = { x: 0, y: 0, width: 390, height: 844 };
+  const insets = { top: 0, right: 0, bottom: 0, left: 0 };
+  const Context = React.createContext({ frame, insets });
+  return {
+    SafeAreaProvider: ({ children }) => React.createElement(View, { style: { flex: 1 } }, children),
+    SafeAreaView: ({ children, style }) => React.createElement(View, { style }, children),
+    SafeAreaInsetsContext: { Consumer: ({ children }) => children(insets), Provider: Context.Provider },
+    SafeAreaFrameContext: React.createContext(frame),
+    useSafeAreaInsets: () => insets,
+    useSafeAreaFrame: () => frame,
+    initialWindowMetrics: { frame, insets },
+  };
+});
