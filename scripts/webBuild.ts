@@ -18,7 +18,7 @@ export function buildWeb({ serverPort, cloudPort, outDir }: WebBuildTarget): voi
     EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR: process.env.EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR ?? `127.0.0.1:${cloudPort}`,
   };
   console.log(`Building the web app into ${outDir} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
