@@ -23,3 +23,11 @@ jest.mock('react-native-safe-area-context', () => {
     initialWindowMetrics: { frame, insets },
   };
 });
+
+// The push service's native module is not there under Jest.
+jest.mock('../src/platform/pushMessaging', () => require('./fakes/pushMessaging'));
+
+// Random numbers from Node's own cryptographic source.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (array) => require('crypto').webcrypto.getRandomValues(array),
+}));

@@ -14,9 +14,14 @@ type Stack = StackNavigationState<ParamListBase>;
 
 const options = { routeNames: [...ROUTE_NAMES], routeParamList: {}, routeGetIdList: {} };
 
-function stackRouter() {
+type Options = typeof options;
+interface LooseStackRouter {
+  getStateForAction(state: Stack, action: NavigationAction | Readonly<{ type: string }>, options: Options): Stack | null;
+}
+
+function stackRouter(): LooseStackRouter {
   const base = StackRouter({});
-  return { ...base, ...stackRules(base as never) };
+  return { ...base, ...stackRules(base as never) } as unknown as LooseStackRouter;
 }
 
 function stackOf(...names: string[]): Stack {
@@ -36,8 +41,8 @@ const names = (state: Stack | null) => state?.routes.map((route) => route.name);
 describe('opening a route', () => {
   test('already on the stack: the routes above it close and the parameters merge', () => {
     const router = stackRouter();
-    const before = stackOf('HomeView', 'ProgramView', 'ProgramItemView', 'SpeakersItemView');
-    before.routes[1].params = { startItinerary: false, customFilter: 'Track A' };
+    const stack = stackOf('HomeView', 'ProgramView', 'ProgramItemView', 'SpeakersItemView');
+    const before = { ...stack, routes: stack.routes.map((route, i) => (i === 1 ? { ...route, params: { startItinerary: false, customFilter: 'Track A' } } : route)) };
     const after = router.getStateForAction(before, CommonActions.navigate('ProgramView', { customFilter: 'Track B' }), options) as Stack;
     expect(names(after)).toEqual(['HomeView', 'ProgramView']);
     expect(after.index).toBe(1);
@@ -91,7 +96,7 @@ describe('the menu drawer lock', () => {
     if (shown) (state.routes[0] as { state?: unknown }).state = stackOf('HomeView', shown);
     const open = router.getStateForAction(state, DrawerActions.openDrawer(), drawerOptions);
     const toggled = router.getStateForAction(state, DrawerActions.toggleDrawer(), drawerOptions);
-    const isOpen = (s: typeof state | null) => Boolean(s?.history.some((entry) => entry.type === 'drawer'));
+    const isOpen = (s: unknown) => Boolean((s as typeof state | null)?.history.some((entry) => entry.type === 'drawer'));
     return { opens: isOpen(open), toggles: isOpen(toggled) };
   }
 
