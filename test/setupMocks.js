@@ -31,3 +31,6 @@ jest.mock('../src/platform/pushMessaging', () => require('./fakes/pushMessaging'
 jest.mock('expo-crypto', () => ({
   getRandomValues: (array) => require('crypto').webcrypto.getRandomValues(array),
 }));
+
+// The debug log is noise in test output; a test that checks it spies on console.log itself.
+jest.spyOn(console, 'log').mockImplementation(() => undefined);

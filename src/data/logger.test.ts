@@ -1,0 +1,49 @@
+import { installFetch, settle } from '../../test/fakes/fetchRecorder';
+import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
+import { describeError } from './debugLog';
+import { logger } from './logger';
+
+const config = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'dorv2020', conferenceid: 101 };
+const signedIn = { qebuserdeviceuuid: 'd', ReviewID: 7, ItineraryID: 0, NativeDeviceUserID: false, firstname: 'Ada', ssotoken: 'sso', server_uuid: 'srv' };
+
+test('a signed-in user\'s record goes to the event log without its credentials', async () => {
+  installMemoryStore({ activeConference: JSON.stringify(config), user: JSON.stringify(signedIn) });
+  const sent = installFetch();
+  logger({ action: 'view', screen: 'HomeView' });
+  await settle();
+  expect(sent[0].url).toBe('http://127.0.0.1:8710/log/HEX');
+  expect(sent[0].body).toEqual({
+    conference: 101,
+    event: { action: 'view', screen: 'HomeView' },
+    user: { qebuserdeviceuuid: 'd', ReviewID: 7, ItineraryID: 0, NativeDeviceUserID: false, firstname: 'Ada' },
+    platform: 'android',
+  });
+});
+
+test('with the placeholder the record goes to "000" without a conference', async () => {
+  installMemoryStore({ activeConference: JSON.stringify({ source_hex: '000', eventSlug: null }) });
+  const sent = installFetch();
+  logger({ action: 'view', screen: 'ConferencesView' });
+  await settle();
+  expect(sent[0].url).toMatch(/\/log\/000$/);
+  expect(sent[0].body).not.toHaveProperty('conference', expect.anything());
+});
+
+test('nothing stored: nothing is posted; a failed post shows nothing', async () => {
+  installMemoryStore();
+  const sent = installFetch();
+  logger({ action: 'app_load' });
+  await settle();
+  expect(sent).toHaveLength(0);
+
+  installMemoryStore({ activeConference: JSON.stringify(config) });
+  installFetch(() => 'no answer');
+  expect(() => logger({ action: 'app_load' })).not.toThrow();
+  await settle();
+});
+
+test('the debug log keeps only an error\'s status and message', () => {
+  const error = Object.assign(new Error('Unauthorized'), { status: 401, body: { password: 'hunter2' }, ssotoken: 'sso' });
+  expect(describeError(error)).toBe('{"status":401,"message":"Unauthorized"}');
+  expect(describeError({ status: 500, message: 'x', request: { password: 'p' } })).toBe('{"status":500,"message":"x"}');
+});
