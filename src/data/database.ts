@@ -1,9 +1,8 @@
-import { openSqlDriver, type SqlDriver, type SqlRow, type SqlValue } from '../platform/sqlite';
+import { openSqlDriver, type SqlDriver, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlite';
 
-export type { SqlRow, SqlValue };
+export type { SqlRow, SqlStatement, SqlValue };
 
-/** One statement of a server batch: a whole text, or a text with its parameters. */
-export type SqlStatement = string | [string, SqlValue[]];
+/** The statements of a server answer, run in order in one transaction. */
 export type SqlBatch = SqlStatement[];
 
 /** What runs inside a transaction: statements with "?" placeholders and bound parameters. */
@@ -50,12 +49,7 @@ export class EventDatabase implements SqlExecutor {
 
   /** Runs a server batch in list order in one transaction; all or nothing. */
   runBatch(batch: SqlBatch): Promise<void> {
-    return this.transaction(async () => {
-      for (const statement of batch) {
-        if (typeof statement === 'string') await this.driver.run(statement, []);
-        else await this.driver.run(statement[0], statement[1] ?? []);
-      }
-    });
+    return this.transaction(() => this.driver.runStatements(batch));
   }
 
   close(): Promise<void> {

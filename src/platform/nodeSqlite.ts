@@ -27,6 +27,12 @@ export function openNodeSqlDriver(filename = ':memory:'): SqlDriver & { raw: Bet
     exec: async (sql) => {
       db.exec(sql);
     },
+    runStatements: async (statements) => {
+      for (const statement of statements) {
+        if (typeof statement === 'string') db.exec(statement);
+        else prepared(statement[0], statement[1] ?? []).run(...(statement[1] ?? []));
+      }
+    },
     close: async () => {
       db.close();
     },
