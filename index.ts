@@ -1,11 +1,7 @@
-import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { AppRoot } from './src/root/AppRoot';
-import { registerRoot, startProcess } from './src/root/startup';
-
-const store = startProcess();
-const Root = () => createElement(AppRoot, { store });
-
-registerRoot(() => Root);
-// Expo's native shell and the web page start the component registered under its own name.
-registerRootComponent(Root);
+// The benchmark build (EXPO_PUBLIC_BENCH_PAGE=1) serves a page of timing functions instead of
+// the app; in every other build the condition is a constant and the bundler drops that branch.
+if (process.env.EXPO_PUBLIC_BENCH_PAGE === '1') {
+  require('./bench/web/harness');
+} else {
+  require('./src/root/main').startApp();
+}
