@@ -8,13 +8,15 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
+import { isMenuGated, subscribeMenuGate } from './menuGate';
 import { navigationRef } from './navigation';
 import { drawerRules, isMenuLocked, stackRules } from './navigationRules';
 import { PlaceholderMenu } from './PlaceholderMenu';
 import {
   HEADERLESS_ROUTES,
+  MENU_WIDTH_SHARE,
   ROUTE_NAMES,
   STACK_ROUTE,
   isFilterDrawerRoute,
@@ -26,9 +28,6 @@ import { SCREENS } from './screens';
 
 const Drawer = createDrawerNavigator();
 const Stack = createStackNavigator<StackParamList>();
-
-/** The share of the window's width that the main menu takes. */
-export const MENU_WIDTH_SHARE = 0.78;
 
 const NO_FONT_SCALING: StackNavigationOptions = { headerTitleAllowFontScaling: false, headerBackAllowFontScaling: false };
 
@@ -83,6 +82,8 @@ export function AppNavigator({ initialRoute }: { initialRoute: FirstRoute }) {
   const MainStack = useMemo(() => makeMainStack(initialRoute), [initialRoute]);
   const router = useMemo(() => drawerRules(initialRoute), [initialRoute]);
   const menuWidth = useMemo(() => Dimensions.get('window').width * MENU_WIDTH_SHARE, []);
+  // Redraw the drawer's options when an access gate opens or closes.
+  useSyncExternalStore(subscribeMenuGate, isMenuGated);
   return (
     <NavigationContainer ref={navigationRef}>
       <Drawer.Navigator

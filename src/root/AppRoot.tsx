@@ -1,3 +1,4 @@
+import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -8,6 +9,8 @@ import { setupUser } from '../data/setupUser';
 import { disableFontScaling } from '../platform/fontScaling';
 import { requestPushPermission } from '../platform/pushMessaging';
 import type { AppStore } from '../store/store';
+import { DialogHost } from '../ui/dialogs';
+import { APP_FONT_FILES } from '../ui/fonts';
 import { AppNavigator } from './AppNavigator';
 import { afterNavigatorDrawn, decideFirstRoute } from './firstRoute';
 import type { FirstRoute } from './routes';
@@ -15,6 +18,8 @@ import type { FirstRoute } from './routes';
 /** The root: decides the first screen once, then hosts the navigator for the life of the process. */
 export function AppRoot({ store }: { store: AppStore }) {
   const [firstRoute, setFirstRoute] = useState<FirstRoute>();
+  const [fontsLoaded, fontError] = useFonts(APP_FONT_FILES);
+  const started = firstRoute !== undefined && (fontsLoaded || fontError !== null);
 
   useEffect(() => {
     disableFontScaling();
@@ -49,7 +54,8 @@ export function AppRoot({ store }: { store: AppStore }) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
-          {firstRoute ? <AppNavigator initialRoute={firstRoute} /> : <View style={styles.blank} testID="deciding" />}
+          {started && firstRoute ? <AppNavigator initialRoute={firstRoute} /> : <View style={styles.blank} testID="deciding" />}
+          <DialogHost />
         </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

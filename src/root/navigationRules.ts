@@ -6,6 +6,7 @@ import type {
   Router,
   StackNavigationState,
 } from '@react-navigation/native';
+import { isMenuGated } from './menuGate';
 import { MENU_LOCKED_ROUTES, type RouteName, type RouteParams } from './routes';
 
 export const REPLACE_CURRENT_SCREEN = 'ReplaceCurrentScreen';
@@ -67,8 +68,9 @@ export function shownStackRoute(drawerState: AnyState, initialRoute: RouteName):
   return stack.routes[stack.index ?? stack.routes.length - 1].name;
 }
 
+/** The menu cannot be opened on the picker and the splash screen, nor while an access gate holds. */
 export function isMenuLocked(routeName: string): boolean {
-  return (MENU_LOCKED_ROUTES as readonly string[]).includes(routeName);
+  return (MENU_LOCKED_ROUTES as readonly string[]).includes(routeName) || isMenuGated();
 }
 
 function isDrawerOpen(state: DrawerState): boolean {

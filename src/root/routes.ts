@@ -49,6 +49,9 @@ export function isRouteName(name: unknown): name is RouteName {
   return typeof name === 'string' && (ROUTE_NAMES as readonly string[]).includes(name);
 }
 
+/** The share of the window's width that the main menu takes. */
+export const MENU_WIDTH_SHARE = 0.78;
+
 /** The routes on which the main menu cannot be opened. */
 export const MENU_LOCKED_ROUTES: readonly RouteName[] = ['ConferencesView', 'LoadingView'];
 

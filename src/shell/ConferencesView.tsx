@@ -1,0 +1,232 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { buildConfig } from '../data/buildConfig';
+import type { ConferenceKey } from '../data/conference';
+import { getConferences, readDownloadedConferences, type ConferenceListEntry, type ConferencesState, type DownloadedConference } from '../data/conferences';
+import type { DeviceUser } from '../data/deviceUser';
+import { debugLog } from '../data/debugLog';
+import { FULL_SYNC_MODE, fullSync } from '../data/fullSync';
+import { validateEventCode } from '../data/serverClient';
+import { writeActiveConference } from '../data/storedConference';
+import { logAnalyticsEvent } from '../platform/analytics';
+import { keyValueStore } from '../platform/keyValueStore';
+import { resetTo } from '../root/navigation';
+import { publish } from '../store/actions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { StorageKeys } from '../store/storageKeys';
+import type { SyncStatus } from '../store/state';
+import { isEmptyRecord } from '../store/state';
+import { AppColors } from '../ui/AppColors';
+import { AppStyles } from '../ui/AppStyles';
+import { showAlert } from '../ui/dialogs';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { useEventConfig } from '../ui/useEventConfig';
+
+const OFFLINE = 'none';
+/** Banner pictures are 1200 × 200. */
+const BANNER_RATIO = 200 / 1200;
+
+type PickerEntry = ConferenceListEntry | DownloadedConference;
+
+/** The build's own customer, with which the event list is asked for. */
+function pickerKey() {
+  const build = buildConfig();
+  return { source_hex: build.CustomerSourceHexID, slug: build.AppSlug };
+}
+
+/** The key with which a chosen event is synced. */
+export function conferenceKeyOf(entry: PickerEntry, codeEntry: boolean): ConferenceKey {
+  const build = buildConfig();
+  return {
+    source_hex: codeEntry ? entry.CustomerSourceHexID : build.CustomerSourceHexID,
+    slug: codeEntry ? entry.AppSlug : build.AppSlug,
+    eventSlug: entry.EventSlug,
+    conferenceid: entry.ConferenceID,
+  };
+}
+
+/** The conference picker: lists the customer's events (or asks for a code) and downloads the chosen one. */
+export function ConferencesView() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const { width, height } = useWindowDimensions();
+  const { config, ready } = useEventConfig();
+  const conferences = useAppSelector((state) => state.conferences) as Partial<ConferencesState>;
+  const syncNow = useAppSelector((state) => state.syncNow) as Partial<SyncStatus>;
+  const hasConnection = useAppSelector((state) => state.hasConnection);
+  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const codeEntry = buildConfig().requireCodeEntry === true;
+
+  const [syncInProgress, setSyncInProgress] = useState(false);
+  const [downloaded, setDownloaded] = useState<DownloadedConference[]>([]);
+  const [code, setCode] = useState('');
+  const [checking, setChecking] = useState(false);
+  const autoChosen = useRef(false);
+  const previous = useRef({ hasConnection, sync: syncNow.sync });
+
+  const askForList = () => {
+    if (!codeEntry) dispatch(getConferences(pickerKey(), user?.ReviewID ?? 0));
+  };
+
+  useEffect(() => {
+    readDownloadedConferences().then((list) => setDownloaded(list ?? []));
+    askForList();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (ready) logAnalyticsEvent('ConferencesView', { conference: config?.eventSlug });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
+
+  const choose = async (entry: PickerEntry) => {
+    const key = conferenceKeyOf(entry, codeEntry);
+    if (hasConnection === OFFLINE) {
+      // Offline, an event downloaded before opens from its stored copy.
+      const stored = (await readDownloadedConferences())?.find((item) => item.EventSlug === key.eventSlug);
+      if (stored) {
+        await writeActiveConference(stored.config);
+        dispatch(publish('set_active_conference', stored.config));
+        resetTo('LoadingView');
+      } else if (navigation.canGoBack()) {
+        navigation.goBack();
+      }
+      return;
+    }
+    setSyncInProgress(true);
+    const lastSync = await keyValueStore().getItem(StorageKeys.lastProgramSync(key.eventSlug));
+    dispatch(fullSync(key, user ?? undefined, FULL_SYNC_MODE, lastSync ?? 0));
+  };
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { hasConnection, sync: syncNow.sync };
+    if (hasConnection !== before.hasConnection) askForList();
+    if (syncInProgress && syncNow.sync !== before.sync) {
+      if (syncNow.sync === 'done') {
+        setSyncInProgress(false);
+        resetTo('LoadingView');
+      } else if (syncNow.sync === 'error') {
+        showAlert('Could not load conference', 'Please ensure you have a stable network connection or try again later.', [
+          { text: 'OK', onPress: () => setSyncInProgress(false) },
+        ]);
+      }
+    }
+    const events = conferences.events ?? [];
+    if (events.length === 1 && !autoChosen.current && !codeEntry) {
+      autoChosen.current = true;
+      choose(events[0]).catch((error) => debugLog('Choose conference error: ', error));
+    }
+  });
+
+  const submitCode = async () => {
+    if (code === '') {
+      showAlert('Code Required', 'Please enter an event code.');
+      return;
+    }
+    setChecking(true);
+    try {
+      const answer = (await validateEventCode(code)) as (ConferenceListEntry & { success?: unknown }) | undefined;
+      setChecking(false);
+      if (answer && (answer.success === 1 || answer.success === true)) await choose(answer);
+      else showAlert('Event Code Unsuccessful', 'Please try another code.');
+    } catch (error) {
+      setChecking(false);
+      debugLog('Validate event error: ', error);
+      if (hasConnection === OFFLINE) {
+        showAlert('No Network', 'Network connection is required. Please try again later or select a downloaded conference.');
+      }
+    }
+  };
+
+  const events = conferences.events ?? [];
+  const noConfig = !config || isEmptyRecord(config);
+  if (!ready || noConfig || (!codeEntry && events.length === 0)) {
+    if (hasConnection === OFFLINE && isEmptyRecord(conferences)) {
+      return (
+        <View style={[AppStyles.emptyListContainer, styles.offline]} testID="picker-offline">
+          <Text style={styles.offlineText}>A network connection is required to setup this app.</Text>
+          <Text style={styles.offlineText}>Please click the button below to retry.</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={askForList} style={styles.retry}>
+            <FontAwesome name="repeat" size={28} color={AppColors.mutedText} />
+          </Pressable>
+        </View>
+      );
+    }
+    return <LoadingOverlay />;
+  }
+
+  const picker = conferences.config ?? {};
+  const tileWidth = width - 60;
+  const tile = (entry: PickerEntry) => (
+    <Pressable
+      key={entry.EventSlug}
+      accessibilityRole="button"
+      accessibilityLabel={entry.EventSlug}
+      onPress={() => choose(entry)}
+      style={[AppStyles.conferenceListItem, styles.tile]}
+      testID={`conference-${entry.EventSlug}`}
+    >
+      <Image source={{ uri: entry.banner_url ?? '' }} resizeMode="stretch" style={[styles.tileImage, { width: tileWidth, height: tileWidth * BANNER_RATIO }]} />
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: picker.module_picker_background_color || '#FFF' }]} testID="conference-picker">
+      <ScrollView contentContainerStyle={[styles.content, { minHeight: height * 0.8 }]}>
+        {codeEntry ? (
+          <View style={styles.codeEntry}>
+            <Text style={[AppStyles.title, styles.black]}>Welcome</Text>
+            <Text style={[AppStyles.subTitle, styles.black]}>Please enter your conference code.</Text>
+            <TextInput
+              value={code}
+              onChangeText={setCode}
+              placeholder="Enter conference code"
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={[AppStyles.generalTextInput, styles.codeInput]}
+              testID="conference-code"
+            />
+            <Pressable accessibilityRole="button" onPress={submitCode} style={[AppStyles.primaryButton, styles.submit, { width: width / 2 }]}>
+              {checking ? <ActivityIndicator color="#fff" /> : <Text style={styles.submitText}>Submit</Text>}
+            </Pressable>
+            {downloaded.length > 0 ? <Text style={[AppStyles.sectionTitle, styles.black]}>Downloaded Conferences:</Text> : null}
+            {downloaded.map(tile)}
+          </View>
+        ) : (
+          <>
+            <Image source={{ uri: picker.banner_url ?? '' }} resizeMode="contain" style={{ width, height: width * BANNER_RATIO, marginTop: 35 }} />
+            {picker.module_picker_big_string && picker.module_picker_small_string ? (
+              <View style={[AppStyles.chooseConfTextBar, styles.heading]}>
+                <Text style={[styles.big, { color: picker.module_picker_font_color }]}>{picker.module_picker_big_string}</Text>
+                <Text style={[AppStyles.chooseConfMessage, styles.small, { color: picker.module_picker_font_color }]}>{picker.module_picker_small_string}</Text>
+              </View>
+            ) : null}
+            <View style={AppStyles.conferencesList}>{events.map(tile)}</View>
+          </>
+        )}
+      </ScrollView>
+      {syncInProgress ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { justifyContent: 'center', alignItems: 'center', paddingBottom: 24 },
+  heading: { alignItems: 'center', paddingHorizontal: 24, marginVertical: 20 },
+  big: { fontSize: 24, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
+  small: { fontSize: 16, textAlign: 'center' },
+  tile: { marginVertical: 8, borderRadius: 5, overflow: 'hidden' },
+  tileImage: { borderRadius: 5 },
+  offline: { paddingHorizontal: 32 },
+  offlineText: { color: 'grey', textAlign: 'center', fontSize: 16, marginBottom: 6 },
+  retry: { marginTop: 16, padding: 12 },
+  codeEntry: { alignItems: 'center', width: '100%', paddingHorizontal: 24 },
+  black: { color: '#000', textAlign: 'center' },
+  codeInput: { alignSelf: 'stretch', marginVertical: 16 },
+  submit: { alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  submitText: { color: '#fff', fontSize: 17 },
+});

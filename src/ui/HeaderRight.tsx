@@ -1,0 +1,91 @@
+import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { useNavigationState, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { ConferenceConfig } from '../data/conference';
+import { isLoggedIn, type DeviceUser } from '../data/deviceUser';
+import { readActiveConference } from '../data/storedConference';
+import { useAppSelector } from '../store/hooks';
+import { isHidden, type HeaderButtonProps } from './HeaderLeft';
+
+/** What an opening screen leaves in `backParams`: true (go back) or the sub-menu to return to. */
+export type BackParams = true | { activeIndex?: unknown; activeKey?: unknown; reset?: unknown };
+
+export function isSignInEnabled(config: ConferenceConfig | undefined): boolean {
+  const options = config?.LoginOptions as { LoginEnabled?: unknown } | undefined;
+  return options?.LoginEnabled === true;
+}
+
+function IconButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} testID={`header-${label.toLowerCase()}`}>
+      {children}
+    </Pressable>
+  );
+}
+
+/** The right header buttons: export notes or close, home, and account or sign-in. */
+export function HeaderRight({ navigation, routeName, doNotDisplay, backParams }: HeaderButtonProps & { backParams?: BackParams }) {
+  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const navigationState = useNavigationState((state) => state);
+  const [config, setConfig] = useState<ConferenceConfig>();
+  const [read, setRead] = useState(false);
+  const onHome = routeName === 'HomeView';
+
+  // The home screen follows a configuration changed by a sync; other screens keep the first read.
+  useEffect(() => {
+    if (read && !onHome) return;
+    let live = true;
+    readActiveConference().then((stored) => {
+      if (!live) return;
+      setConfig(stored);
+      setRead(true);
+    });
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [onHome ? user : undefined, onHome ? navigationState : undefined]);
+
+  if (isHidden(doNotDisplay) || !read) return null;
+  const open = (name: string, params?: object) => navigation.navigate(name, params as never);
+
+  const buttons: ReactNode[] = [];
+  if (routeName === 'NotesListView') {
+    buttons.push(
+      <IconButton key="export" label="Export" onPress={() => open('NotesListView', { exporting: true })}>
+        <FontAwesome name="download" size={28} color="#fff" />
+      </IconButton>,
+    );
+  } else if (routeName === 'ExhibitorsView' || backParams !== undefined) {
+    const close = () => {
+      if (backParams === true) navigation.goBack();
+      else if (backParams && typeof backParams === 'object' && 'activeIndex' in backParams) navigation.navigate('SubMenuView', backParams as never);
+    };
+    buttons.push(
+      <IconButton key="close" label="Close" onPress={close}>
+        <FontAwesome name="close" size={28} color="#fff" />
+      </IconButton>,
+    );
+  }
+  if (!onHome) {
+    buttons.push(
+      <IconButton key="home" label="Home" onPress={() => open('HomeView')}>
+        <MaterialIcons name="home" size={28} color="#fff" />
+      </IconButton>,
+    );
+  }
+  if (isSignInEnabled(config) && routeName !== 'AccountView' && routeName !== 'LoginView') {
+    buttons.push(
+      <IconButton key="account" label="Account" onPress={() => open(isLoggedIn(user) ? 'AccountView' : 'LoginView')}>
+        <MaterialIcons name="account-circle" size={28} color="#fff" />
+      </IconButton>,
+    );
+  }
+  return <View style={styles.row}>{buttons}</View>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  button: { paddingHorizontal: 8, paddingVertical: 6, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,90 @@
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { buildConfig } from '../data/buildConfig';
+import { isConferenceConfig, isPlaceholder, type ConferenceConfig } from '../data/conference';
+import { getConferences, type ConferencesKey } from '../data/conferences';
+import type { DeviceUser } from '../data/deviceUser';
+import { FULL_SYNC_MODE, fullSync } from '../data/fullSync';
+import { keyValueStore } from '../platform/keyValueStore';
+import { readStoredUser } from '../data/storedUser';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { StorageKeys } from '../store/storageKeys';
+import type { SyncStatus } from '../store/state';
+import { debugLog } from '../data/debugLog';
+
+export interface SyncRunnerHandle {
+  /** Starts a full sync of the active event now. */
+  runSync(): void;
+}
+
+const OFFLINE = 'none';
+
+/** The event list's key while no event is chosen: the build's own customer. */
+function buildListKey(): ConferencesKey {
+  const build = buildConfig();
+  return { source_hex: build.CustomerSourceHexID, slug: build.AppSlug };
+}
+
+/**
+ * Keeps the active event in step with the server: syncs when first drawn, when the device
+ * comes back online, when another event becomes active and when asked. Draws nothing.
+ */
+export const SyncRunner = forwardRef<SyncRunnerHandle, { callback?: () => void }>(function SyncRunner({ callback }, ref) {
+  const dispatch = useAppDispatch();
+  const syncNow = useAppSelector((state) => state.syncNow) as Partial<SyncStatus>;
+  const hasConnection = useAppSelector((state) => state.hasConnection);
+  const active = useAppSelector((state) => state.activeConference);
+  const storeUser = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+
+  const config = isConferenceConfig(active) ? active : undefined;
+  const userCopy = useRef<DeviceUser | undefined>(undefined);
+  const pending = useRef(hasConnection !== OFFLINE && !(config && isPlaceholder(config)));
+  const running = useRef(false);
+  const previous = useRef({ sync: syncNow.sync, hasConnection, sourceHex: config?.source_hex });
+  const latest = useRef<{ config: ConferenceConfig | undefined; callback?: () => void }>({ config, callback });
+  latest.current = { config, callback };
+
+  useEffect(() => {
+    readStoredUser().then((user) => {
+      userCopy.current = user;
+    });
+  }, []);
+
+  const runSync = () => {
+    const target = latest.current.config;
+    pending.current = false;
+    // With no event chosen there is nothing to sync.
+    if (!target || isPlaceholder(target)) return;
+    running.current = true;
+    keyValueStore()
+      .getItem(StorageKeys.lastProgramSync(target.eventSlug))
+      .then((lastSync) => dispatch(fullSync(target, userCopy.current, FULL_SYNC_MODE, lastSync ?? 0)))
+      .catch((error) => debugLog('Sync runner error: ', error));
+  };
+
+  useImperativeHandle(ref, () => ({ runSync }));
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { sync: syncNow.sync, hasConnection, sourceHex: config?.source_hex };
+
+    if (syncNow.sync !== before.sync && syncNow.sync === 'done' && running.current) {
+      running.current = false;
+      latest.current.callback?.();
+    }
+    const connectionChanged = hasConnection !== before.hasConnection;
+    if ((connectionChanged && hasConnection !== OFFLINE) || (config?.source_hex !== before.sourceHex && config && !isPlaceholder(config))) {
+      pending.current = true;
+    }
+    if (connectionChanged && storeUser && 'ReviewID' in storeUser) {
+      const key = config && !isPlaceholder(config) ? config : buildListKey();
+      dispatch(getConferences(key, userCopy.current?.ReviewID ?? 0));
+    }
+  });
+
+  // At each drawing: a due sync starts once an active configuration is in the store.
+  useEffect(() => {
+    if (pending.current && config) runSync();
+  });
+
+  return null;
+});
