@@ -34,3 +34,6 @@ jest.mock('expo-crypto', () => ({
 
 // The debug log is noise in test output; a test that checks it spies on console.log itself.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+// The video engine is native.
+jest.mock('../src/platform/VideoPlayer', () => require('./fakes/VideoPlayer'));

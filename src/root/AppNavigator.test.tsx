@@ -1,4 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { installFetch } from '../../test/fakes/fetchRecorder';
+import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { Provider } from 'react-redux';
 import { createAppStore } from '../store/store';
 import { AppNavigator } from './AppNavigator';
@@ -20,16 +22,20 @@ async function mount(initialRoute: FirstRoute) {
       <AppNavigator initialRoute={initialRoute} />
     </Provider>,
   );
-  await screen.findAllByText(initialRoute);
+  await waitFor(() => expect(navigationRef.isReady() && shown()).toEqual([initialRoute]));
 }
+
+beforeEach(() => {
+  installMemoryStore();
+  installFetch(() => ({ body: { events_array: [] } }));
+});
 
 const step = async (work: () => void) => {
   await act(async () => work());
 };
 
 test('the navigator starts on the first route and applies the stack rules', async () => {
-  await mount('LoadingView');
-  expect(shown()).toEqual(['LoadingView']);
+  await mount('ConferencesView');
 
   await step(() => resetTo('HomeView'));
   await step(() => openRoute('ProgramView', { startItinerary: false }));
@@ -59,7 +65,7 @@ test('the menu stays closed on the picker and opens elsewhere', async () => {
 });
 
 test('the wrapped program screen shows inside its own right-side drawer', async () => {
-  await mount('LoadingView');
+  await mount('ConferencesView');
   await step(() => resetTo('HomeView'));
   await step(() => openRoute('ItineraryView', { startItinerary: true }));
   const wrapper = stackState().routes[1];

@@ -9,11 +9,13 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
+import { Dimensions } from 'react-native';
+import { MainMenu } from '../shell/MainMenu';
+import { eventHeaderOptions } from '../ui/header';
+import { HeaderRight } from '../ui/HeaderRight';
 import { isMenuGated, subscribeMenuGate } from './menuGate';
 import { navigationRef } from './navigation';
 import { drawerRules, isMenuLocked, stackRules } from './navigationRules';
-import { PlaceholderMenu } from './PlaceholderMenu';
 import {
   HEADERLESS_ROUTES,
   MENU_WIDTH_SHARE,
@@ -31,38 +33,24 @@ const Stack = createStackNavigator<StackParamList>();
 
 const NO_FONT_SCALING: StackNavigationOptions = { headerTitleAllowFontScaling: false, headerBackAllowFontScaling: false };
 
-function MenuButton({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Open menu"
-      onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-      style={styles.menuButton}
-      testID="menu-button"
-    >
-      <Text style={styles.menuIcon}>☰</Text>
-    </Pressable>
-  );
-}
-
 type RouteOptions = (props: { route: RouteProp<ParamListBase>; navigation: NavigationProp<ParamListBase> }) => StackNavigationOptions;
 
 /** Header options the navigator sets itself: the wrappers' headers, and the routes without a header. */
 function routeOptions(name: RouteName): StackNavigationOptions | RouteOptions {
   if (HEADERLESS_ROUTES.includes(name)) return { headerShown: false, gestureEnabled: name !== 'ConferencesView' };
   if (isFilterDrawerRoute(name)) {
-    return ({ route }) => {
+    return ({ route, navigation }) => {
       const params = (route.params ?? {}) as { background?: string; button?: ReactNode };
       return {
-        title: name,
+        title: '',
         headerStyle: params.background ? { backgroundColor: params.background } : undefined,
-        headerTintColor: params.background ? '#fff' : undefined,
+        headerTintColor: '#fff',
         headerLeft: () => params.button ?? null,
+        headerRight: () => (params.background ? <HeaderRight navigation={navigation} routeName={route.name} /> : null),
       };
     };
   }
-  // Until each screen sets its own header, a plain one with the menu button.
-  return ({ navigation }) => ({ title: name, headerLeft: () => <MenuButton navigation={navigation} /> });
+  return (props) => eventHeaderOptions(props);
 }
 
 function makeMainStack(initialRoute: FirstRoute) {
@@ -88,7 +76,7 @@ export function AppNavigator({ initialRoute }: { initialRoute: FirstRoute }) {
     <NavigationContainer ref={navigationRef}>
       <Drawer.Navigator
         UNSTABLE_router={router as never}
-        drawerContent={(props) => <PlaceholderMenu {...props} />}
+        drawerContent={(props) => <MainMenu {...props} />}
         screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: menuWidth } }}
       >
         <Drawer.Screen
@@ -101,7 +89,3 @@ export function AppNavigator({ initialRoute }: { initialRoute: FirstRoute }) {
   );
 }
 
-const styles = StyleSheet.create({
-  menuButton: { paddingHorizontal: 16, paddingVertical: 8 },
-  menuIcon: { fontSize: 22 },
-});

@@ -1,5 +1,7 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { useEventConfig } from '../ui/useEventConfig';
 import type { FilterPanelProps, WrappedScreenProps } from './FilterDrawerRoute';
 
 /** Parameters as readable text; elements and functions that screens hand to the header are named only. */
@@ -31,6 +33,7 @@ function RouteSummary({ name, params }: { name: string; params: unknown }) {
 
 /** Stands for a screen that is not built yet: shows its route name and parameters. */
 export function PlaceholderScreen({ route }: { route: RouteProp<ParamListBase>; navigation: NavigationProp<ParamListBase> }) {
+  useEventConfig();
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <RouteSummary name={route.name} params={route.params} />
@@ -39,7 +42,11 @@ export function PlaceholderScreen({ route }: { route: RouteProp<ParamListBase>; 
 }
 
 /** Stands for the screen inside a filter drawer; its button opens the panel. */
-export function PlaceholderWrappedScreen({ navigation, rootRoute }: WrappedScreenProps) {
+export function PlaceholderWrappedScreen({ navigation, rootNavigation, rootRoute }: WrappedScreenProps) {
+  const { config } = useEventConfig({ setBackground: false });
+  useEffect(() => {
+    if (config) rootNavigation.setParams({ background: config.primaryBackground } as never);
+  }, [config, rootNavigation]);
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <RouteSummary name={rootRoute.name} params={rootRoute.params} />

@@ -1,4 +1,8 @@
 import type { ComponentType } from 'react';
+import { ConferencesView } from '../shell/ConferencesView';
+import { HomeView } from '../shell/HomeView';
+import { LoadingView } from '../shell/LoadingView';
+import { SubMenuView } from '../shell/SubMenuView';
 import { filterDrawerRoute } from './FilterDrawerRoute';
 import { PlaceholderScreen, PlaceholderWrappedScreen, placeholderPanel } from './PlaceholderScreen';
 import type { RouteName } from './routes';
@@ -8,16 +12,16 @@ import type { RouteName } from './routes';
 type Screen = ComponentType<any>;
 
 export const SCREENS: Record<RouteName, Screen> = {
-  InitConferencesView: PlaceholderScreen,
-  ConferencesView: PlaceholderScreen,
-  LoadingView: PlaceholderScreen,
+  InitConferencesView: ConferencesView,
+  ConferencesView: ConferencesView,
+  LoadingView: LoadingView,
   ResetLoadingView: PlaceholderScreen,
   LoginView: PlaceholderScreen,
   SignUpView: PlaceholderScreen,
   AccountView: PlaceholderScreen,
   ForgotPasswordView: PlaceholderScreen,
   EditProfileView: PlaceholderScreen,
-  HomeView: PlaceholderScreen,
+  HomeView: HomeView,
   ProgramView: filterDrawerRoute('Program', PlaceholderWrappedScreen, placeholderPanel('ProgramFilterDrawer')),
   ProgramItemView: PlaceholderScreen,
   ProgramItemViewChild: PlaceholderScreen,
@@ -29,7 +33,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   AttendeesItemView: PlaceholderScreen,
   NewsView: PlaceholderScreen,
   NewsItemView: PlaceholderScreen,
-  SubMenuView: PlaceholderScreen,
+  SubMenuView: SubMenuView,
   TabItemView: PlaceholderScreen,
   ImageView: PlaceholderScreen,
   NotesListView: PlaceholderScreen,

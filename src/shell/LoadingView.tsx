@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { keyValueStore } from '../platform/keyValueStore';
 import { clearOwnerTimers, newTimerOwner, setNamedTimer } from '../platform/namedTimers';
 import { VideoPlayer } from '../platform/VideoPlayer';
