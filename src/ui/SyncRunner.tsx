@@ -36,18 +36,14 @@ export const SyncRunner = forwardRef<SyncRunnerHandle, { callback?: () => void }
   const storeUser = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
 
   const config = isConferenceConfig(active) ? active : undefined;
-  const userCopy = useRef<DeviceUser | undefined>(undefined);
+  // The runner's own copy of the stored user, read once; every sync it starts waits for it.
+  const userCopy = useRef<Promise<DeviceUser | undefined> | undefined>(undefined);
+  userCopy.current ??= readStoredUser().catch(() => undefined);
   const pending = useRef(hasConnection !== OFFLINE && !(config && isPlaceholder(config)));
   const running = useRef(false);
   const previous = useRef({ sync: syncNow.sync, hasConnection, sourceHex: config?.source_hex });
   const latest = useRef<{ config: ConferenceConfig | undefined; callback?: () => void }>({ config, callback });
   latest.current = { config, callback };
-
-  useEffect(() => {
-    readStoredUser().then((user) => {
-      userCopy.current = user;
-    });
-  }, []);
 
   const runSync = () => {
     const target = latest.current.config;
@@ -55,9 +51,8 @@ export const SyncRunner = forwardRef<SyncRunnerHandle, { callback?: () => void }
     // With no event chosen there is nothing to sync.
     if (!target || isPlaceholder(target)) return;
     running.current = true;
-    keyValueStore()
-      .getItem(StorageKeys.lastProgramSync(target.eventSlug))
-      .then((lastSync) => dispatch(fullSync(target, userCopy.current, FULL_SYNC_MODE, lastSync ?? 0)))
+    Promise.all([userCopy.current, keyValueStore().getItem(StorageKeys.lastProgramSync(target.eventSlug))])
+      .then(([user, lastSync]) => dispatch(fullSync(target, user, FULL_SYNC_MODE, lastSync ?? 0)))
       .catch((error) => debugLog('Sync runner error: ', error));
   };
 
@@ -77,7 +72,7 @@ export const SyncRunner = forwardRef<SyncRunnerHandle, { callback?: () => void }
     }
     if (connectionChanged && storeUser && 'ReviewID' in storeUser) {
       const key = config && !isPlaceholder(config) ? config : buildListKey();
-      dispatch(getConferences(key, userCopy.current?.ReviewID ?? 0));
+      userCopy.current?.then((user) => dispatch(getConferences(key, user?.ReviewID ?? 0)));
     }
   });
 
