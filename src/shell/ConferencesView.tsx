@@ -64,7 +64,7 @@ export function ConferencesView() {
   const [code, setCode] = useState('');
   const [checking, setChecking] = useState(false);
   const autoChosen = useRef(false);
-  const previous = useRef({ hasConnection, sync: syncNow.sync });
+  const previous = useRef({ hasConnection, syncNow });
 
   const askForList = () => {
     if (!codeEntry) dispatch(getConferences(pickerKey(), user?.ReviewID ?? 0));
@@ -102,9 +102,9 @@ export function ConferencesView() {
 
   useEffect(() => {
     const before = previous.current;
-    previous.current = { hasConnection, sync: syncNow.sync };
+    previous.current = { hasConnection, syncNow };
     if (hasConnection !== before.hasConnection) askForList();
-    if (syncInProgress && syncNow.sync !== before.sync) {
+    if (syncInProgress && syncNow !== before.syncNow) {
       if (syncNow.sync === 'done') {
         setSyncInProgress(false);
         resetTo('LoadingView');

@@ -47,7 +47,7 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
   const [lastSelected, setLastSelected] = useState<string>();
   const ownSync = useRef(false);
   const runner = useRef<SyncRunnerHandle>(null);
-  const previous = useRef({ exists: conferences.exists, sync: syncNow.sync });
+  const previous = useRef({ exists: conferences.exists, syncNow });
 
   useEffect(() => {
     dispatch(getActiveConference());
@@ -60,12 +60,13 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
 
   useEffect(() => {
     const before = previous.current;
-    previous.current = { exists: conferences.exists, sync: syncNow.sync };
+    previous.current = { exists: conferences.exists, syncNow };
     if ('exists' in conferences && conferences.exists !== before.exists && conferences.exists === false) {
       navigation.closeDrawer();
       openEntryRoute('ConferencesView', undefined);
     }
-    if (syncNow.sync !== before.sync && ownSync.current) {
+    // Each publication is a new record, so a sync that ends before a redraw is still seen.
+    if (syncNow !== before.syncNow && ownSync.current) {
       const outcome = syncOutcomeText(syncNow);
       if (outcome) {
         ownSync.current = false;

@@ -1,5 +1,5 @@
 import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
-import { useNavigationState, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
@@ -27,12 +27,20 @@ function IconButton({ label, onPress, children }: { label: string; onPress: () =
 /** The right header buttons: export notes or close, home, and account or sign-in. */
 export function HeaderRight({ navigation, routeName, doNotDisplay, backParams }: HeaderButtonProps & { backParams?: BackParams }) {
   const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
-  const navigationState = useNavigationState((state) => state);
   const [config, setConfig] = useState<ConferenceConfig>();
   const [read, setRead] = useState(false);
+  const [navigationChanges, setNavigationChanges] = useState(0);
   const onHome = routeName === 'HomeView';
 
-  // The home screen follows a configuration changed by a sync; other screens keep the first read.
+  // On the home screen the buttons follow a configuration changed by a sync: the stored one is
+  // read again when the user or the navigation state changes. Other screens keep the first read.
+  useEffect(() => {
+    if (!onHome) return undefined;
+    return (navigation as { addListener?: (event: 'state', listener: () => void) => () => void }).addListener?.('state', () =>
+      setNavigationChanges((count) => count + 1),
+    );
+  }, [navigation, onHome]);
+
   useEffect(() => {
     if (read && !onHome) return;
     let live = true;
@@ -45,7 +53,7 @@ export function HeaderRight({ navigation, routeName, doNotDisplay, backParams }:
       live = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [onHome ? user : undefined, onHome ? navigationState : undefined]);
+  }, [onHome ? user : undefined, navigationChanges]);
 
   if (isHidden(doNotDisplay) || !read) return null;
   const open = (name: string, params?: object) => navigation.navigate(name, params as never);

@@ -41,7 +41,7 @@ export const SyncRunner = forwardRef<SyncRunnerHandle, { callback?: () => void }
   userCopy.current ??= readStoredUser().catch(() => undefined);
   const pending = useRef(hasConnection !== OFFLINE && !(config && isPlaceholder(config)));
   const running = useRef(false);
-  const previous = useRef({ sync: syncNow.sync, hasConnection, sourceHex: config?.source_hex });
+  const previous = useRef({ syncNow, hasConnection, sourceHex: config?.source_hex });
   const latest = useRef<{ config: ConferenceConfig | undefined; callback?: () => void }>({ config, callback });
   latest.current = { config, callback };
 
@@ -60,9 +60,10 @@ export const SyncRunner = forwardRef<SyncRunnerHandle, { callback?: () => void }
 
   useEffect(() => {
     const before = previous.current;
-    previous.current = { sync: syncNow.sync, hasConnection, sourceHex: config?.source_hex };
+    previous.current = { syncNow, hasConnection, sourceHex: config?.source_hex };
 
-    if (syncNow.sync !== before.sync && syncNow.sync === 'done' && running.current) {
+    // Each publication is a new record, so a sync that ends before a redraw is still seen.
+    if (syncNow !== before.syncNow && syncNow.sync === 'done' && running.current) {
       running.current = false;
       latest.current.callback?.();
     }

@@ -10,9 +10,10 @@ export type FakeAnswer = { status?: number; body?: unknown; text?: string } | 'n
 
 /**
  * Replaces global fetch: records every request and answers with `respond` (by default an
- * empty JSON object). 'no answer' makes the request fail as without a network.
+ * empty JSON object), at once or when the promise it gives resolves. 'no answer' makes the
+ * request fail as without a network.
  */
-export function installFetch(respond: (request: SentRequest) => FakeAnswer = () => ({ body: {} })): SentRequest[] {
+export function installFetch(respond: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ body: {} })): SentRequest[] {
   const sent: SentRequest[] = [];
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const request: SentRequest = {
@@ -22,7 +23,7 @@ export function installFetch(respond: (request: SentRequest) => FakeAnswer = () 
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
     };
     sent.push(request);
-    const answer = respond(request);
+    const answer = await respond(request);
     if (answer === 'no answer') throw new TypeError('Network request failed');
     const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     return new Response(text, { status: answer.status ?? 200 });

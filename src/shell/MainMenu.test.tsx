@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { installFetch, settle, type FakeAnswer } from '../../test/fakes/fetchRecorder';
+import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
+import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
+import { AppNavigator } from '../root/AppNavigator';
+import { navigationRef, resetTo } from '../root/navigation';
+import { publish } from '../store/actions';
+import { createAppStore } from '../store/store';
+import { DialogHost } from '../ui/dialogs';
+import { SYNC_COMPLETE, SYNC_STARTED, SYNC_UNREACHABLE, syncOutcomeText } from './MainMenu';
+
+const row = (id: number, title: string, href: string) => ({ id, title, href, icon: 'star' });
+const event = {
+  source_hex: 'HEX',
+  slug: 'dorv4',
+  eventSlug: 'ev',
+  conferenceid: 1,
+  primaryBackground: '#0b5394',
+  menu: [
+    [row(1, 'My Account', 'LoginView'), row(2, 'Chat', 'ChatsView')],
+    [1, 2, 3, 4, 5, 6, 7].map((n) => row(10 + n, `Item ${n}`, n === 7 ? 'NoSuchView' : 'NewsView')),
+  ],
+};
+const user = { qebuserdeviceuuid: 'd', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
+
+async function openMenu(options: { user?: object; events?: number; answer?: FakeAnswer } = {}) {
+  installMemoryStore({ activeConference: JSON.stringify(event), user: JSON.stringify(options.user ?? user), last_open: String(Date.now()) });
+  installNodeDatabase([]);
+  installFetch(() => options.answer ?? { body: { sql: [], timestamp: 'ts' } });
+  const store = createAppStore();
+  store.dispatch(publish('set_connected', 'wifi'));
+  if (options.events) {
+    const events = Array.from({ length: options.events }, (_, i) => ({ EventSlug: `e${i}`, ConferenceID: i, CustomerSourceHexID: 'HEX', AppSlug: 'dorv4' }));
+    store.dispatch(publish('fetch_conferences', { config: {}, events, exists: true }));
+  }
+  render(
+    <Provider store={store}>
+      <AppNavigator initialRoute="ConferencesView" />
+      <DialogHost />
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(async () => {
+    resetTo('HomeView');
+    await settle();
+  });
+  await screen.findByTestId('main-menu');
+  return store;
+}
+
+const stack = () => {
+  const root = navigationRef.getRootState() as unknown as { routes: { state?: { routes: { name: string }[] } }[] };
+  return root.routes[0].state?.routes.map((r) => r.name);
+};
+
+test('sections, palette colours and the entries a guest may see', async () => {
+  await openMenu();
+  expect(screen.queryByText('Chat')).toBeNull();
+  expect(screen.queryByText('EVENTS')).toBeNull();
+  const conference = within(screen.getByTestId('menu-section-conference'));
+  const icons = conference.getAllByTestId('menu-row-icon');
+  const colour = (index: number) => (icons[index].props.style as object[]).flat().reduce((a, b) => ({ ...a, ...b }), {}) as { backgroundColor: string };
+  expect(colour(6).backgroundColor).toBe(colour(0).backgroundColor);
+  expect(screen.getByText('About')).toBeTruthy();
+});
+
+test('a signed-in chat user sees the chat entry; the sign-in entry opens the account screen', async () => {
+  await openMenu({ user: { ...user, ReviewID: 8, chatEnabled: true } });
+  expect(screen.getByText('Chat')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByText('My Account'));
+    await settle();
+  });
+  expect(stack()).toEqual(['HomeView', 'AccountView']);
+});
+
+test('with two events the menu offers "Exit This Event"; an entry naming no screen does nothing', async () => {
+  await openMenu({ events: 2 });
+  expect(screen.getByText('Exit This Event')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByText('Item 7'));
+    await settle();
+  });
+  expect(stack()).toEqual(['HomeView']);
+});
+
+test.each([
+  ['an answer from the server', { body: { sql: [], timestamp: 'ts' } } as FakeAnswer, SYNC_COMPLETE],
+  ['no answer', 'no answer' as FakeAnswer, SYNC_UNREACHABLE],
+  ['an error status', { status: 500, body: {} } as FakeAnswer, SYNC_UNREACHABLE],
+])('the sync button after %s says %p', async (_label, answer, message) => {
+  await openMenu();
+  let answerNow: () => void = () => undefined;
+  installFetch(() => new Promise<FakeAnswer>((resolve) => (answerNow = () => resolve(answer))));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('menu-sync'));
+    await settle();
+  });
+  expect(screen.getByText(SYNC_STARTED)).toBeTruthy();
+  await act(async () => {
+    answerNow();
+    await settle();
+  });
+  expect(screen.getByText(message)).toBeTruthy();
+});
+
+test.each([
+  [{ sync: 'done', lastSyncCheck: 5 }, SYNC_COMPLETE],
+  [{ sync: 'done', lastSync: 0 }, SYNC_UNREACHABLE],
+  [{ sync: 'error', lastSync: 0 }, SYNC_UNREACHABLE],
+  [{ sync: 'in progress', lastSync: 0 }, undefined],
+] as const)('status %p reads %p', (status, text) => {
+  expect(syncOutcomeText(status)).toBe(text);
+});
