@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { installFetch, settle, type SentRequest } from '../../test/fakes/fetchRecorder';
+import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
+import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
+import { AppNavigator } from '../root/AppNavigator';
+import { isMenuGated } from '../root/menuGate';
+import { navigationRef, resetTo } from '../root/navigation';
+import { createAppStore } from '../store/store';
+import { DialogHost } from '../ui/dialogs';
+
+const event = {
+  source_hex: 'HEX',
+  slug: 'dorv4',
+  eventSlug: 'ev',
+  conferenceid: 1,
+  primaryBackground: '#0b5394',
+  menu: [[], []],
+  homeLayoutType: 'icons',
+  homeLayout: [
+    { id: 1, title: 'Program', href: 'ProgramView', icon: 'calendar', hasArgs: [{ key: 'startItinerary', value: false }] },
+    { id: 2, title: 'Broken', href: 'NoSuchView', icon: 'bug' },
+  ],
+};
+const guest = { qebuserdeviceuuid: 'd', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
+
+async function openHome(config: object, user: object = guest, respond?: (request: SentRequest) => object) {
+  const memory = installMemoryStore({ activeConference: JSON.stringify(config), user: JSON.stringify(user) });
+  const { raw } = installNodeDatabase();
+  const sent = installFetch((request) => ({ body: respond?.(request) ?? {} }));
+  render(
+    <Provider store={createAppStore()}>
+      <AppNavigator initialRoute="ConferencesView" />
+      <DialogHost />
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(async () => {
+    resetTo('HomeView');
+    await settle();
+  });
+  return { entries: memory.entries, raw, sent };
+}
+
+const stack = () => {
+  const root = navigationRef.getRootState() as unknown as { routes: { state?: { routes: { name: string; params?: object }[] } }[] };
+  return root.routes[0].state?.routes ?? [];
+};
+
+test('a tile opens its route with its title and arguments; a tile naming no screen does nothing', async () => {
+  const { sent } = await openHome(event);
+  await act(async () => {
+    fireEvent.press(screen.getByText('Broken'));
+    await settle();
+  });
+  expect(stack().map((r) => r.name)).toEqual(['HomeView']);
+  await act(async () => {
+    fireEvent.press(screen.getByText('Program'));
+    await settle();
+  });
+  expect(stack()[1]).toMatchObject({ name: 'ProgramView', params: { title: 'Program', startItinerary: false } });
+  const guestRegistration = sent.find((r) => r.url.endsWith('login/process.cfm'));
+  expect(guestRegistration?.body).toMatchObject({ qebuserdeviceuuid: 'd', NativeDeviceUserID: 0, platform: 'android' });
+});
+
+describe('the access password', () => {
+  test('locks the event, even without tiles, until the password is given in any letter case', async () => {
+    const { raw } = await openHome({ ...event, homeLayout: [], RestrictAccessGlobalPassword: 'OpenSesame' });
+    expect(await screen.findByTestId('access-box')).toBeTruthy();
+    expect(isMenuGated()).toBe(true);
+
+    fireEvent.changeText(screen.getByTestId('access-password'), ' opensesame');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Ok'));
+      await settle();
+    });
+    expect(screen.getByText('Password incorrect')).toBeTruthy();
+    expect(isMenuGated()).toBe(true);
+
+    fireEvent.changeText(screen.getByTestId('access-password'), 'OPENSESAME');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Ok'));
+      await settle();
+    });
+    expect(screen.queryByTestId('access-box')).toBeNull();
+    expect(isMenuGated()).toBe(false);
+    expect(raw.prepare("SELECT Conf, value FROM Meta WHERE type = 'app_access_options'").all()).toEqual([{ Conf: 'ev', value: '{}' }]);
+  });
+
+  test('a grant stored before opens the event at once', async () => {
+    installNodeDatabase();
+    const { raw } = await openHome({ ...event, RestrictAccessGlobalPassword: 'x' });
+    raw.prepare("INSERT INTO Meta (Conf, type, value) VALUES ('ev', 'app_access_options', '{}')").run();
+    // A second visit reads the grant.
+    await act(async () => {
+      resetTo('HomeView');
+      await settle();
+    });
+    expect(screen.queryByTestId('access-box')).toBeNull();
+    expect(isMenuGated()).toBe(false);
+  });
+});
+
+test('the profile refresh lands on the record as stored when the answer comes', async () => {
+  const signedIn = { ...guest, ReviewID: 7, server_uuid: 'srv', push_token: 'old' };
+  let release: () => void = () => undefined;
+  const memory = installMemoryStore({ activeConference: JSON.stringify(event), user: JSON.stringify(signedIn) });
+  installNodeDatabase();
+  installFetch(async (request) => {
+    if (!request.url.endsWith('login/process.cfm')) return { body: {} };
+    await new Promise<void>((resolve) => (release = resolve));
+    return { body: { success: true, UserReviewId: 7, firstname: 'Ada', server_uuid: 'srv', education_credit_types: '3,7' } };
+  });
+  render(
+    <Provider store={createAppStore()}>
+      <AppNavigator initialRoute="ConferencesView" />
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(async () => {
+    resetTo('HomeView');
+    await settle();
+  });
+  // A new push token is stored while the answer is on its way.
+  memory.entries.set('user', JSON.stringify({ ...signedIn, push_token: 'new' }));
+  await act(async () => {
+    release();
+    await settle();
+  });
+  expect(JSON.parse(memory.entries.get('user') ?? '{}')).toMatchObject({ push_token: 'new', firstname: 'Ada', AppSlug: 'dorv4' });
+});
