@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { installFetch, settle, type FakeAnswer, type SentRequest } from '../../test/fakes/fetchRecorder';
+import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
+import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
+import { AppNavigator } from '../root/AppNavigator';
+import { navigationRef } from '../root/navigation';
+import { publish } from '../store/actions';
+import { createAppStore } from '../store/store';
+import { DialogHost } from '../ui/dialogs';
+
+const HEX = process.env.EXPO_PUBLIC_CUSTOMER_SOURCE_HEX_ID;
+const placeholder = { menu: [[], []], primaryBackground: '#fff', source_hex: '000', homeLayout: [], eventSlug: null };
+const entry = (slug: string, id: number) => ({ EventSlug: slug, ConferenceID: id, CustomerSourceHexID: HEX, AppSlug: 'dorv4', banner_url: `http://img/${slug}.png` });
+// A long splash advert keeps the app on the splash screen once the picker hands over.
+const configOf = (slug: string, id: number) => ({ source_hex: HEX, slug: 'dorv4', eventSlug: slug, conferenceid: id, menu: [[], []], homeLayout: [], splashAds: [{ src: 'splash', duration: 600000 }] });
+
+type Respond = (request: SentRequest) => FakeAnswer;
+
+async function openPicker(respond: Respond, options: { connection?: string; stored?: Record<string, string> } = {}) {
+  const memory = installMemoryStore({ activeConference: JSON.stringify(placeholder), ...options.stored });
+  installNodeDatabase([]);
+  const sent = installFetch(respond);
+  const store = createAppStore();
+  if (options.connection) store.dispatch(publish('set_connected', options.connection));
+  render(
+    <Provider store={store}>
+      <AppNavigator initialRoute="ConferencesView" />
+      <DialogHost />
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(settle);
+  return { sent, store, entries: memory.entries };
+}
+
+const shown = () => (navigationRef.getRootState() as unknown as { routes: { state?: { routes: { name: string }[] } }[] }).routes[0].state?.routes.map((r) => r.name);
+const method = (request: SentRequest) => (request.body as { method?: string }).method;
+
+const server = (events: ReturnType<typeof entry>[], sync: FakeAnswer = { body: { config: JSON.stringify(configOf('a', 1)), sql: [] } }): Respond => (request) =>
+  method(request) === 'list_events' ? { body: { list_modules_config: { module_picker_background_color: '#eef' }, events_array: events } } : sync;
+
+test('a customer with one event: it is taken at once and the app goes on to the splash screen', async () => {
+  const { sent } = await openPicker(server([entry('a', 1)]));
+  expect(sent.filter((r) => method(r) === 'list_events')[0].body).toMatchObject({ CustomerSourceHexID: HEX, AppSlug: 'dorv4', reviewid: 0 });
+  expect(sent.filter((r) => method(r) === 'full_sync')[0].body).toMatchObject({ EventSlug: 'a', ConferenceID: 1, last_ts: 0 });
+  await waitFor(() => expect(shown()).toEqual(['LoadingView']));
+});
+
+test('three events are listed in order and nothing happens until a tap', async () => {
+  const { sent } = await openPicker(server([entry('a', 1), entry('b', 2), entry('c', 3)]));
+  expect(screen.getAllByTestId(/^conference-[a-z]$/).map((tile) => tile.props.testID)).toEqual(['conference-a', 'conference-b', 'conference-c']);
+  expect(sent.filter((r) => method(r) === 'full_sync')).toHaveLength(0);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('conference-b'));
+    await settle();
+  });
+  expect(sent.filter((r) => method(r) === 'full_sync')[0].body).toMatchObject({ EventSlug: 'b' });
+  await waitFor(() => expect(shown()).toEqual(['LoadingView']));
+});
+
+test('a failed first download shows the alert once; after OK the tile can be tried again', async () => {
+  await openPicker(server([entry('a', 1)], 'no answer'));
+  expect(await screen.findByText('Could not load conference')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+  });
+  expect(screen.queryByText('Could not load conference')).toBeNull();
+  expect(shown()).toEqual(['ConferencesView']);
+  expect(screen.getByTestId('conference-a')).toBeTruthy();
+});
+
+test('offline on a new install: the two lines and a retry that asks again', async () => {
+  const { sent } = await openPicker(() => 'no answer', { connection: 'none' });
+  expect(screen.getByText('A network connection is required to setup this app.')).toBeTruthy();
+  const before = sent.length;
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await settle();
+  });
+  expect(sent.length).toBe(before + 1);
+});
+
+test('offline, an event downloaded before opens from its stored copy', async () => {
+  const downloaded = [{ ...entry('a', 1), config: configOf('a', 1) }, { ...entry('b', 2), config: configOf('b', 2) }];
+  const { entries } = await openPicker(() => 'no answer', {
+    connection: 'none',
+    stored: { downloadedConferences: JSON.stringify(downloaded), conferencesList: JSON.stringify({ list_modules_config: {}, events_array: [] }) },
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('conference-b'));
+    await settle();
+  });
+  expect(JSON.parse(entries.get('activeConference') ?? '{}').eventSlug).toBe('b');
+  await waitFor(() => expect(shown()).toEqual(['LoadingView']));
+});
