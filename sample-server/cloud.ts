@@ -9,8 +9,25 @@ export interface CloudServer {
   close(): Promise<void>;
 }
 
+interface Ref {
+  set(value: unknown): Promise<void>;
+  once(event: 'value', callback?: (snapshot: { val(): unknown }) => void): Promise<{ val(): unknown }>;
+}
+
 interface BaseRef {
-  child(path: string): { set(value: unknown): Promise<void>; once(event: 'value'): Promise<{ val(): unknown }> };
+  child(path: string): Ref;
+}
+
+/**
+ * The server keeps its data in a client that is never online, so a write's own promise waits for
+ * an acknowledgement that never comes. The local value (which every connected client is sent)
+ * is there at once; a one-time read answers from it.
+ */
+function write(ref: Ref, value: unknown): Promise<void> {
+  ref.set(value).catch(() => undefined);
+  return new Promise((resolve) => {
+    ref.once('value', () => resolve());
+  });
 }
 
 export async function startCloudServer(port: number, address = '127.0.0.1'): Promise<CloudServer> {
@@ -23,7 +40,7 @@ export async function startCloudServer(port: number, address = '127.0.0.1'): Pro
   const base = (server as unknown as { baseRef: BaseRef }).baseRef;
   return {
     port: server.getPort(),
-    set: (path, value) => base.child(path).set(value),
+    set: (path, value) => write(base.child(path), value),
     get: async (path) => (await base.child(path).once('value')).val(),
     close: () => server.close(),
   };

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { DEFAULT_CLOUD_PORT, DEFAULT_PORT, portFromEnv } from './ports';
-import { startSampleServer } from './server';
+import { startSampleServer, type SampleServer } from './server';
 
 /** Starts the sample server on its own; `npm start` builds the app first and then does the same. */
 export async function runSampleServer(webRoot: string) {
@@ -8,6 +8,7 @@ export async function runSampleServer(webRoot: string) {
   const cloudPort = portFromEnv('CLOUD_DATABASE_PORT', DEFAULT_CLOUD_PORT);
   const server = await startSampleServer({ port, cloudPort, webRoot });
   console.log(`Realtime database on 127.0.0.1:${server.cloud.port}`);
+  printEvents(server);
   console.log(`\n  The app is at ${server.url}/\n`);
   const stop = () => {
     server.close().finally(() => process.exit(0));
@@ -15,6 +16,14 @@ export async function runSampleServer(webRoot: string) {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   return server;
+}
+
+function printEvents(server: SampleServer): void {
+  console.log('\nSample events (customer / app, event, conference id, code, days):');
+  for (const event of server.events()) {
+    console.log(`  ${event.customerHex} / ${event.appSlug}  ${event.eventSlug.padEnd(15)} ${String(event.conferenceid).padEnd(4)} "${event.code}"  ${event.dates.join(', ')}`);
+  }
+  console.log(`Change an event (the app syncs): curl -X POST ${server.url}/__sample/change -d '{"eventSlug":"dorv2020","put":{"News":[{"title":"Hello","body":"<p>New</p>"}]}}'`);
 }
 
 if (require.main === module) {

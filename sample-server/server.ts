@@ -1,8 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ADMIN_PREFIX, handleAdmin } from './admin';
+import { answerCall, callName, type SampleData } from './api';
 import { startCloudServer, type CloudServer } from './cloud';
+import { accountsFor, type CustomerChoice } from './customers';
+import { ChangeClock, SampleEvent, type EventChange, type PutRows } from './eventStore';
+import { failedAnswer, FailurePlan, type FailureKind } from './failures';
+import { generateEvent, type EventSize, type EventTables } from './generator';
 import { parseJson, readBody, sendJson } from './http';
-import { serveStatic } from './static';
+import { ISOLATION_HEADERS, serveStatic } from './static';
+import { programDate } from './times';
 
 /** Where the event-management server's calls live. */
 export const API_PREFIX = '/oxtaro_summer2012/controllers/mobileapp/';
@@ -24,18 +31,36 @@ export interface ApiRequest {
   body: unknown;
 }
 
+/** An answer: a JSON `body`, a `raw` text sent as it is, or no answer at all (`dropConnection`). */
 export interface ApiAnswer {
   status: number;
-  body: unknown;
+  body?: unknown;
+  raw?: string;
+  dropConnection?: boolean;
 }
-
-export type ApiHandler = (request: ApiRequest) => ApiAnswer | Promise<ApiAnswer>;
 
 export interface SampleServerOptions {
   port?: number;
   cloudPort?: number;
   host?: string;
   webRoot?: string;
+  /** "single": the default build's account has one event (the single-event customer's). */
+  customer?: CustomerChoice;
+  /** "large": every event has thousands of sessions, speakers, attendees and exhibitors. */
+  size?: EventSize;
+}
+
+/** A sample event as a person or a test names it. */
+export interface SampleEventInfo {
+  eventSlug: string;
+  conferenceid: number;
+  code: string;
+  name: string;
+  customerHex: string;
+  appSlug: string;
+  /** The event's days, "MM/DD/YYYY". */
+  dates: string[];
+  soft: number;
 }
 
 export interface SampleServer {
@@ -45,24 +70,42 @@ export interface SampleServer {
   requests: RecordedRequest[];
   /** The requests of one server call, in the order they came. */
   requestsTo(path: string): RecordedRequest[];
+  /** The events the server holds, in the order of their customers' lists. */
+  events(): SampleEventInfo[];
+  /** An event's current configuration and rows (copies). */
+  eventData(eventSlug: string): { config: Record<string, unknown>; tables: EventTables };
+  /**
+   * Changes an event's content (the next incremental full_sync carries exactly these rows) and
+   * then raises its change counter `SOFT` at "Sync/conference<conferenceid>".
+   */
+  changeEvent(eventSlug: string, change: EventChange): Promise<{ soft: number; put: PutRows }>;
+  /** Spoils the next `times` answers of a call ("full_sync", "list_events", "validate_event" or a path). */
+  failNext(call: string, kind: FailureKind, times?: number): void;
+  clearFailures(): void;
   close(): Promise<void>;
-}
-
-/** Answers every call of the event-management server that the sample server does not make yet. */
-function notBuilt(request: ApiRequest): ApiAnswer {
-  const name = (request.body as { method?: string; action?: string } | undefined)?.method ?? request.query.method;
-  return { status: 501, body: { success: false, error: `The sample server does not answer ${request.call}${name ? ` (${name})` : ''} yet.` } };
 }
 
 export async function startSampleServer(options: SampleServerOptions = {}): Promise<SampleServer> {
   const host = options.host ?? '127.0.0.1';
   const cloud = await startCloudServer(options.cloudPort ?? 0, host);
   const requests: RecordedRequest[] = [];
-  const api: ApiHandler = notBuilt;
+  const failures = new FailurePlan();
+  let data: SampleData | undefined;
+
+  const answerApi = (request: ApiRequest): ApiAnswer => {
+    const real = () => answerCall(request, data!);
+    const failure = failures.take(callName(request));
+    return failure ? failedAnswer(failure, real) : real();
+  };
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', `http://${host}`);
     const query = Object.fromEntries(url.searchParams);
+    const text = request.method === 'POST' ? await readBody(request) : '';
+    if (url.pathname.startsWith(ADMIN_PREFIX)) {
+      await handleAdmin(request.method ?? 'GET', url, text, response, { listEvents: events, changeEvent });
+      return;
+    }
     const isApi = url.pathname.startsWith(API_PREFIX);
     const isLog = url.pathname.startsWith(LOG_PREFIX);
     if (!isApi && !isLog) {
@@ -70,15 +113,16 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       else sendJson(response, 404, { error: 'no web build is served' });
       return;
     }
-    const text = request.method === 'POST' ? await readBody(request) : '';
     const body = parseJson(text);
     requests.push({ method: request.method ?? 'GET', path: url.pathname, query, body, at: Date.now() });
     if (isLog) {
       sendJson(response, 200, { success: true });
       return;
     }
-    const answer = await api({ call: url.pathname.slice(API_PREFIX.length), query, body });
-    sendJson(response, answer.status, answer.body);
+    const answer = answerApi({ call: url.pathname.slice(API_PREFIX.length), query, body });
+    if (answer.dropConnection) request.socket.destroy();
+    else if (answer.raw !== undefined) response.writeHead(answer.status, { ...ISOLATION_HEADERS, 'Content-Type': 'application/json; charset=utf-8' }).end(answer.raw);
+    else sendJson(response, answer.status, answer.body);
   };
 
   const server: Server = createServer((request, response) => {
@@ -91,17 +135,69 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     server.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  const url = `http://${host}:${port}`;
+
+  // Pictures and the events' sites are addressed under the server's own origin, so the data is
+  // made once the port is known.
+  data = sampleData(url, options);
+  const counterPath = (event: SampleEvent) => `Sync/conference${event.definition.conferenceid}`;
+  for (const event of data.events.values()) await cloud.set(counterPath(event), { SOFT: event.soft });
+
+  function findEvent(eventSlug: string): SampleEvent {
+    const event = data!.events.get(eventSlug);
+    if (!event) throw new Error(`The sample server has no event "${eventSlug}"`);
+    return event;
+  }
+
+  function events(): SampleEventInfo[] {
+    return [...data!.events.values()].map((event) => ({
+      eventSlug: event.eventSlug,
+      conferenceid: event.definition.conferenceid,
+      code: event.definition.code,
+      name: event.definition.name,
+      customerHex: event.customer.hex,
+      appSlug: event.customer.appSlug,
+      dates: event.definition.days.map(programDate),
+      soft: event.soft,
+    }));
+  }
+
+  async function changeEvent(eventSlug: string, change: EventChange) {
+    const event = findEvent(eventSlug);
+    const put = event.apply(change);
+    event.soft += 1;
+    await cloud.set(counterPath(event), { SOFT: event.soft });
+    return { soft: event.soft, put };
+  }
 
   return {
-    url: `http://${host}:${port}`,
+    url,
     port,
     cloud,
     requests,
     requestsTo: (path) => requests.filter((request) => request.path.endsWith(path)),
+    events,
+    eventData: (eventSlug) => findEvent(eventSlug).snapshot(),
+    changeEvent,
+    failNext: (call, kind, times = 1) => failures.add(call, kind, times),
+    clearFailures: () => failures.clear(),
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await cloud.close();
     },
   };
+}
+
+/** Every event of the customers the server answers, made afresh. */
+export function sampleData(origin: string, options: Pick<SampleServerOptions, 'customer' | 'size'> = {}): SampleData {
+  const accounts = accountsFor(options.customer ?? 'sample');
+  const clock = new ChangeClock();
+  const events = new Map<string, SampleEvent>();
+  for (const customer of new Set(accounts.values())) {
+    for (const definition of customer.events) {
+      events.set(definition.eventSlug, new SampleEvent(generateEvent(customer, definition, { origin, size: options.size }), clock));
+    }
+  }
+  return { origin, accounts, events, clock };
 }

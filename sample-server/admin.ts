@@ -1,0 +1,63 @@
+import type { ServerResponse } from 'node:http';
+import type { EventChange } from './eventStore';
+import { parseJson, sendJson } from './http';
+import { IMAGE_PREFIX, imageForPath } from './images';
+import { ISOLATION_HEADERS } from './static';
+
+/**
+ * The sample server's own endpoints, for people and tests (not part of the event server):
+ * - GET  /__sample/events: the sample events with their ids, codes and change counters;
+ * - POST /__sample/change {eventSlug, put?, remove?, config?}: changes an event's content and
+ *   raises its change counter, so that running apps sync (see EventChange for the fields);
+ * - GET  /__sample/image/<width>x<height>/<rrggbb>.png: a picture;
+ * - GET  /__sample/site/<eventSlug>/...: a stand-in page of the event's web site.
+ */
+export const ADMIN_PREFIX = '/__sample/';
+const SITE_PREFIX = '/__sample/site/';
+
+export interface AdminContext {
+  listEvents(): unknown[];
+  changeEvent(eventSlug: string, change: EventChange): Promise<Record<string, unknown>>;
+}
+
+export async function handleAdmin(method: string, url: URL, bodyText: string, response: ServerResponse, context: AdminContext): Promise<void> {
+  const path = url.pathname;
+  if (method === 'GET' && path === `${ADMIN_PREFIX}events`) {
+    sendJson(response, 200, { events: context.listEvents() });
+    return;
+  }
+  if (method === 'POST' && path === `${ADMIN_PREFIX}change`) {
+    const body = parseJson(bodyText) as (EventChange & { eventSlug?: string }) | undefined;
+    if (!body || typeof body.eventSlug !== 'string') {
+      sendJson(response, 400, { success: false, error: 'Send a JSON body {eventSlug, put?, remove?, config?}' });
+      return;
+    }
+    try {
+      const { eventSlug, ...change } = body;
+      sendJson(response, 200, { success: true, eventSlug, ...(await context.changeEvent(eventSlug, change)) });
+    } catch (error) {
+      sendJson(response, 400, { success: false, error: error instanceof Error ? error.message : String(error) });
+    }
+    return;
+  }
+  if (path.startsWith(IMAGE_PREFIX)) {
+    const png = imageForPath(path);
+    if (png) response.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' }).end(png);
+    else sendJson(response, 404, { error: 'Ask for /__sample/image/<width>x<height>/<rrggbb>.png, sides up to 2400' });
+    return;
+  }
+  if (method === 'GET' && path.startsWith(SITE_PREFIX)) {
+    response.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': 'text/html; charset=utf-8' }).end(sitePage(url));
+    return;
+  }
+  sendJson(response, 404, { error: `The sample server has no ${method} ${path}` });
+}
+
+/** A page that shows which address of the event's site was opened, with its query parameters. */
+function sitePage(url: URL): string {
+  const escape = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+  const [eventSlug, ...rest] = url.pathname.slice(SITE_PREFIX.length).split('/');
+  const rows = [...url.searchParams].map(([key, value]) => `<tr><th>${escape(key)}</th><td>${escape(value)}</td></tr>`).join('');
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>${escape(eventSlug)}</title></head>
+<body style="font-family:sans-serif"><h1>${escape(eventSlug)}</h1><p id="page">/${escape(rest.join('/'))}</p><table>${rows}</table></body></html>`;
+}

@@ -1,0 +1,101 @@
+import { accountKey, type SampleCustomer } from './customers';
+import type { ChangeClock, SampleEvent } from './eventStore';
+import { imageUrl } from './images';
+import type { ApiAnswer, ApiRequest } from './server';
+
+/** What the calls answer from: the accounts by customer id and app slug, and the events by slug. */
+export interface SampleData {
+  /** Scheme, host and port of the sample server; pictures and event sites live under it. */
+  origin: string;
+  accounts: Map<string, SampleCustomer>;
+  events: Map<string, SampleEvent>;
+  clock: ChangeClock;
+}
+
+export const REMOTE_SYNC = 'remote_sync/index.cfm';
+
+type Body = Record<string, unknown> | undefined;
+
+/** The name a call goes by: the `method` of a remote_sync call, else its path. */
+export function callName(request: ApiRequest): string {
+  if (request.call !== REMOTE_SYNC) return request.call;
+  const body = request.body as Body;
+  return String(body?.method ?? request.query.method ?? '');
+}
+
+export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
+  if (request.call === REMOTE_SYNC) {
+    const body = typeof request.body === 'object' && request.body !== null ? (request.body as Body) : undefined;
+    switch (callName(request)) {
+      case 'list_events':
+        return listEvents(body, data);
+      case 'full_sync':
+        return fullSync(body, data);
+      case 'validate_event':
+        return validateEvent(request.query.key, data);
+    }
+  }
+  return notBuilt(request);
+}
+
+/** Answers every call that the sample server does not make yet. */
+function notBuilt(request: ApiRequest): ApiAnswer {
+  const name = request.call === REMOTE_SYNC ? callName(request) : (request.body as Body)?.method ?? (request.body as Body)?.action;
+  return { status: 501, body: { success: false, error: `The sample server does not answer ${request.call}${name ? ` (${String(name)})` : ''} yet.` } };
+}
+
+/** An event as the event list and the event-code check name it. */
+export function listEntry(event: SampleEvent) {
+  return {
+    EventSlug: event.eventSlug,
+    ConferenceID: event.definition.conferenceid,
+    CustomerSourceHexID: event.customer.hex,
+    AppSlug: event.customer.appSlug,
+    banner_url: (event.config.core_app_images as Record<string, string>).home1200x200,
+  };
+}
+
+function listEvents(body: Body, data: SampleData): ApiAnswer {
+  const customer = data.accounts.get(accountKey(body?.CustomerSourceHexID, body?.AppSlug));
+  if (!customer) return { status: 200, body: { list_modules_config: {}, events_array: [] } };
+  const events = customer.events.map((definition) => data.events.get(definition.eventSlug)!);
+  return {
+    status: 200,
+    body: {
+      list_modules_config: { ...customer.picker, banner_url: imageUrl(data.origin, 1200, 200, customer.picker.module_picker_font_color) },
+      events_array: events.map(listEntry),
+    },
+  };
+}
+
+function validateEvent(key: string | undefined, data: SampleData): ApiAnswer {
+  const event = [...data.events.values()].find((candidate) => candidate.definition.code === key);
+  return { status: 200, body: event ? { ...listEntry(event), success: true } : { success: false } };
+}
+
+function fullSync(body: Body, data: SampleData): ApiAnswer {
+  const customer = data.accounts.get(accountKey(body?.CustomerSourceHexID, body?.AppSlug));
+  const eventSlug = body?.EventSlug;
+  const event = customer?.events.some((definition) => definition.eventSlug === eventSlug) ? data.events.get(String(eventSlug)) : undefined;
+  if (!event) {
+    const error = `No event "${String(eventSlug)}" for customer ${String(body?.CustomerSourceHexID)} with app ${String(body?.AppSlug)}`;
+    return { status: 404, body: { success: false, error } };
+  }
+  const conferenceId = body?.ConferenceID;
+  if (conferenceId !== undefined && String(conferenceId) !== String(event.definition.conferenceid)) {
+    return { status: 404, body: { success: false, error: `Event "${event.eventSlug}" has ConferenceID ${event.definition.conferenceid}, not ${String(conferenceId)}` } };
+  }
+  const lastTs = parseLastTs(body?.last_ts);
+  if (lastTs === undefined) {
+    return { status: 400, body: { success: false, error: `last_ts must be a time in milliseconds or its decimal text, not ${JSON.stringify(body?.last_ts)}` } };
+  }
+  const timestamp = data.clock.now();
+  return { status: 200, body: { config: JSON.stringify(event.config), sql: event.batchSince(lastTs), timestamp } };
+}
+
+/** `last_ts` comes back as the number the server sent or as its decimal text (how the app stores it). */
+export function parseLastTs(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return undefined;
+}
