@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { E2E_CLOUD_PORT, E2E_PORT, portFromEnv } from '../sample-server/ports';
-import { startSampleServer, type SampleServer } from '../sample-server/server';
+import { startSampleServer, type SampleServer, type SampleServerOptions } from '../sample-server/server';
 import { launchChromium } from './browser';
 
 export const SCREENSHOT_DIR = resolve(__dirname, 'screenshots');
@@ -28,8 +28,9 @@ export interface AppPage {
   screenshot(name: string): Promise<string>;
 }
 
-export async function startAppSession(): Promise<AppSession> {
+export async function startAppSession(options: Pick<SampleServerOptions, 'customer' | 'size'> = {}): Promise<AppSession> {
   const server = await startSampleServer({
+    ...options,
     port: portFromEnv('E2E_PORT', E2E_PORT),
     cloudPort: portFromEnv('E2E_CLOUD_PORT', E2E_CLOUD_PORT),
     webRoot: E2E_WEB_ROOT,

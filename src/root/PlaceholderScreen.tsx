@@ -1,6 +1,7 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useEffect } from 'react';
+import { HeaderLeft } from '../ui/HeaderLeft';
 import { useEventConfig } from '../ui/useEventConfig';
 import type { FilterPanelProps, WrappedScreenProps } from './FilterDrawerRoute';
 
@@ -45,8 +46,12 @@ export function PlaceholderScreen({ route }: { route: RouteProp<ParamListBase>; 
 export function PlaceholderWrappedScreen({ navigation, rootNavigation, rootRoute }: WrappedScreenProps) {
   const { config } = useEventConfig({ setBackground: false });
   useEffect(() => {
-    if (config) rootNavigation.setParams({ background: config.primaryBackground } as never);
-  }, [config, rootNavigation]);
+    if (!config) return;
+    rootNavigation.setParams({
+      background: config.primaryBackground,
+      button: <HeaderLeft navigation={rootNavigation} routeName={rootRoute.name} />,
+    } as never);
+  }, [config, rootNavigation, rootRoute.name]);
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <RouteSummary name={rootRoute.name} params={rootRoute.params} />

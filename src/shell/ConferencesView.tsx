@@ -166,7 +166,7 @@ export function ConferencesView() {
       accessibilityRole="button"
       accessibilityLabel={entry.EventSlug}
       onPress={() => choose(entry)}
-      style={[AppStyles.conferenceListItem, styles.tile]}
+      style={AppStyles.conferenceListItem}
       testID={`conference-${entry.EventSlug}`}
     >
       <Image source={{ uri: entry.banner_url ?? '' }} resizeMode="stretch" style={[styles.tileImage, { width: tileWidth, height: tileWidth * BANNER_RATIO }]} />
@@ -219,7 +219,6 @@ const styles = StyleSheet.create({
   heading: { alignItems: 'center', paddingHorizontal: 24, marginVertical: 20 },
   big: { fontSize: 24, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
   small: { fontSize: 16, textAlign: 'center' },
-  tile: { marginVertical: 8, borderRadius: 5, overflow: 'hidden' },
   tileImage: { borderRadius: 5 },
   offline: { paddingHorizontal: 32 },
   offlineText: { color: 'grey', textAlign: 'center', fontSize: 16, marginBottom: 6 },

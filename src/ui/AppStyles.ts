@@ -389,8 +389,8 @@ export const AppStyles = StyleSheet.create({
     color: AppColors.primaryText,
     textAlign: 'center',
   },
-  conferencesList: { ...fill },
-  conferenceListItem: { ...listRow, paddingVertical: 16 },
+  conferencesList: { alignItems: 'center', paddingVertical: 8 },
+  conferenceListItem: { marginVertical: 8, borderRadius: 5, overflow: 'hidden', backgroundColor: AppColors.bgLightGrey },
 
   // Home tiles
   tile: { width: 150, height: 125, marginTop: 10, alignSelf: 'center', resizeMode: 'contain' },

@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startAppSession, type AppSession } from './harness';
+
+describe('first use with a customer of two events', () => {
+  let session: AppSession;
+  before(async () => {
+    session = await startAppSession();
+  });
+  after(async () => {
+    await session?.close();
+  });
+
+  test('pick an event, watch it download, see the splash and the home tiles, use the menu', async () => {
+    const app = await session.open();
+    const { page } = app;
+    await page.getByTestId('conference-picker').waitFor();
+    await page.getByTestId('conference-dorv2020').waitFor();
+    assert.ok(await page.getByTestId('conference-dorvwinter2021').isVisible());
+    await app.screenshot('01-picker');
+
+    await page.getByTestId('conference-dorv2020').click();
+    await page.getByTestId('splash').waitFor();
+    await app.screenshot('02-splash');
+    await page.getByTestId('home').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-tile').first().waitFor();
+    await app.screenshot('03-home');
+    const sync = session.server.requestsTo('remote_sync/index.cfm').filter((r) => (r.body as { method?: string })?.method === 'full_sync');
+    assert.equal((sync[0].body as { last_ts: unknown }).last_ts, 0);
+
+    await page.getByTestId('header-menu').click();
+    await page.getByTestId('main-menu').waitFor();
+    await page.getByText('EVENTS').waitFor();
+    await app.screenshot('04-menu');
+
+    await page.getByTestId('menu-sync').click();
+    await page.getByText('Sync complete.').waitFor({ timeout: 10_000 });
+    await app.screenshot('05-menu-synced');
+
+    // A tap beside the drawer closes it.
+    await page.mouse.click(370, 400);
+    await page.getByTestId('main-menu').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page.getByText('Speakers', { exact: true }).last().click();
+    await page.getByTestId('route-name').filter({ hasText: 'SpeakersView' }).waitFor();
+    await app.screenshot('06-tile-screen');
+    assert.deepEqual(app.errors.filter((text) => !text.includes('501')), []);
+    await app.context.close();
+  });
+});
+
+describe('first use with a customer of one event', () => {
+  let session: AppSession;
+  before(async () => {
+    session = await startAppSession({ customer: 'single' });
+  });
+  after(async () => {
+    await session?.close();
+  });
+
+  test('the only event is taken at once', async () => {
+    const app = await session.open();
+    await app.page.getByTestId('home').waitFor({ timeout: 20_000 });
+    await app.screenshot('07-single-event-home');
+    const lists = session.server.requestsTo('remote_sync/index.cfm').filter((r) => (r.body as { method?: string })?.method === 'list_events');
+    assert.ok(lists.length >= 1);
+    await app.context.close();
+  });
+});
