@@ -7,10 +7,30 @@ import { replaceDatabaseDriver, type SqlBatch } from '../../src/data/database';
 import { SERVER_CALLS, callServer } from '../../src/data/serverClient';
 import { newDeviceUser } from '../../src/data/deviceUser';
 import type { ConferenceKey } from '../../src/data/conference';
-import { groupStatements, joinTexts, openSqlDriver, type SqlValue } from '../../src/platform/sqlite';
+import { joinTexts, openSqlDriver, type SqlValue } from '../../src/platform/sqlite';
 import { createAppStore } from '../../src/store/store';
 
-type Strategy = 'app' | 'one-call-each' | 'prepared-reused' | 'prepared-reused-exclusive';
+type Strategy = 'one-call-each' | 'prepared-reused' | 'texts-joined';
+
+type StatementRun = { kind: 'texts'; texts: string[] } | { kind: 'prepared'; sql: string; params: SqlValue[][] };
+
+/** Consecutive statements with the same text share a prepared statement; whole texts run together. */
+function groupStatements(statements: SqlBatch): StatementRun[] {
+  const runs: StatementRun[] = [];
+  for (const statement of statements) {
+    const last = runs[runs.length - 1];
+    if (typeof statement === 'string' || statement[1].length === 0) {
+      const text = typeof statement === 'string' ? statement : statement[0];
+      if (last?.kind === 'texts') last.texts.push(text);
+      else runs.push({ kind: 'texts', texts: [text] });
+    } else if (last?.kind === 'prepared' && last.sql === statement[0]) {
+      last.params.push(statement[1]);
+    } else {
+      runs.push({ kind: 'prepared', sql: statement[0], params: [statement[1]] });
+    }
+  }
+  return runs;
+}
 
 let databaseCount = 0;
 const freshName = () => `bench-${Date.now()}-${++databaseCount}.db`;
@@ -20,8 +40,17 @@ async function fetchBatch(key: ConferenceKey): Promise<SqlBatch> {
   return reply.sql ?? [];
 }
 
-/** Applies the batch in one transaction with one of the ways expo-sqlite offers; resolves the ms taken. */
-async function applyWith(strategy: Exclude<Strategy, 'app'>, batch: SqlBatch): Promise<number> {
+/**
+ * Applies the batch in one transaction with one of the ways expo-sqlite offers; resolves the ms
+ * taken. ("texts-joined" is the app's own way, through its driver.)
+ */
+async function applyWith(strategy: Strategy, batch: SqlBatch): Promise<number> {
+  if (strategy === 'texts-joined') {
+    const driver = await openSqlDriver(freshName());
+    const started = performance.now();
+    await replaceDatabaseDriver(driver).runBatch(batch);
+    return performance.now() - started;
+  }
   const db = await SQLite.openDatabaseAsync(freshName());
   const started = performance.now();
   const apply = async (target: SQLite.SQLiteDatabase) => {
@@ -42,13 +71,10 @@ async function applyWith(strategy: Exclude<Strategy, 'app'>, batch: SqlBatch): P
       await prepared.finalizeAsync();
     }
   };
-  if (strategy === 'prepared-reused-exclusive') {
-    await db.withExclusiveTransactionAsync((txn) => apply(txn));
-  } else {
-    await db.execAsync('BEGIN');
-    await apply(db);
-    await db.execAsync('COMMIT');
-  }
+  // withExclusiveTransactionAsync, the other transaction form, is not offered on web.
+  await db.execAsync('BEGIN');
+  await apply(db);
+  await db.execAsync('COMMIT');
   const elapsed = performance.now() - started;
   await db.closeAsync();
   return elapsed;
@@ -74,7 +100,7 @@ declare global {
   interface Window {
     syncBench: {
       appSync: typeof appSync;
-      apply(strategy: Exclude<Strategy, 'app'>, key: ConferenceKey): Promise<number>;
+      apply(strategy: Strategy, key: ConferenceKey): Promise<number>;
       ready: boolean;
     };
   }

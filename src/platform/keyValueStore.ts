@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
 /** A persistent store of text values. Operations run one at a time, in the order started. */
 export interface KeyValueStore {
@@ -26,17 +26,23 @@ export function serialised(store: KeyValueStore): KeyValueStore {
   };
 }
 
-const asyncStorage: KeyValueStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  multiGet: async (keys) => (await AsyncStorage.multiGet(keys as string[])).map(([, value]) => value),
-  clear: () => AsyncStorage.clear(),
-};
+/** The platform's store, loaded on first use so that Node tools can install their own first. */
+function asyncStorage(): KeyValueStore {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const AsyncStorage = (require('@react-native-async-storage/async-storage') as { default: typeof AsyncStorageType }).default;
+  return {
+    getItem: (key) => AsyncStorage.getItem(key),
+    setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
+    multiGet: async (keys) => (await AsyncStorage.multiGet(keys as string[])).map(([, value]) => value),
+    clear: () => AsyncStorage.clear(),
+  };
+}
 
-let current: KeyValueStore = serialised(asyncStorage);
+let current: KeyValueStore | undefined;
 
 export function keyValueStore(): KeyValueStore {
+  current ??= serialised(asyncStorage());
   return current;
 }
 

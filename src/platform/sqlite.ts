@@ -1,4 +1,5 @@
-import * as SQLite from 'expo-sqlite';
+import type * as SQLiteModule from 'expo-sqlite';
+import { inlineParameters } from './sqlLiterals';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, unknown>;
@@ -16,28 +17,14 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
-/**
- * Splits a batch into runs the driver can send in few calls: consecutive statements with the
- * same text and parameters (one prepared statement, executed once per parameter list), and
- * consecutive whole texts (one multi-statement text).
- */
-export type StatementRun = { kind: 'texts'; texts: string[] } | { kind: 'prepared'; sql: string; params: SqlValue[][] };
+/** How much statement text goes to the engine in one call. */
+const TEXT_CHUNK_CHARS = 1_000_000;
 
-export function groupStatements(statements: readonly SqlStatement[]): StatementRun[] {
-  const runs: StatementRun[] = [];
-  for (const statement of statements) {
-    const last = runs[runs.length - 1];
-    if (typeof statement === 'string' || !Array.isArray(statement[1]) || statement[1].length === 0) {
-      const text = typeof statement === 'string' ? statement : statement[0];
-      if (last?.kind === 'texts') last.texts.push(text);
-      else runs.push({ kind: 'texts', texts: [text] });
-    } else if (last?.kind === 'prepared' && last.sql === statement[0]) {
-      last.params.push(statement[1]);
-    } else {
-      runs.push({ kind: 'prepared', sql: statement[0], params: [statement[1]] });
-    }
-  }
-  return runs;
+/** A statement as whole text, or undefined when its parameters must be bound. */
+export function statementText(statement: SqlStatement): string | undefined {
+  if (typeof statement === 'string') return statement;
+  const [sql, params] = statement;
+  return Array.isArray(params) && params.length > 0 ? inlineParameters(sql, params) : sql;
 }
 
 /**
@@ -50,6 +37,9 @@ export function joinTexts(texts: readonly string[]): string {
 
 /** Opens the named database in the platform's default place for app databases. */
 export async function openSqlDriver(name: string): Promise<SqlDriver> {
+  // Loaded on first use, so that Node tools (which bring their own driver) never load it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const SQLite = require('expo-sqlite') as typeof SQLiteModule;
   const db = await SQLite.openDatabaseAsync(name);
   return {
     all: (sql, params) => db.getAllAsync<SqlRow>(sql, params as SqlValue[]),
@@ -58,18 +48,31 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
     },
     exec: (sql) => db.execAsync(sql),
     runStatements: async (statements) => {
-      for (const run of groupStatements(statements)) {
-        if (run.kind === 'texts') {
-          await db.execAsync(joinTexts(run.texts));
+      // Each call crosses to the database engine (on web: to its worker), which costs far more
+      // than running a statement; so statements go in large texts, their parameters written
+      // in as literals, and only what cannot be written so is bound.
+      let pieces: string[] = [];
+      let size = 0;
+      const flush = async () => {
+        if (pieces.length === 0) return;
+        const text = joinTexts(pieces);
+        pieces = [];
+        size = 0;
+        await db.execAsync(text);
+      };
+      for (const statement of statements) {
+        const text = statementText(statement);
+        if (text === undefined && typeof statement !== 'string') {
+          await flush();
+          await db.runAsync(statement[0], statement[1]);
           continue;
         }
-        const statement = await db.prepareAsync(run.sql);
-        try {
-          for (const params of run.params) await statement.executeAsync(params);
-        } finally {
-          await statement.finalizeAsync();
-        }
+        if (text === undefined) continue;
+        pieces.push(text);
+        size += text.length;
+        if (size >= TEXT_CHUNK_CHARS) await flush();
       }
+      await flush();
     },
     close: () => db.closeAsync(),
   };

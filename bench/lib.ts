@@ -1,0 +1,52 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { SqlBatch } from '../src/data/database';
+
+/** Prints one figure on a line of its own, as "name: value unit". */
+export function figure(name: string, value: number, unit: string): void {
+  const text = Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 3 : 1);
+  console.log(`${name}: ${text} ${unit}`);
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** A fresh database file in a temporary folder, removed by `done()`. */
+export function scratchFile(name = 'bench.db'): { path: string; done(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'qeb-bench-'));
+  return { path: join(dir, name), done: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * The raw limit: better-sqlite3 applying the batch in one transaction, each distinct statement
+ * prepared once. Resolves the milliseconds taken.
+ */
+export function rawApplyMs(batch: SqlBatch): number {
+  const file = scratchFile();
+  const db = new BetterSqlite3(file.path);
+  const prepared = new Map<string, BetterSqlite3.Statement>();
+  const statement = (sql: string) => {
+    let found = prepared.get(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      prepared.set(sql, found);
+    }
+    return found;
+  };
+  const started = performance.now();
+  db.transaction(() => {
+    for (const item of batch) {
+      if (typeof item === 'string') statement(item).run();
+      else statement(item[0]).run(...item[1]);
+    }
+  })();
+  const elapsed = performance.now() - started;
+  db.close();
+  file.done();
+  return elapsed;
+}
