@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { EventChange } from './eventStore';
 import { parseJson, sendJson } from './http';
-import { IMAGE_PREFIX, imageForPath } from './images';
+import { IMAGE_PREFIX, PICTURE_HELP, pictureFor } from './images';
 import { ISOLATION_HEADERS } from './static';
 
 /**
@@ -9,7 +9,7 @@ import { ISOLATION_HEADERS } from './static';
  * - GET  /__sample/events: the sample events with their ids, codes and change counters;
  * - POST /__sample/change {eventSlug, put?, remove?, config?}: changes an event's content and
  *   raises its change counter, so that running apps sync (see EventChange for the fields);
- * - GET  /__sample/image/<width>x<height>/<rrggbb>.png: a picture;
+ * - GET  /__sample/image/<width>x<height>/<rrggbb>.png, .../<rrggbb>/<kind>.svg?title=...: a picture (see images.ts);
  * - GET  /__sample/site/<eventSlug>/...: a stand-in page of the event's web site.
  */
 export const ADMIN_PREFIX = '/__sample/';
@@ -41,9 +41,9 @@ export async function handleAdmin(method: string, url: URL, bodyText: string, re
     return;
   }
   if (path.startsWith(IMAGE_PREFIX)) {
-    const png = imageForPath(path);
-    if (png) response.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' }).end(png);
-    else sendJson(response, 404, { error: 'Ask for /__sample/image/<width>x<height>/<rrggbb>.png, sides up to 2400' });
+    const picture = pictureFor(url);
+    if (picture) response.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': picture.contentType, 'Cache-Control': 'max-age=86400' }).end(picture.body);
+    else sendJson(response, 404, { error: PICTURE_HELP });
     return;
   }
   if (method === 'GET' && path.startsWith(SITE_PREFIX)) {

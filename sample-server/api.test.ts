@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { runBatch } from './batchRunner';
 import { SAMPLE_APP_SLUG, SAMPLE_CUSTOMER_HEX, SINGLE_APP_SLUG, SINGLE_CUSTOMER_HEX } from './customers';
 import type { FailureKind } from './failures';
+import { artUrl } from './images';
 import { httpRequest, postCall } from './nodeClient';
 import { API_PREFIX, startSampleServer, type SampleServer } from './server';
 
@@ -33,6 +34,26 @@ const fullSyncBody = (fields: object = {}) => ({
   last_ts: 0,
   ...fields,
 });
+
+/** Fetches a picture, expecting an SVG document whose tags and texts are well formed. */
+const fetchSvg = async (url: string): Promise<string> => {
+  const answer = await httpRequest(url);
+  expect({ url, status: answer.status, contentType: answer.contentType.split(';')[0] }).toEqual({ url, status: 200, contentType: 'image/svg+xml' });
+  const svg = answer.text;
+  expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]* viewBox="0 0 \d+ \d+"/);
+  expect(svg).not.toMatch(/<script|href=|url\((?!#)|@import/i);
+  const tags = svg.match(/<[^>]*>/g) ?? [];
+  expect(tags.filter((tag) => !/^<\/?[\w:-]+(\s+[\w:-]+="[^"<>&]*(&(amp|lt|gt|quot|apos);[^"<>&]*)*")*\s*\/?>$/.test(tag))).toEqual([]);
+  const between = svg.split(/<[^>]*>/);
+  expect(between.filter((text) => /[<>]|&(?!(amp|lt|gt|quot|apos);)/.test(text))).toEqual([]);
+  return svg;
+};
+
+/** The texts an SVG draws, with XML escapes undone. */
+const svgTexts = (svg: string): string[] =>
+  [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((match) =>
+    match[1].replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" })[name]!),
+  );
 
 describe('list_events', () => {
   test.each([
@@ -210,6 +231,41 @@ describe('the sample server’s own pages', () => {
     expect(answer.body.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect([answer.body.readUInt32BE(16), answer.body.readUInt32BE(20)]).toEqual([120, 40]);
     expect((await httpRequest(`${server.url}/__sample/image/9999x40/0b5394.png`)).status).toBe(404);
+  });
+
+  test('serve every picture that the event lists and the configurations name as SVG, each event’s banner with its name', async () => {
+    const names = new Map(server.events().map((event) => [event.eventSlug, event.name]));
+    const pictures: string[] = [];
+    for (const account of [SAMPLE, { CustomerSourceHexID: SINGLE_CUSTOMER_HEX, AppSlug: SINGLE_APP_SLUG }]) {
+      const list = await listEvents(server, account);
+      pictures.push(list.list_modules_config.banner_url);
+      for (const entry of list.events_array) {
+        const banner = await fetchSvg(String(entry.banner_url));
+        expect(svgTexts(banner).join(' ')).toContain(names.get(String(entry.EventSlug)));
+        const sync = await postCall(server.url, REMOTE_SYNC, fullSyncBody({ ...account, EventSlug: entry.EventSlug, ConferenceID: entry.ConferenceID }));
+        const config = JSON.parse(JSON.parse(sync.text).config);
+        const images = config.core_app_images as Record<string, string>;
+        const named = [
+          ...(config.splashAds as { src: string; largeSrc: string }[]).flatMap((ad) => [ad.src, ad.largeSrc]),
+          ...(config.bannerAds as { src: string }[]).map((ad) => ad.src),
+          ...(config.menuAd ? ['menuAd'] : []),
+          'home750x300',
+          'home1200x200',
+        ];
+        expect(named.filter((name) => typeof images[name] !== 'string')).toEqual([]);
+        pictures.push(...Object.values(images), ...(config.homeLayout as { src: string }[]).map((tile) => tile.src));
+      }
+    }
+    for (const url of pictures) await fetchSvg(url);
+  });
+
+  test('write any text into artwork as well-formed SVG', async () => {
+    const title = `Fish & Chips <Summit> "2024" l'été`;
+    for (const kind of ['event', 'organiser', 'advert', 'tile'] as const) {
+      const svg = await fetchSvg(artUrl(server.url, kind, 750, 300, '#f9a825', { title, line: 'a < b', kicker: "it's", note: '"x"', cta: 'Go & see', icon: 'star' }));
+      expect(svgTexts(svg).join(' ')).toContain(title);
+    }
+    expect((await httpRequest(`${server.url}/__sample/image/1200x200/0b5394/poster.svg?title=x`)).status).toBe(404);
   });
 
   test('stand in for an event’s web site, showing the address opened', async () => {

@@ -1,6 +1,6 @@
 import { accountKey, type SampleCustomer } from './customers';
 import type { ChangeClock, SampleEvent } from './eventStore';
-import { imageUrl } from './images';
+import { artUrl } from './images';
 import type { ApiAnswer, ApiRequest } from './server';
 
 /** What the calls answer from: the accounts by customer id and app slug, and the events by slug. */
@@ -62,10 +62,16 @@ function listEvents(body: Body, data: SampleData): ApiAnswer {
   return {
     status: 200,
     body: {
-      list_modules_config: { ...customer.picker, banner_url: imageUrl(data.origin, 1200, 200, customer.picker.module_picker_font_color) },
+      list_modules_config: { ...customer.picker, banner_url: organiserBanner(customer, data.origin) },
       events_array: events.map(listEntry),
     },
   };
+}
+
+/** The organiser's banner on the picker: its name and tag line on its colour. */
+function organiserBanner(customer: SampleCustomer, origin: string): string {
+  const { module_picker_big_string: title, module_picker_font_color: colour } = customer.picker;
+  return artUrl(origin, 'organiser', 1200, 200, colour, { title, line: customer.tagline });
 }
 
 function validateEvent(key: string | undefined, data: SampleData): ApiAnswer {

@@ -12,6 +12,9 @@ export interface SampleEventDefinition {
   /** The event colour (`primaryBackground`). */
   colour: string;
   venue: string;
+  /** For the event's pictures: the venue's city and a tag line. */
+  city?: string;
+  tagline?: string;
   /** 24-hour clock texts ("HH:mm A") instead of "hh:mm A". */
   militaryTime: boolean;
   homeLayoutType: 'icons' | 'images';
@@ -30,6 +33,8 @@ export interface SampleCustomer {
   appSlug: string;
   /** The first id of the customer's people; customers' people ids lie far apart. */
   personIdBase: number;
+  /** For the picker's banner: the organiser's tag line. */
+  tagline?: string;
   picker: {
     module_picker_big_string: string;
     module_picker_small_string: string;
@@ -61,6 +66,7 @@ export const SAMPLE_CUSTOMER: SampleCustomer = {
   hex: SAMPLE_CUSTOMER_HEX,
   appSlug: SAMPLE_APP_SLUG,
   personIdBase: 10000,
+  tagline: 'Connecting the research community',
   picker: {
     module_picker_big_string: 'DORV Meetings',
     module_picker_small_string: 'Choose an event to get started',
@@ -78,6 +84,8 @@ export const SAMPLE_CUSTOMER: SampleCustomer = {
       timezone: 'America/New_York',
       colour: '#0b5394',
       venue: 'Harborview Convention Center',
+      city: 'Baltimore, MD',
+      tagline: 'Research that moves medicine forward',
       credits: true,
       splash: true,
     },
@@ -93,6 +101,8 @@ export const SAMPLE_CUSTOMER: SampleCustomer = {
       timezone: 'America/Denver',
       colour: '#6a1b9a',
       venue: 'Alpine Lodge Conference Centre',
+      city: 'Breckenridge, CO',
+      tagline: 'Three days of ideas at altitude',
       militaryTime: true,
       homeLayoutType: 'images',
       globalQA: true,
@@ -107,6 +117,7 @@ export const SINGLE_CUSTOMER: SampleCustomer = {
   hex: SINGLE_CUSTOMER_HEX,
   appSlug: SINGLE_APP_SLUG,
   personIdBase: 600000,
+  tagline: "Ideas from the water's edge",
   picker: {
     module_picker_big_string: 'Tidewater Summit',
     module_picker_small_string: 'Your event is loading',
@@ -124,6 +135,8 @@ export const SINGLE_CUSTOMER: SampleCustomer = {
       timezone: 'America/Los_Angeles',
       colour: '#00796b',
       venue: 'Pier 9 Hall',
+      city: 'San Francisco, CA',
+      tagline: "The coast's innovators & makers",
     },
   ],
 };

@@ -1,5 +1,5 @@
 import type { SampleCustomer, SampleEventDefinition } from './customers';
-import { imageUrl } from './images';
+import { artUrl, dateRangeText, type ArtKind, type ArtText } from './images';
 
 /** What the configuration lists from the event's program. */
 export interface ProgramCatalog {
@@ -36,23 +36,26 @@ export function siteUrl(origin: string, eventSlug: string): string {
 /** The event configuration sent (as JSON text) with every full-sync answer. */
 export function buildConfig(customer: SampleCustomer, event: SampleEventDefinition, catalog: ProgramCatalog, origin: string): ConferenceConfig {
   const colour = event.colour;
-  const image = (width: number, height: number, tint = colour) => imageUrl(origin, width, height, tint);
+  const image = (kind: ArtKind, width: number, height: number, text: ArtText, tint = colour) => artUrl(origin, kind, width, height, tint, text);
   const website = `https://www.example.com/${event.eventSlug}`;
+  const dates = dateRangeText(event.days);
+  const header: ArtText = { kicker: event.tagline, title: event.name, line: `${dates} · ${event.city ?? event.venue}` };
+  const welcome: ArtText = { kicker: 'Welcome to', title: event.name, line: [dates, event.venue, event.city].filter(Boolean).join(' · '), note: SPONSORS.acuity.title };
   const core_app_images: Record<string, string> = {
-    home750x300: image(750, 300),
-    home1200x200: image(1200, 200),
-    menuAd: image(600, 160, '#f9a825'),
-    splash: image(750, 1334),
-    splashLarge: image(1024, 1366),
-    banner1: image(1200, 200, '#2e7d32'),
-    banner2: image(1200, 200, '#ef6c00'),
+    home750x300: image('event', 750, 300, header),
+    home1200x200: image('event', 1200, 200, header),
+    menuAd: image('advert', 600, 160, SPONSORS.brightline, '#f9a825'),
+    splash: image('advert', 750, 1334, welcome),
+    splashLarge: image('advert', 2048, 1536, welcome),
+    banner1: image('advert', 1200, 199, SPONSORS.acuity, '#2e7d32'),
+    banner2: image('advert', 1200, 199, SPONSORS.meridian, '#ef6c00'),
   };
   const tile = (id: number, title: string, href: string, icon: string, more: Partial<MenuItem> = {}): MenuItem => ({
     id,
     title,
     href,
     icon,
-    src: image(300, 250, catalog.tracks[id % catalog.tracks.length].color),
+    src: image('tile', 150, 125, { title, icon, accent: colour }, catalog.tracks[id % catalog.tracks.length].color),
     isNewRow: false,
     hasArgs: [],
     items: [],
@@ -191,6 +194,13 @@ export function buildConfig(customer: SampleCustomer, event: SampleEventDefiniti
   };
   return config;
 }
+
+/** The sponsors of the adverts. */
+const SPONSORS = {
+  acuity: { title: 'Acuity Labs', line: 'Diagnostics you can trust, from bench to bedside', cta: 'Visit booth 214' },
+  meridian: { title: 'Meridian Health', line: 'Join our lunch symposium on Tuesday', cta: 'Reserve a seat' },
+  brightline: { kicker: 'Wi-Fi sponsor', title: 'Brightline', line: 'Fast, free Wi-Fi all week' },
+} satisfies Record<string, ArtText>;
 
 function creditOptions() {
   return {
