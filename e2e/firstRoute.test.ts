@@ -20,11 +20,14 @@ const sampleEvent = {
   primaryBackground: '#0b5394',
   menu: [[], []],
   homeLayout: [],
+  // A long splash advert keeps the splash screen on show.
+  core_app_images: {},
+  splashAds: [{ src: 'none', largeSrc: 'none', duration: 60_000 }],
 };
 
 test('a fresh install starts at the conference picker and stores the placeholder', async () => {
   const app = await session.open();
-  await app.page.getByTestId('route-name').filter({ hasText: 'ConferencesView' }).waitFor();
+  await app.page.getByTestId('conference-picker').waitFor();
   const stored = await app.page.evaluate(() => ({
     activeConference: localStorage.getItem('activeConference'),
     lastOpen: localStorage.getItem('last_open'),
@@ -41,7 +44,8 @@ test('a fresh install starts at the conference picker and stores the placeholder
 test('a recent start with a chosen event goes to the loading screen and records the start', async () => {
   const lastOpen = Date.now() - 3_600_000;
   const app = await session.open({ activeConference: JSON.stringify(sampleEvent), last_open: String(lastOpen) });
-  await app.page.getByTestId('route-name').filter({ hasText: 'LoadingView' }).waitFor();
+  await app.page.getByTestId('splash').waitFor();
+  assert.equal(await app.page.getByTestId('conference-picker').count(), 0);
   const stored = await app.page.evaluate(() => localStorage.getItem('last_open'));
   assert.ok(Number(stored) > lastOpen, 'last_open is written again');
   await app.screenshot('first-route-recent-start');
