@@ -69,7 +69,7 @@ export const AppStyles = StyleSheet.create({
   primaryContainer: { flex: 1 },
   container: { ...fill, padding: 16 },
   noPaddingContainer: { ...fill },
-  homeContainer: { ...fill, paddingVertical: 8 },
+  homeContainer: { ...fill, paddingBottom: 8 },
   panelContainer: { backgroundColor: WHITE, padding: 16 },
   panelContainerNoPadding: { backgroundColor: WHITE },
   panelWrapper: { paddingHorizontal: 16, paddingVertical: 8 },
