@@ -43,7 +43,7 @@ describe('first use with a customer of two events', () => {
     await page.getByText('Speakers', { exact: true }).last().click();
     await page.getByTestId('route-name').filter({ hasText: 'SpeakersView' }).waitFor();
     await app.screenshot('06-tile-screen');
-    assert.deepEqual(app.errors.filter((text) => !text.includes('501')), []);
+    assert.deepEqual(app.errors, []);
     await app.context.close();
   });
 });

@@ -133,7 +133,7 @@ describe('full_sync', () => {
 
 test.each([
   ['another remote_sync method', REMOTE_SYNC, { ...SAMPLE, method: 'news' }, 'news'],
-  ['another path', 'login/process.cfm', { ...SAMPLE }, 'login/process.cfm'],
+  ['another path', 'exportnotes/process.cfm', { ...SAMPLE }, 'exportnotes/process.cfm'],
 ])('%s is answered with 501 and names the call', async (_, path, body, named) => {
   const answer = await postCall(server.url, path, body);
   expect(answer.status).toBe(501);
@@ -273,5 +273,30 @@ describe('the sample server’s own pages', () => {
     expect(answer.status).toBe(200);
     expect(answer.text).toContain('/login.cfm');
     expect(answer.text).toContain('https://x.test/?a=1&amp;b=2');
+  });
+});
+
+describe('the login call', () => {
+  test.each([
+    ['a guest registration', { NativeDeviceUserID: 0, qebuserdeviceuuid: 'd', pushNotificationToken: null, platform: 'android' }, { success: true }],
+    ['a profile refresh of a known attendee', 'known', { success: true, server_uuid: 'srv-ID' }],
+    ['a profile refresh with a wrong server id', { ReviewID: 1, server_uuid: 'nope' }, { success: false }],
+  ])('%s', async (_label, fields, expected) => {
+    const server = await startSampleServer();
+    try {
+      const event = server.eventData('dorv2020');
+      const attendee = event.tables.Attendees[0] as { AttendeesID: number };
+      const body = (fields === 'known' ? { ReviewID: attendee.AttendeesID, server_uuid: `srv-${attendee.AttendeesID}` } : fields) as Record<string, unknown>;
+      const answer = await postCall(server.url, 'login/process.cfm', {
+        CustomerSourceHexID: event.config.source_hex,
+        AppSlug: event.config.slug,
+        EventSlug: 'dorv2020',
+        ...body,
+      });
+      const wanted = JSON.parse(JSON.stringify(expected).replace('ID', String(attendee.AttendeesID)));
+      expect(JSON.parse(answer.text)).toMatchObject(wanted);
+    } finally {
+      await server.close();
+    }
   });
 });

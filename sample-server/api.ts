@@ -1,6 +1,7 @@
 import { accountKey, type SampleCustomer } from './customers';
 import type { ChangeClock, SampleEvent } from './eventStore';
 import { artUrl } from './images';
+import { answerLogin, LOGIN } from './login';
 import type { ApiAnswer, ApiRequest } from './server';
 
 /** What the calls answer from: the accounts by customer id and app slug, and the events by slug. */
@@ -35,6 +36,7 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
         return validateEvent(request.query.key, data);
     }
   }
+  if (request.call === LOGIN) return answerLogin(request.body as Body, data);
   return notBuilt(request);
 }
 
