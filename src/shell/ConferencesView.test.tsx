@@ -35,7 +35,7 @@ async function openPicker(respond: Respond, options: { connection?: string; stor
 }
 
 const shown = () => (navigationRef.getRootState() as unknown as { routes: { state?: { routes: { name: string }[] } }[] }).routes[0].state?.routes.map((r) => r.name);
-const method = (request: SentRequest) => (request.body as { method?: string }).method;
+const method = (request: SentRequest) => (request.body as { method?: string } | undefined)?.method;
 
 const server = (events: ReturnType<typeof entry>[], sync: FakeAnswer = { body: { config: JSON.stringify(configOf('a', 1)), sql: [] } }): Respond => (request) =>
   method(request) === 'list_events' ? { body: { list_modules_config: { module_picker_background_color: '#eef' }, events_array: events } } : sync;
@@ -94,4 +94,51 @@ test('offline, an event downloaded before opens from its stored copy', async () 
   });
   expect(JSON.parse(entries.get('activeConference') ?? '{}').eventSlug).toBe('b');
   await waitFor(() => expect(shown()).toEqual(['LoadingView']));
+});
+
+describe('a build that asks for an event code', () => {
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_REQUIRE_CODE_ENTRY = 'true';
+  });
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_REQUIRE_CODE_ENTRY;
+  });
+
+  const codeServer: Respond = (request) => {
+    if (request.method === 'GET') {
+      const code = new URL(request.url).searchParams.get('key');
+      return { body: code === 'R&D 2021' ? { ...entry('rd', 9), CustomerSourceHexID: 'OTHER', AppSlug: 'other4', success: true } : { success: false } };
+    }
+    return { body: { config: JSON.stringify(configOf('rd', 9)), sql: [] } };
+  };
+
+  test('asks for no event list; an empty code, a wrong code and a right one', async () => {
+    const { sent } = await openPicker(codeServer);
+    expect(sent.filter((r) => method(r) === 'list_events')).toHaveLength(0);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Submit'));
+      await settle();
+    });
+    expect(screen.getByText('Code Required')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('OK'));
+      fireEvent.changeText(screen.getByTestId('conference-code'), 'nope');
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Submit'));
+      await settle();
+    });
+    expect(screen.getByText('Event Code Unsuccessful')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('OK'));
+      fireEvent.changeText(screen.getByTestId('conference-code'), 'R&D 2021');
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Submit'));
+      await settle();
+    });
+    // The event's own customer names it under code entry.
+    expect(sent.filter((r) => method(r) === 'full_sync')[0].body).toMatchObject({ CustomerSourceHexID: 'OTHER', AppSlug: 'other4', EventSlug: 'rd' });
+    await waitFor(() => expect(shown()).toEqual(['LoadingView']));
+  });
 });
