@@ -1,28 +1,16 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { menuIsOpen, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { installFetch } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
-import { Provider } from 'react-redux';
-import { createAppStore } from '../store/store';
-import { AppNavigator } from './AppNavigator';
 import { navigationRef, openRoute, replaceCurrentScreen, resetTo } from './navigation';
 import type { FirstRoute } from './routes';
 
-type State = { index: number; routes: { name: string; params?: object; state?: State }[]; history?: { type: string }[] };
-
-function stackState() {
-  const root = navigationRef.getRootState() as unknown as State;
-  return root.routes[0].state as State;
-}
-const shown = () => stackState().routes.map((route) => route.name);
-const menuOpen = () => Boolean((navigationRef.getRootState() as unknown as State).history?.some((entry) => entry.type === 'drawer'));
+const shown = stackNames;
+const menuOpen = menuIsOpen;
 
 async function mount(initialRoute: FirstRoute) {
-  render(
-    <Provider store={createAppStore()}>
-      <AppNavigator initialRoute={initialRoute} />
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.isReady() && shown()).toEqual([initialRoute]));
+  await renderApp({ initialRoute });
+  await waitFor(() => expect(shown()).toEqual([initialRoute]));
 }
 
 beforeEach(() => {
@@ -45,7 +33,7 @@ test('the navigator starts on the first route and applies the stack rules', asyn
 
   await step(() => openRoute('ProgramView', { customFilter: 'Track B' }));
   expect(shown()).toEqual(['HomeView', 'ProgramView']);
-  expect(stackState().routes[1].params).toEqual({ startItinerary: false, customFilter: 'Track B' });
+  expect(stackRoutes()[1].params).toEqual({ startItinerary: false, customFilter: 'Track B' });
 
   await step(() => openRoute('LoginView'));
   await step(() => replaceCurrentScreen('AccountView'));
@@ -68,8 +56,8 @@ test('the wrapped program screen shows inside its own right-side drawer', async 
   await mount('ConferencesView');
   await step(() => resetTo('HomeView'));
   await step(() => openRoute('ItineraryView', { startItinerary: true }));
-  const wrapper = stackState().routes[1];
+  const wrapper = stackRoutes()[1];
   expect(wrapper.name).toBe('ItineraryView');
-  expect(wrapper.state?.routes.map((route) => route.name)).toEqual(['Program']);
+  expect((wrapper.state as { routes: { name: string }[] }).routes.map((route) => route.name)).toEqual(['Program']);
   expect(await screen.findByText(/"startItinerary": true/)).toBeTruthy();
 });

@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderApp, stackNames } from '../../test/renderApp';
 import { installFetch, settle, type FakeAnswer, type SentRequest } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
-import { AppNavigator } from '../root/AppNavigator';
-import { navigationRef } from '../root/navigation';
 import { publish } from '../store/actions';
 import { createAppStore } from '../store/store';
-import { DialogHost } from '../ui/dialogs';
 
 const HEX = process.env.EXPO_PUBLIC_CUSTOMER_SOURCE_HEX_ID;
 const placeholder = { menu: [[], []], primaryBackground: '#fff', source_hex: '000', homeLayout: [], eventSlug: null };
@@ -23,18 +20,12 @@ async function openPicker(respond: Respond, options: { connection?: string; stor
   const sent = installFetch(respond);
   const store = createAppStore();
   if (options.connection) store.dispatch(publish('set_connected', options.connection));
-  render(
-    <Provider store={store}>
-      <AppNavigator initialRoute="ConferencesView" />
-      <DialogHost />
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await renderApp({ store });
   await act(settle);
   return { sent, store, entries: memory.entries };
 }
 
-const shown = () => (navigationRef.getRootState() as unknown as { routes: { state?: { routes: { name: string }[] } }[] }).routes[0].state?.routes.map((r) => r.name);
+const shown = stackNames;
 const method = (request: SentRequest) => (request.body as { method?: string } | undefined)?.method;
 
 const server = (events: ReturnType<typeof entry>[], sync: FakeAnswer = { body: { config: JSON.stringify(configOf('a', 1)), sql: [] } }): Respond => (request) =>

@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { installFetch, settle, type SentRequest } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
-import { AppNavigator } from '../root/AppNavigator';
 import { isMenuGated } from '../root/menuGate';
-import { navigationRef, resetTo } from '../root/navigation';
-import { createAppStore } from '../store/store';
-import { DialogHost } from '../ui/dialogs';
+import { resetTo } from '../root/navigation';
 
 const event = {
   source_hex: 'HEX',
@@ -28,24 +25,9 @@ async function openHome(config: object, user: object = guest, respond?: (request
   const memory = installMemoryStore({ activeConference: JSON.stringify(config), user: JSON.stringify(user) });
   const { raw } = installNodeDatabase();
   const sent = installFetch((request) => ({ body: respond?.(request) ?? {} }));
-  render(
-    <Provider store={createAppStore()}>
-      <AppNavigator initialRoute="ConferencesView" />
-      <DialogHost />
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await act(async () => {
-    resetTo('HomeView');
-    await settle();
-  });
+  await renderApp({ openRoute: 'HomeView' });
   return { entries: memory.entries, raw, sent };
 }
-
-const stack = () => {
-  const root = navigationRef.getRootState() as unknown as { routes: { state?: { routes: { name: string; params?: object }[] } }[] };
-  return root.routes[0].state?.routes ?? [];
-};
 
 test('a tile opens its route with its title and arguments; a tile naming no screen does nothing', async () => {
   const { sent } = await openHome(event);
@@ -53,12 +35,12 @@ test('a tile opens its route with its title and arguments; a tile naming no scre
     fireEvent.press(screen.getByText('Broken'));
     await settle();
   });
-  expect(stack().map((r) => r.name)).toEqual(['HomeView']);
+  expect(stackNames()).toEqual(['HomeView']);
   await act(async () => {
     fireEvent.press(screen.getByText('Program'));
     await settle();
   });
-  expect(stack()[1]).toMatchObject({ name: 'ProgramView', params: { title: 'Program', startItinerary: false } });
+  expect(stackRoutes()[1]).toMatchObject({ name: 'ProgramView', params: { title: 'Program', startItinerary: false } });
   const guestRegistration = sent.find((r) => r.url.endsWith('login/process.cfm'));
   expect(guestRegistration?.body).toMatchObject({ qebuserdeviceuuid: 'd', NativeDeviceUserID: 0, platform: 'android' });
 });
@@ -111,16 +93,7 @@ test('the profile refresh lands on the record as stored when the answer comes', 
     await new Promise<void>((resolve) => (release = resolve));
     return { body: { success: true, UserReviewId: 7, firstname: 'Ada', server_uuid: 'srv', education_credit_types: '3,7' } };
   });
-  render(
-    <Provider store={createAppStore()}>
-      <AppNavigator initialRoute="ConferencesView" />
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await act(async () => {
-    resetTo('HomeView');
-    await settle();
-  });
+  await renderApp({ openRoute: 'HomeView' });
   // A new push token is stored while the answer is on its way.
   memory.entries.set('user', JSON.stringify({ ...signedIn, push_token: 'new' }));
   await act(async () => {

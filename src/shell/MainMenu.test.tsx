@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderApp, stackNames } from '../../test/renderApp';
 import { installFetch, settle, type FakeAnswer } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
-import { AppNavigator } from '../root/AppNavigator';
-import { navigationRef, resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
 import { createAppStore } from '../store/store';
-import { DialogHost } from '../ui/dialogs';
 import { SYNC_COMPLETE, SYNC_STARTED, SYNC_UNREACHABLE, syncOutcomeText } from './MainMenu';
 
 const row = (id: number, title: string, href: string) => ({ id, title, href, icon: 'star' });
@@ -34,25 +31,10 @@ async function openMenu(options: { user?: object; events?: number; answer?: Fake
     const events = Array.from({ length: options.events }, (_, i) => ({ EventSlug: `e${i}`, ConferenceID: i, CustomerSourceHexID: 'HEX', AppSlug: 'dorv4' }));
     store.dispatch(publish('fetch_conferences', { config: {}, events, exists: true }));
   }
-  render(
-    <Provider store={store}>
-      <AppNavigator initialRoute="ConferencesView" />
-      <DialogHost />
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await act(async () => {
-    resetTo('HomeView');
-    await settle();
-  });
+  await renderApp({ store, openRoute: 'HomeView' });
   await screen.findByTestId('main-menu');
   return store;
 }
-
-const stack = () => {
-  const root = navigationRef.getRootState() as unknown as { routes: { state?: { routes: { name: string }[] } }[] };
-  return root.routes[0].state?.routes.map((r) => r.name);
-};
 
 test('sections, palette colours and the entries a guest may see', async () => {
   await openMenu();
@@ -72,7 +54,7 @@ test('a signed-in chat user sees the chat entry; the sign-in entry opens the acc
     fireEvent.press(screen.getByText('My Account'));
     await settle();
   });
-  expect(stack()).toEqual(['HomeView', 'AccountView']);
+  expect(stackNames()).toEqual(['HomeView', 'AccountView']);
 });
 
 test('with two events the menu offers "Exit This Event"; an entry naming no screen does nothing', async () => {
@@ -82,7 +64,7 @@ test('with two events the menu offers "Exit This Event"; an entry naming no scre
     fireEvent.press(screen.getByText('Item 7'));
     await settle();
   });
-  expect(stack()).toEqual(['HomeView']);
+  expect(stackNames()).toEqual(['HomeView']);
 });
 
 test.each([

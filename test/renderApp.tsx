@@ -1,0 +1,40 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { AppNavigator } from '../src/root/AppNavigator';
+import { navigationRef, resetTo } from '../src/root/navigation';
+import type { FirstRoute, RouteName } from '../src/root/routes';
+import { createAppStore, type AppStore } from '../src/store/store';
+import { DialogHost } from '../src/ui/dialogs';
+import { settle } from './fakes/fetchRecorder';
+
+type StackRoute = { name: string; params?: Record<string, unknown>; state?: unknown };
+type RootState = { routes: { state?: { routes: StackRoute[] } }[]; history?: { type: string }[] };
+
+/** Draws the app's navigator (with its dialogs) and waits until it is ready. */
+export async function renderApp(options: { initialRoute?: FirstRoute; store?: AppStore; openRoute?: RouteName } = {}): Promise<AppStore> {
+  const store = options.store ?? createAppStore();
+  render(
+    <Provider store={store}>
+      <AppNavigator initialRoute={options.initialRoute ?? 'ConferencesView'} />
+      <DialogHost />
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  if (options.openRoute) {
+    const route = options.openRoute;
+    await act(async () => {
+      resetTo(route);
+      await settle();
+    });
+  }
+  return store;
+}
+
+/** The routes of the stack, bottom first. */
+export function stackRoutes(): StackRoute[] {
+  return (navigationRef.getRootState() as unknown as RootState).routes[0].state?.routes ?? [];
+}
+
+export const stackNames = () => stackRoutes().map((route) => route.name);
+
+export const menuIsOpen = () => Boolean((navigationRef.getRootState() as unknown as RootState).history?.some((entry) => entry.type === 'drawer'));
