@@ -18,6 +18,8 @@ export const DATABASE_NAME = 'qeb.db';
  */
 export class EventDatabase implements SqlExecutor {
   private tail: Promise<unknown> = Promise.resolve();
+  /** How many server batches this database has applied; readers of the schema follow it. */
+  batchCount = 0;
 
   constructor(private readonly driver: SqlDriver) {}
 
@@ -49,7 +51,9 @@ export class EventDatabase implements SqlExecutor {
 
   /** Runs a server batch in list order in one transaction; all or nothing. */
   runBatch(batch: SqlBatch): Promise<void> {
-    return this.transaction(() => this.driver.runStatements(batch));
+    return this.transaction(() => this.driver.runStatements(batch)).then(() => {
+      this.batchCount += 1;
+    });
   }
 
   close(): Promise<void> {

@@ -1,0 +1,219 @@
+import type { ConferenceConfig } from '../data/conference';
+import { getDatabase, type EventDatabase, type SqlRow, type SqlValue } from '../data/database';
+import { debugLog } from '../data/debugLog';
+import { publish } from '../store/actions';
+import type { AdvancedFilter } from '../store/advancedFilter';
+import type { Operation } from '../store/store';
+
+/** One row of `Sessions`, every column as stored. */
+export type SessionRow = SqlRow & {
+  SessionsID: string | number;
+  title?: string;
+  date?: string;
+  pretty_time?: string;
+  parent_id?: string | number;
+  room?: string;
+};
+
+/** One section of a day: the sessions under one start-time label. */
+export interface ListSection<T = SessionRow> {
+  title: string;
+  data: T[];
+}
+
+export interface DatesState {
+  dates: string[];
+  conferenceid: ConferenceConfig['conferenceid'];
+}
+
+export interface ProgramState {
+  date: string | null | undefined;
+  items: ListSection[];
+  totalSessions?: number;
+  badDate?: boolean;
+}
+
+export interface ItineraryState {
+  itineraryList: string;
+}
+
+/** The columns with which the program is filtered by values that presentations carry too. */
+const CUSTOM_FILTER_COLUMNS = ['CustomFilter1Value', 'CustomFilter2Value', 'CustomFilter3Value', 'CustomFilter4Value', 'CustomFilter5Value'];
+
+const SELECT_DATES = 'SELECT GROUP_CONCAT(DISTINCT date) AS dates FROM Sessions WHERE Conf = ?';
+const SELECT_ITINERARY = "SELECT value FROM Meta WHERE Conf = ? AND type = 'Sessions' AND key = 'MyItinerary'";
+const SESSION_COLUMNS = 'PRAGMA table_info(Sessions)';
+const ORDER = ' ORDER BY timestamp, end_timestamp, title';
+
+/** "MM/DD/YYYY" as a number that sorts by calendar date. */
+function calendarKey(date: string): number {
+  const [month, day, year] = date.split('/').map((part) => parseInt(part, 10));
+  return (year || 0) * 10_000 + (month || 0) * 100 + (day || 0);
+}
+
+export function sortByCalendar(dates: readonly string[]): string[] {
+  return [...dates].sort((a, b) => calendarKey(a) - calendarKey(b));
+}
+
+async function readDates(db: EventDatabase, eventSlug: string | null): Promise<string[]> {
+  const [row] = await db.query<{ dates: string | null }>(SELECT_DATES, [eventSlug]);
+  return row?.dates ? sortByCalendar(row.dates.split(',')) : [];
+}
+
+/** The itinerary's ids, from its text form ("5, 8") or a stored value ("5,8"). */
+export function itineraryIds(itinerary: string): string[] {
+  return itinerary
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+}
+
+/** The display text of a stored itinerary value: no double quotes, a blank after each comma. */
+export function itineraryText(value: unknown): string {
+  return typeof value === 'string' ? value.replace(/"/g, '').replace(/,/g, ', ') : '';
+}
+
+/** A search text as a LIKE pattern that finds it anywhere; "%" and "_" match only themselves. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
+}
+
+const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
+// The table's columns per database, read again after every batch it applies.
+const knownColumns = new WeakMap<EventDatabase, { batches: number; names: Set<string> }>();
+async function sessionColumns(db: EventDatabase): Promise<Set<string>> {
+  const known = knownColumns.get(db);
+  if (known && known.batches === db.batchCount) return known.names;
+  const rows = await db.query<{ name: string }>(SESSION_COLUMNS);
+  const names = new Set(rows.map((row) => row.name));
+  knownColumns.set(db, { batches: db.batchCount, names });
+  return names;
+}
+
+export interface ProgramConditions {
+  /** Conditions joined by AND, without the day. */
+  where: string[];
+  params: SqlValue[];
+}
+
+/**
+ * The conditions of a program query but the day. A filter column that is not a column of
+ * `Sessions` is refused: only real column names go into the statement, always quoted.
+ */
+export function programConditions(
+  eventSlug: string | null,
+  keyword: string | null | undefined,
+  filter: AdvancedFilter | null | undefined,
+  itinerary: string | false,
+  columns: ReadonlySet<string>,
+): ProgramConditions {
+  const where = ['Conf = ?'];
+  const params: SqlValue[] = [eventSlug];
+  if (keyword) {
+    where.push("(title LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\' OR AuthorTextBlock LIKE ? ESCAPE '\\')");
+    const pattern = containsPattern(keyword);
+    params.push(pattern, pattern, pattern);
+  }
+  const topLevel = "title <> '' AND parent_id IN (0, '')";
+  const filterColumns = Object.keys(filter ?? {});
+  if (filterColumns.length === 0) {
+    if (itinerary === false) {
+      if (!keyword) where.push(topLevel);
+    } else {
+      const ids = itineraryIds(itinerary);
+      if (ids.length === 0) where.push('0');
+      else {
+        where.push(`CAST(SessionsID AS TEXT) IN (${placeholders(ids.length)})`);
+        params.push(...ids);
+      }
+    }
+  } else {
+    if (!filterColumns.some((column) => CUSTOM_FILTER_COLUMNS.includes(column))) where.push(topLevel);
+    for (const column of filterColumns) {
+      if (!columns.has(column)) throw new Error(`No such Sessions column: ${JSON.stringify(column)}`);
+      const entry = filter![column];
+      const name = `"${column.replace(/"/g, '""')}"`;
+      if (entry.booleanValue === true) where.push(`${name} = 1`);
+      else {
+        where.push(`${name} IN (${placeholders(entry.items.length)})`);
+        params.push(...(entry.items as SqlValue[]));
+      }
+    }
+  }
+  return { where, params };
+}
+
+/** Sections by start time: a label seen before on the day joins the section open at that point. */
+export function sectionsByTime<T extends { pretty_time?: unknown }>(rows: readonly T[]): ListSection<T>[] {
+  const sections: ListSection<T>[] = [];
+  const seen = new Set<string>();
+  for (const row of rows) {
+    const label = String(row.pretty_time ?? '');
+    if (sections.length === 0 || !seen.has(label)) {
+      seen.add(label);
+      sections.push({ title: label, data: [row] });
+    } else {
+      sections[sections.length - 1].data.push(row);
+    }
+  }
+  return sections;
+}
+
+/** The event's days, in calendar order. */
+export const getDates =
+  (config: ConferenceConfig): Operation<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const db = await getDatabase();
+      const dates = await readDates(db, config.eventSlug);
+      if (dates.length === 0) return;
+      dispatch(publish('fetch_dates', { dates, conferenceid: config.conferenceid } satisfies DatesState));
+    } catch (error) {
+      debugLog('Get dates error: ', error);
+    }
+  };
+
+/** One day's sessions under their start times, searched, filtered or limited to the itinerary. */
+export const getProgram =
+  (
+    date: string | null | undefined,
+    keyword: string | null | undefined,
+    filter: AdvancedFilter | null | undefined,
+    itinerary: string | false,
+    config: ConferenceConfig,
+  ): Operation<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const db = await getDatabase();
+      const dates = await readDates(db, config.eventSlug);
+      if (dates.length === 0) return;
+      if (!date || !dates.includes(date)) {
+        dispatch(publish('fetch_program', { date, items: [], totalSessions: 0, badDate: true } satisfies ProgramState));
+        return;
+      }
+      const { where, params } = programConditions(config.eventSlug, keyword, filter, itinerary, await sessionColumns(db));
+      const rows = await db.query<SessionRow>(`SELECT * FROM Sessions WHERE ${where.join(' AND ')} AND date = ?${ORDER}`, [...params, date]);
+      const state: ProgramState = { date, items: sectionsByTime(rows) };
+      if (rows.length === 0) {
+        const [count] = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM Sessions WHERE ${where.join(' AND ')}`, params);
+        state.totalSessions = count?.n ?? 0;
+      }
+      dispatch(publish('fetch_program', state));
+    } catch (error) {
+      debugLog('Get program error: ', error);
+    }
+  };
+
+/** The user's itinerary of the event as display text. */
+export const getItinerary =
+  (config: ConferenceConfig): Operation<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const db = await getDatabase();
+      const [row] = await db.query<{ value: unknown }>(SELECT_ITINERARY, [config.eventSlug]);
+      dispatch(publish('fetch_itinararyBtn', { itineraryList: itineraryText(row?.value) } satisfies ItineraryState));
+    } catch (error) {
+      debugLog('Get itinerary error: ', error);
+    }
+  };
