@@ -2,6 +2,12 @@ import { openSqlDriver, type SqlDriver, type SqlRow, type SqlStatement, type Sql
 
 export type { SqlRow, SqlStatement, SqlValue };
 
+/**
+ * Indexes for the app's own queries, made after each batch commits (the server's statements
+ * still run as sent; a table a batch has not created yet is simply skipped).
+ */
+export const APP_INDEXES = ['CREATE INDEX IF NOT EXISTS qeb_sessions_conf_date ON Sessions (Conf, date)'];
+
 /** The statements of a server answer, run in order in one transaction. */
 export type SqlBatch = SqlStatement[];
 
@@ -51,8 +57,9 @@ export class EventDatabase implements SqlExecutor {
 
   /** Runs a server batch in list order in one transaction; all or nothing. */
   runBatch(batch: SqlBatch): Promise<void> {
-    return this.transaction(() => this.driver.runStatements(batch)).then(() => {
+    return this.transaction(() => this.driver.runStatements(batch)).then(async () => {
       this.batchCount += 1;
+      for (const statement of APP_INDEXES) await this.query(statement).catch(() => undefined);
     });
   }
 
