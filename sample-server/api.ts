@@ -1,5 +1,6 @@
 import { accountKey, type SampleCustomer } from './customers';
 import type { ChangeClock, SampleEvent } from './eventStore';
+import { answerFavorites, FAVORITES, type Itineraries } from './favorites';
 import { artUrl } from './images';
 import { answerLogin, LOGIN } from './login';
 import type { ApiAnswer, ApiRequest } from './server';
@@ -11,6 +12,8 @@ export interface SampleData {
   accounts: Map<string, SampleCustomer>;
   events: Map<string, SampleEvent>;
   clock: ChangeClock;
+  /** The attendees' and guests' itineraries, as the favourites call keeps them. */
+  itineraries: Itineraries;
 }
 
 export const REMOTE_SYNC = 'remote_sync/index.cfm';
@@ -37,6 +40,7 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
     }
   }
   if (request.call === LOGIN) return answerLogin(request.body as Body, data);
+  if (request.call === FAVORITES) return answerFavorites(request.body as Body, data);
   return notBuilt(request);
 }
 

@@ -5,6 +5,7 @@ import { answerCall, callName, type SampleData } from './api';
 import { startCloudServer, type CloudServer } from './cloud';
 import { accountsFor, type CustomerChoice } from './customers';
 import { ChangeClock, SampleEvent, type EventChange, type PutRows } from './eventStore';
+import { Itineraries, type ItineraryOwner } from './favorites';
 import { failedAnswer, FailurePlan, type FailureKind } from './failures';
 import { generateEvent, type EventSize, type EventTables } from './generator';
 import { parseJson, readBody, sendJson } from './http';
@@ -79,6 +80,11 @@ export interface SampleServer {
    * then raises its change counter `SOFT` at "Sync/conference<conferenceid>".
    */
   changeEvent(eventSlug: string, change: EventChange): Promise<{ soft: number; put: PutRows }>;
+  /**
+   * The session ids (texts, in order) of an itinerary the favourites call keeps: a signed-in
+   * attendee's by `itineraryId` above 0, else a guest device's by `deviceId`.
+   */
+  itineraryOf(eventSlug: string, owner: ItineraryOwner): string[];
   /** Spoils the next `times` answers of a call ("full_sync", "list_events", "validate_event" or a path). */
   failNext(call: string, kind: FailureKind, times?: number): void;
   clearFailures(): void;
@@ -179,6 +185,10 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     events,
     eventData: (eventSlug) => findEvent(eventSlug).snapshot(),
     changeEvent,
+    itineraryOf: (eventSlug, owner) => {
+      findEvent(eventSlug);
+      return data!.itineraries.of(eventSlug, owner);
+    },
     failNext: (call, kind, times = 1) => failures.add(call, kind, times),
     clearFailures: () => failures.clear(),
     close: async () => {
@@ -199,5 +209,5 @@ export function sampleData(origin: string, options: Pick<SampleServerOptions, 'c
       events.set(definition.eventSlug, new SampleEvent(generateEvent(customer, definition, { origin, size: options.size }), clock));
     }
   }
-  return { origin, accounts, events, clock };
+  return { origin, accounts, events, clock, itineraries: new Itineraries() };
 }

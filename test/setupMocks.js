@@ -37,3 +37,6 @@ jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
 // The video engine is native.
 jest.mock('../src/platform/VideoPlayer', () => require('./fakes/VideoPlayer'));
+
+// The notification planner is native.
+jest.mock('../src/platform/localNotifications', () => require('./fakes/localNotifications'));

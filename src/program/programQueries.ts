@@ -8,11 +8,22 @@ import type { Operation } from '../store/store';
 /** One row of `Sessions`, every column as stored. */
 export type SessionRow = SqlRow & {
   SessionsID: string | number;
+  id?: string | number;
+  Conf?: string;
   title?: string;
   date?: string;
   pretty_time?: string;
+  time?: string;
+  end_time?: string;
+  timestamp?: string;
+  end_timestamp?: string;
   parent_id?: string | number;
+  proposals?: string;
   room?: string;
+  program_track_name?: string;
+  program_track_color?: string;
+  HasCredits?: number | string;
+  TicketedEvent?: number | string;
 };
 
 /** One section of a day: the sessions under one start-time label. */

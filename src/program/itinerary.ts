@@ -1,0 +1,116 @@
+import type { ConferenceConfig } from '../data/conference';
+import { getDatabase } from '../data/database';
+import { debugLog, describeError } from '../data/debugLog';
+import type { DeviceUser } from '../data/deviceUser';
+import { logger } from '../data/logger';
+import { SERVER_CALLS, callServer } from '../data/serverClient';
+import { cancelLocalNotification, scheduleLocalNotification } from '../platform/localNotifications';
+import type { AdvancedFilter } from '../store/advancedFilter';
+import type { Operation } from '../store/store';
+import { showAlert, showSnackbar } from '../ui/dialogs';
+import { getItinerary, getProgram, itineraryIds, type SessionRow } from './programQueries';
+import { sessionReminder } from './reminders';
+
+const SELECT_ROW = "SELECT MetaID, value FROM Meta WHERE Conf = ? AND type = 'Sessions' AND key = 'MyItinerary'";
+const UPDATE_ROW = 'UPDATE Meta SET value = ? WHERE MetaID = ?';
+
+/** Whether the session is in the itinerary; ids are compared as whole texts. */
+export function inItinerary(itineraryList: string | undefined, sessionId: string | number): boolean {
+  return itineraryIds(itineraryList ?? '').includes(String(sessionId));
+}
+
+/** The itinerary value with the id added at the end (unchanged when it is there). */
+export function withSession(value: string, id: string): string {
+  const ids = itineraryIds(value);
+  return ids.includes(id) ? ids.join(',') : [...ids, id].join(',');
+}
+
+/** The itinerary value without the id. */
+export function withoutSession(value: string, id: string): string {
+  return itineraryIds(value)
+    .filter((item) => item !== id)
+    .join(',');
+}
+
+/** What a change of the itinerary row came to. */
+export type RowChange = 'written' | 'unchanged' | 'no row';
+
+/**
+ * Adds or removes a session in the event's itinerary row, read and written in one
+ * transaction. The row comes with the server's data; without it nothing is written.
+ */
+export async function changeItineraryRow(eventSlug: string | null, sessionId: string, add: boolean): Promise<RowChange> {
+  const db = await getDatabase();
+  return db.transaction(async (tx) => {
+    const [row] = await tx.query<{ MetaID: number; value: unknown }>(SELECT_ROW, [eventSlug]);
+    if (!row) return 'no row';
+    const value = typeof row.value === 'string' ? row.value : '';
+    if (add && itineraryIds(value).includes(sessionId)) return 'unchanged';
+    await tx.query(UPDATE_ROW, [add ? withSession(value, sessionId) : withoutSession(value, sessionId), row.MetaID]);
+    return 'written';
+  });
+}
+
+/** Tells the server of an itinerary change; an addition is also reported as usage. */
+export const customSyncItinerary =
+  (sessionId: string, config: ConferenceConfig, user: Partial<DeviceUser> | null | undefined, action: 'add' | 'delete'): Operation =>
+  () => {
+    if (action === 'add') logger({ action: 'itinerary_added', screen: 'ProgramItemViewChild', id: sessionId });
+    const call = action === 'add' ? SERVER_CALLS.itineraryAdd : SERVER_CALLS.itineraryDelete;
+    callServer(call, config, user ?? undefined, { sessionID: sessionId }).catch((error) => debugLog('Error customSyncItinerary.', error));
+  };
+
+/** Plans the session's reminder 15 minutes before it starts, when that is still ahead. */
+export async function planReminder(row: SessionRow): Promise<void> {
+  const reminder = sessionReminder(row, Date.now());
+  if (reminder) await scheduleLocalNotification(reminder);
+}
+
+export async function cancelReminder(row: SessionRow): Promise<void> {
+  await cancelLocalNotification(String(row.SessionsID));
+}
+
+export const ADDED_TO_ITINERARY = 'Session has been added to itinerary';
+export const REMOVED_FROM_ITINERARY = 'Session has been removed from itinerary';
+export const NOT_STORED = 'This event has no itinerary on this device yet. Please sync and try again.';
+
+export interface DayListToggle {
+  row: SessionRow;
+  /** Whether the session was in the itinerary when the row was last drawn. */
+  listed: boolean;
+  config: ConferenceConfig;
+  user: Partial<DeviceUser> | null | undefined;
+  date: string;
+  keyword: string;
+  filter: AdvancedFilter;
+  itineraryMode: boolean;
+}
+
+/**
+ * The day list's itinerary toggle: tells the server at once, then changes the row and, once
+ * it is written, confirms, reads the itinerary and the day again and plans or cancels the
+ * reminder. When nothing could be stored the user is told so instead.
+ */
+export const toggleFromDayList =
+  ({ row, listed, config, user, date, keyword, filter, itineraryMode }: DayListToggle): Operation<Promise<void>> =>
+  async (dispatch) => {
+    const id = String(row.SessionsID);
+    const add = !listed;
+    dispatch(customSyncItinerary(id, config, user, add ? 'add' : 'delete'));
+    let change: RowChange;
+    try {
+      change = await changeItineraryRow(config.eventSlug, id, add);
+    } catch (error) {
+      showAlert(describeError(error));
+      return;
+    }
+    if (change === 'no row') {
+      showSnackbar(NOT_STORED);
+      return;
+    }
+    showSnackbar(add ? ADDED_TO_ITINERARY : REMOVED_FROM_ITINERARY);
+    if (change === 'unchanged') return;
+    dispatch(getItinerary(config));
+    if (!itineraryMode) dispatch(getProgram(date, keyword, filter, false, config));
+    await (add ? planReminder(row) : cancelReminder(row)).catch((error) => debugLog('Reminder error: ', error));
+  };
