@@ -30,7 +30,7 @@ test('an itinerary 58 does not list session 5', () => {
 
 function setup(itinerary: string | null) {
   installMemoryStore({ activeConference: JSON.stringify(config) });
-  const { raw } = installNodeDatabase([META_TABLE, "CREATE TABLE Sessions (SessionsID INTEGER, Conf TEXT, date TEXT, title TEXT, parent_id TEXT)", "INSERT INTO Sessions VALUES (1, 'ev', '06/15/2020', 'Opening', '0')"]);
+  const { raw } = installNodeDatabase([META_TABLE, "CREATE TABLE Sessions (SessionsID INTEGER, Conf TEXT, date TEXT, title TEXT, parent_id TEXT, timestamp TEXT, end_timestamp TEXT)", "INSERT INTO Sessions VALUES (1, 'ev', '06/15/2020', 'Opening', '0', '', '')"]);
   if (itinerary !== null) raw.prepare("INSERT INTO Meta (Conf, type, key, value) VALUES ('ev', 'Sessions', 'MyItinerary', ?)").run(itinerary);
   const sent = installFetch();
   const snackbars = jest.spyOn(dialogs, 'showSnackbar').mockImplementation(() => undefined);
