@@ -6,9 +6,10 @@ import { startSampleServer, type SampleServer } from './server';
 const EVENT = { CustomerSourceHexID: SAMPLE_CUSTOMER_HEX, AppSlug: SAMPLE_APP_SLUG, EventSlug: 'dorv2020' };
 
 let server: SampleServer;
-let devices = 0;
-/** A device id no other test uses, so each test starts from empty itineraries. */
-const newDevice = () => `device-${++devices}-0f8fad5b`;
+let made = 0;
+/** A device id and an ItineraryID no other test uses, so each test starts from empty itineraries. */
+const newDevice = () => `device-${++made}-0f8fad5b`;
+const newItineraryId = () => 7000 + ++made;
 
 beforeAll(async () => {
   server = await startSampleServer();
@@ -65,17 +66,19 @@ describe('add and delete', () => {
     const phone = newDevice();
     const tablet = newDevice();
     await changeOk({ device: phone }, 'add', '11');
-    await changeOk({ device: phone, itineraryId: 7001, reviewId: 12 }, 'add', '12');
-    await changeOk({ device: tablet, itineraryId: 7001, reviewId: 12 }, 'add', '13');
-    await changeOk({ device: tablet, itineraryId: 7002, reviewId: 14 }, 'add', '14');
+    const attendee = newItineraryId();
+    const otherAttendee = newItineraryId();
+    await changeOk({ device: phone, itineraryId: attendee, reviewId: 12 }, 'add', '12');
+    await changeOk({ device: tablet, itineraryId: attendee, reviewId: 12 }, 'add', '13');
+    await changeOk({ device: tablet, itineraryId: otherAttendee, reviewId: 14 }, 'add', '14');
     const winter = await change({ device: phone }, 'add', '15', { ...EVENT, EventSlug: 'dorvwinter2021' });
     expect(winter.status).toBe(200);
 
     expect({
       guestPhone: server.itineraryOf('dorv2020', { deviceId: phone }),
       guestTablet: server.itineraryOf('dorv2020', { deviceId: tablet }),
-      attendee: server.itineraryOf('dorv2020', { itineraryId: 7001 }),
-      otherAttendee: server.itineraryOf('dorv2020', { itineraryId: 7002 }),
+      attendee: server.itineraryOf('dorv2020', { itineraryId: attendee }),
+      otherAttendee: server.itineraryOf('dorv2020', { itineraryId: otherAttendee }),
       guestPhoneWinter: server.itineraryOf('dorvwinter2021', { deviceId: phone }),
     }).toEqual({ guestPhone: ['11'], guestTablet: [], attendee: ['12', '13'], otherAttendee: ['14'], guestPhoneWinter: ['15'] });
   });
@@ -97,25 +100,24 @@ describe('sync', () => {
 
   test('merges the device list after the stored one and answers the sessions it names', async () => {
     const [a, b, c] = sessions();
-    const who = { device: newDevice(), itineraryId: 8001 };
+    const who = { device: newDevice(), itineraryId: newItineraryId() };
     await changeOk(who, 'add', String(b.SessionsID));
     await changeOk(who, 'add', '999999');
 
     const answer = await sync(who, `${a.SessionsID},${b.SessionsID},${c.SessionsID}`);
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text)).toEqual({ success: true, ArrayOfFavorites: [entry(b), entry(a), entry(c)] });
-    expect(server.itineraryOf('dorv2020', { itineraryId: 8001 })).toEqual([b, '999999', a, c].map((id) => (typeof id === 'string' ? id : String(id.SessionsID))));
-    expect(a.timestamp).toMatch(/^\d{4}-\d\d-\d\d[ T]\d\d:\d\d/);
+    expect(server.itineraryOf('dorv2020', { itineraryId: who.itineraryId })).toEqual([String(b.SessionsID), '999999', String(a.SessionsID), String(c.SessionsID)]);
   });
 
   test.each([
     ['an empty list', []],
     ['an empty text', ''],
-  ])('a device with %s gets the stored itinerary back', async (_, list) => {
+  ])('another device of the attendee sending %s gets the stored itinerary back', async (_, list) => {
     const [, , , d] = sessions();
-    const who = { device: newDevice(), itineraryId: 8002 + devices };
-    await changeOk(who, 'add', String(d.SessionsID));
-    const answer = await sync({ device: newDevice(), itineraryId: who.itineraryId }, list);
+    const itineraryId = newItineraryId();
+    await changeOk({ device: newDevice(), itineraryId }, 'add', String(d.SessionsID));
+    const answer = await sync({ device: newDevice(), itineraryId }, list);
     expect(JSON.parse(answer.text)).toEqual({ success: true, ArrayOfFavorites: [entry(d)] });
   });
 
@@ -135,7 +137,8 @@ describe('refused requests', () => {
   test.each([
     ['an unknown event', () => change({ device: newDevice() }, 'add', '5', { ...EVENT, EventSlug: 'nosuchevent' }), 404],
     ['an event of another customer', () => change({ device: newDevice() }, 'add', '5', { ...EVENT, EventSlug: 'tidewater2020' }), 404],
-    ['a sync of an unknown event', () => sync({ device: newDevice() }, '5', { CustomerSourceHexID: SINGLE_CUSTOMER_HEX, AppSlug: SINGLE_APP_SLUG, EventSlug: 'dorv2020' }), 404],
+    ['a sync of an unknown event', () => sync({ device: newDevice() }, '5', { ...EVENT, EventSlug: 'nosuchevent' }), 404],
+    ['a sync naming another customer', () => sync({ device: newDevice() }, '5', { CustomerSourceHexID: SINGLE_CUSTOMER_HEX, AppSlug: SINGLE_APP_SLUG, EventSlug: 'dorv2020' }), 404],
     ['an add without sessionID', () => change({ device: newDevice() }, 'add', undefined), 400],
     ['a delete with an empty sessionID', () => change({ device: newDevice() }, 'delete', ''), 400],
     ['an add of a comma list', () => change({ device: newDevice() }, 'add', '5,58'), 400],

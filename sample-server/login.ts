@@ -31,7 +31,7 @@ function profile(reviewId: number, serverUuid: string, attendees: Record<string,
     body: {
       success: true,
       UserReviewId: reviewId,
-      ItineraryID: 0,
+      ItineraryID: reviewId,
       firstname: row.first_name,
       lastname: row.last_name,
       company: row.affiliation,
