@@ -33,7 +33,7 @@ test('the navigator starts on the first route and applies the stack rules', asyn
 
   await step(() => openRoute('ProgramView', { customFilter: 'Track B' }));
   expect(shown()).toEqual(['HomeView', 'ProgramView']);
-  expect(stackRoutes()[1].params).toEqual({ startItinerary: false, customFilter: 'Track B' });
+  expect(stackRoutes()[1].params).toMatchObject({ startItinerary: false, customFilter: 'Track B' });
 
   await step(() => openRoute('LoginView'));
   await step(() => replaceCurrentScreen('AccountView'));
@@ -59,5 +59,6 @@ test('the wrapped program screen shows inside its own right-side drawer', async 
   const wrapper = stackRoutes()[1];
   expect(wrapper.name).toBe('ItineraryView');
   expect((wrapper.state as { routes: { name: string }[] }).routes.map((route) => route.name)).toEqual(['Program']);
-  expect(await screen.findByText(/"startItinerary": true/)).toBeTruthy();
+  // The program screen inside sets the wrapper's header button.
+  await waitFor(() => expect(stackRoutes()[1].params).toMatchObject({ startItinerary: true, button: expect.anything() }));
 });

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { ProgramFilterDrawer } from '../program/ProgramFilterDrawer';
+import { ProgramScreen } from '../program/ProgramScreen';
 import { ConferencesView } from '../shell/ConferencesView';
 import { HomeView } from '../shell/HomeView';
 import { LoadingView } from '../shell/LoadingView';
@@ -22,7 +24,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   ForgotPasswordView: PlaceholderScreen,
   EditProfileView: PlaceholderScreen,
   HomeView: HomeView,
-  ProgramView: filterDrawerRoute('Program', PlaceholderWrappedScreen, placeholderPanel('ProgramFilterDrawer')),
+  ProgramView: filterDrawerRoute('Program', ProgramScreen, ProgramFilterDrawer),
   ProgramItemView: PlaceholderScreen,
   ProgramItemViewChild: PlaceholderScreen,
   SpeakersView: filterDrawerRoute('SpeakersList', PlaceholderWrappedScreen, placeholderPanel('SpeakersFilterDrawer')),
@@ -43,7 +45,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   LivePollingOnlyView: PlaceholderScreen,
   ChatsView: PlaceholderScreen,
   MessagesView: PlaceholderScreen,
-  ItineraryView: filterDrawerRoute('Program', PlaceholderWrappedScreen, placeholderPanel('ProgramFilterDrawer')),
+  ItineraryView: filterDrawerRoute('Program', ProgramScreen, ProgramFilterDrawer),
   WebPageView: PlaceholderScreen,
   TwitterView: PlaceholderScreen,
   AboutView: PlaceholderScreen,

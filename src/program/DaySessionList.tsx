@@ -1,0 +1,283 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, SectionList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import type { DeviceUser } from '../data/deviceUser';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { AdvancedFilter } from '../store/advancedFilter';
+import { AppColors } from '../ui/AppColors';
+import { AppStyles } from '../ui/AppStyles';
+import { useEventConfig } from '../ui/useEventConfig';
+import { DaySessionRow } from './DaySessionRow';
+import { inItinerary, toggleFromDayList } from './itinerary';
+import { getDates, getItinerary, getProgram, type DatesState, type ItineraryState, type ListSection, type ProgramState, type SessionRow } from './programQueries';
+import { emptyDayMessage, isSet, sessionLabels } from './sessionLabels';
+import { currentTimeSection, sideBarLabel } from './timeLabels';
+
+export const FULL_PROGRAM = 0;
+export const ITINERARY = 1;
+
+/** What the program screen can ask of today's list. */
+export interface DayListHandle {
+  hasSections(): boolean;
+  scrollToCurrentTime(): void;
+}
+
+export interface DaySessionListProps {
+  dayIndex: string;
+  /** The wrapper route's navigation: detail screens open through it. */
+  navigation: NavigationProp<ParamListBase>;
+  searchText: string | undefined;
+  mode: number;
+  isToday: boolean;
+  onRegister?: (handle: DayListHandle | undefined) => void;
+}
+
+const VIEW_OFFSET = Platform.OS === 'ios' ? 0 : 30;
+const SIDE_BAR_MAX_WIDTH = 50;
+
+/** The sessions of one event day under their start times, with the time side-bar. */
+export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday, onRegister }: DaySessionListProps) {
+  const dispatch = useAppDispatch();
+  const { config, theme, ready } = useEventConfig({ setBackground: false });
+  const program = useAppSelector((state) => state.program) as Partial<ProgramState>;
+  const itinerary = useAppSelector((state) => state.itinerary) as Partial<ItineraryState>;
+  const datesSlice = useAppSelector((state) => state.dates) as Partial<DatesState>;
+  const filter = useAppSelector((state) => state.advancedFilter) as AdvancedFilter;
+  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+
+  const dates = datesSlice.dates;
+  const date = dates?.[parseInt(dayIndex, 10)];
+  const itineraryMode = mode === ITINERARY;
+  const [sections, setSections] = useState<ListSection[]>();
+  const [message, setMessage] = useState('');
+  const [sideBarWidth, setSideBarWidth] = useState(0);
+  const [sizes, setSizes] = useState<{ list?: number; bar?: number }>({});
+  const keyword = useRef('');
+  const loaded = useRef(false);
+  const scrolled = useRef(false);
+  const list = useRef<SectionList<SessionRow, ListSection>>(null);
+  const labels = useMemo(() => sessionLabels(config), [config]);
+
+  // The query of this day, always with the list's keyword, the current filter and the mode.
+  const latest = useRef({ date, filter, itineraryMode, itinerary, config });
+  latest.current = { date, filter, itineraryMode, itinerary, config };
+  const query = useCallback(() => {
+    const { date: day, filter: current, itineraryMode: inItineraryMode, itinerary: slice, config: conf } = latest.current;
+    if (!conf) return;
+    dispatch(getProgram(day, keyword.current, current, inItineraryMode ? (slice.itineraryList ?? '') : false, conf));
+  }, [dispatch]);
+
+  // The configuration read (and every later one): the days and the itinerary again.
+  useEffect(() => {
+    if (!config) return;
+    dispatch(getDates(config));
+    dispatch(getItinerary(config));
+  }, [config, dispatch]);
+
+  // First query, once the days and the itinerary are known.
+  useEffect(() => {
+    if (ready && config && !loaded.current && dates && 'itineraryList' in itinerary) {
+      loaded.current = true;
+      query();
+    }
+  });
+
+  // A day that was missing from the event is asked for again only after a new list of days.
+  const datesAtBadDate = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (program.badDate && program.date === date) datesAtBadDate.current = datesSlice;
+  }, [program, date, datesSlice]);
+  useEffect(() => {
+    if (loaded.current && datesAtBadDate.current && datesAtBadDate.current !== datesSlice) {
+      datesAtBadDate.current = undefined;
+      query();
+    }
+  }, [datesSlice, query]);
+
+  // A new filter or another mode: one query.
+  const firstFilter = useRef(true);
+  useEffect(() => {
+    if (firstFilter.current) {
+      firstFilter.current = false;
+      return;
+    }
+    if (loaded.current) query();
+  }, [filter, itineraryMode, query]);
+
+  // A new search text.
+  useEffect(() => {
+    if (searchText === undefined || searchText === keyword.current) return;
+    keyword.current = searchText;
+    if (loaded.current) query();
+  }, [searchText, query]);
+
+  // A downloaded itinerary (each new user record that says so): read it and the day afresh.
+  useEffect(() => {
+    if (!user?.hasDownloadedItinerary || !config) return;
+    dispatch(getItinerary(config));
+    loaded.current = false;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user]);
+
+  // A new itinerary in Itinerary mode.
+  const firstItinerary = useRef(true);
+  useEffect(() => {
+    if (firstItinerary.current) {
+      firstItinerary.current = false;
+      return;
+    }
+    if (loaded.current && itineraryMode) query();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [itinerary]);
+
+  // Answers for this day.
+  useEffect(() => {
+    if (!date || program.date !== date || !program.items) return;
+    setSections(program.items);
+    const searching = keyword.current !== '' || Object.keys(filter).length > 0;
+    setMessage(emptyDayMessage({ itineraryMode, searching, totalSessions: program.totalSessions, notLoggedInMessage: config?.not_logged_in_itinerary_empty_message }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [program]);
+
+  const scrollToSection = useCallback((sectionIndex: number) => {
+    list.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: VIEW_OFFSET, animated: true });
+  }, []);
+
+  const scrollToCurrentTime = useCallback(() => {
+    if (!sections || sections.length === 0) return;
+    const target = currentTimeSection(
+      sections.map((section) => section.title),
+      new Date(),
+      config?.MilitaryTime,
+    );
+    scrollToSection(target);
+  }, [sections, config, scrollToSection]);
+
+  useEffect(() => {
+    if (!isToday || !onRegister) return undefined;
+    onRegister({ hasSections: () => (sections?.length ?? 0) > 0, scrollToCurrentTime });
+    return () => onRegister(undefined);
+  }, [isToday, onRegister, sections, scrollToCurrentTime]);
+
+  useEffect(() => {
+    if (isToday && sections && sections.length > 0 && !scrolled.current) {
+      scrolled.current = true;
+      setTimeout(scrollToCurrentTime, 0);
+    }
+  }, [isToday, sections, scrollToCurrentTime]);
+
+  // A section far down the list may not be laid out yet: step to it one section at a time.
+  const sideBarTarget = useRef(0);
+  const onScrollToIndexFailed = useCallback(() => {
+    setTimeout(() => {
+      for (let index = 0; index <= sideBarTarget.current; index += 1) {
+        setTimeout(() => scrollToSection(index), index * 800);
+      }
+    }, 500);
+  }, [scrollToSection]);
+
+  const open = useCallback(
+    (row: SessionRow) => {
+      const route = row.proposals ? 'ProgramItemView' : 'ProgramItemViewChild';
+      navigation.navigate(route, { item: row, hasCredit: labels.hasCredit, ticketedEvent: labels.ticketedEvent });
+    },
+    [navigation, labels],
+  );
+
+  const toggle = useCallback(
+    (row: SessionRow, listed: boolean) => {
+      const { date: day, filter: current, itineraryMode: inItineraryMode, config: conf } = latest.current;
+      if (!conf || !day) return;
+      dispatch(toggleFromDayList({ row, listed, config: conf, user, date: day, keyword: keyword.current, filter: current, itineraryMode: inItineraryMode }));
+    },
+    [dispatch, user],
+  );
+
+  if (!ready || !config) return <View style={styles.container} />;
+  const eventColor = config.primaryBackground ?? '#333';
+  const hideTicketedToggle = isSet(config.ticketEventFavHidden);
+  const calendarIcon = config.ItineraryIconStyle === 'Calendar';
+  const barHeight = sizes.list !== undefined ? sizes.list - 30 : undefined;
+  const barTop = sizes.list !== undefined && sizes.bar !== undefined ? Math.max(0, (sizes.list - sizes.bar) / 2) : 30;
+
+  return (
+    <View style={styles.container} onLayout={(event: LayoutChangeEvent) => setSizes((s) => ({ ...s, list: event.nativeEvent.layout.height }))}>
+      {dates && sections && sections.length > 0 ? (
+        <SectionList
+          ref={list}
+          sections={sections}
+          keyExtractor={(row) => String(row.SessionsID)}
+          initialNumToRender={50}
+          showsVerticalScrollIndicator={false}
+          stickySectionHeadersEnabled
+          onScrollToIndexFailed={onScrollToIndexFailed}
+          renderSectionHeader={({ section }) => (
+            <View style={[styles.sectionHeader, theme.background]}>
+              <Text style={styles.sectionTitle}>{section.title}</Text>
+            </View>
+          )}
+          renderItem={({ item }) => (
+            <DaySessionRow
+              row={item}
+              listed={inItinerary(itinerary.itineraryList, item.SessionsID)}
+              showToggle={!(isSet(item.TicketedEvent) && hideTicketedToggle)}
+              eventColor={eventColor}
+              calendarIcon={calendarIcon}
+              hasCredit={labels.hasCredit}
+              ticketedEvent={labels.ticketedEvent}
+              toggleInset={sideBarWidth}
+              onOpen={open}
+              onToggle={toggle}
+            />
+          )}
+        />
+      ) : null}
+      {dates && sections && sections.length === 0 ? (
+        <View style={AppStyles.emptyListContainer} testID="empty-day">
+          <Text style={[AppStyles.noItemsText, styles.message]}>{message}</Text>
+          <MaterialCommunityIcons name="gesture-swipe-horizontal" size={100} color={AppColors.separator} style={styles.swipeHint} />
+        </View>
+      ) : null}
+      {sections ? (
+        <View
+          style={[styles.sideBar, { top: barTop, maxHeight: barHeight }]}
+          onLayout={(event: LayoutChangeEvent) => {
+            const { width, height } = event.nativeEvent.layout;
+            setSideBarWidth(width);
+            setSizes((s) => ({ ...s, bar: height }));
+          }}
+          testID="time-side-bar"
+        >
+          <ScrollView showsVerticalScrollIndicator={false}>
+            {sections.map((section, index) => (
+              <Pressable
+                key={`${section.title}-${index}`}
+                accessibilityRole="button"
+                onPress={() => {
+                  sideBarTarget.current = index;
+                  scrollToSection(index);
+                }}
+                style={[styles.sideBarEntry, index < sections.length - 1 ? styles.sideBarLine : null]}
+              >
+                <Text style={styles.sideBarText}>{sideBarLabel(section.title, config.MilitaryTime)}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  sectionHeader: { paddingHorizontal: 16, paddingVertical: 6 },
+  sectionTitle: { color: '#fff', fontWeight: '700', fontSize: 14 },
+  message: { textAlign: 'center', paddingHorizontal: 32 },
+  swipeHint: { marginTop: 100 },
+  sideBar: { position: 'absolute', right: 0, maxWidth: SIDE_BAR_MAX_WIDTH, backgroundColor: 'rgba(192,192,192,0.3)', borderTopLeftRadius: 6, borderBottomLeftRadius: 6 },
+  sideBarEntry: { paddingVertical: 8, paddingHorizontal: 6, alignItems: 'center' },
+  sideBarLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(192,192,192,0.8)' },
+  sideBarText: { fontSize: 12, textAlign: 'center', color: AppColors.primaryText },
+});

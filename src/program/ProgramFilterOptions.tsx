@@ -1,0 +1,171 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { addToAdvancedFilter, removeFromAdvancedFilter } from '../store/operations';
+import type { Operation } from '../store/store';
+import { AppColors } from '../ui/AppColors';
+import { AppStyles } from '../ui/AppStyles';
+import { PLAIN_COLOR, type Theme } from '../ui/theme';
+import { filterChoices, listsValue, optionRemovals } from './programFilters';
+
+const SLIDE_DISTANCE = 60;
+const SLIDE_DURATION = 100;
+const TICKED_RED = '#D32F2F';
+
+export type PanelSide = 'left' | 'right';
+
+/**
+ * Fade-and-slide for the drawer's two panels. A panel created with `enterFrom` fades in from
+ * that side; `leave` fades it out towards a side and then calls `done` (once; taps during the
+ * move are ignored).
+ */
+export function usePanelSlide(enterFrom: PanelSide | null) {
+  const opacity = useRef(new Animated.Value(enterFrom ? 0 : 1)).current;
+  const offset = useRef(new Animated.Value(enterFrom === 'left' ? -SLIDE_DISTANCE : enterFrom === 'right' ? SLIDE_DISTANCE : 0)).current;
+  const moving = useRef<Animated.CompositeAnimation | null>(null);
+
+  const run = (toOpacity: number, toOffset: number, done?: () => void) => {
+    const useNativeDriver = Platform.OS !== 'web';
+    const animation = Animated.parallel([
+      Animated.timing(opacity, { toValue: toOpacity, duration: SLIDE_DURATION, useNativeDriver }),
+      Animated.timing(offset, { toValue: toOffset, duration: SLIDE_DURATION, useNativeDriver }),
+    ]);
+    moving.current = animation;
+    animation.start(({ finished }) => {
+      if (moving.current === animation) moving.current = null;
+      if (finished) done?.();
+    });
+  };
+
+  useEffect(() => {
+    if (enterFrom) run(1, 0);
+    return () => moving.current?.stop();
+    // Runs once, when the panel appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const leaving = useRef(false);
+  const leave = (towards: PanelSide, done: () => void) => {
+    if (leaving.current) return;
+    leaving.current = true;
+    moving.current?.stop();
+    run(0, towards === 'left' ? -SLIDE_DISTANCE : SLIDE_DISTANCE, done);
+  };
+
+  return { style: { opacity, transform: [{ translateX: offset }] }, leave };
+}
+
+/** The event colour as a colour for icons and badges; a plain white event gets the app's dark blue. */
+export function accentColor(theme: Theme): ColorValue {
+  const color = StyleSheet.flatten(theme.background).backgroundColor;
+  return !color || color === PLAIN_COLOR ? AppColors.secondary : color;
+}
+
+/** A filter check box row: "add" in the event colour while unticked, a red "clear" while ticked. */
+export function FilterCheckBox({ title, checked, color, onPress }: { title: string; checked: boolean; color: ColorValue; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [AppStyles.filterCheckBox, filterStyles.row, pressed && filterStyles.pressed]}
+    >
+      <MaterialIcons name={checked ? 'clear' : 'add'} size={24} color={checked ? TICKED_RED : color} />
+      <Text style={[AppStyles.listPrimaryText, filterStyles.rowText, checked && filterStyles.checkedText]} numberOfLines={3}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const toggleOption =
+  (key: string, value: unknown): Operation =>
+  (dispatch, getState) => {
+    const filter = getState().advancedFilter;
+    if (!listsValue(filter, key, value)) {
+      dispatch(addToAdvancedFilter({ key, value }));
+      return;
+    }
+    for (const item of optionRemovals(filter, key, value)) dispatch(removeFromAdvancedFilter(item));
+  };
+
+export interface ProgramFilterOptionsProps {
+  /** The `Sessions` column the options filter by. */
+  filterKey: string;
+  options: readonly unknown[];
+  label: string;
+  theme: Theme;
+  /** Called once this panel has faded out; the drawer then shows its main panel again. */
+  onBack: () => void;
+}
+
+/** The values of one option filter, each a check box that adds or removes it at once. */
+export function ProgramFilterOptions({ filterKey, options, label, theme, onBack }: ProgramFilterOptionsProps) {
+  const dispatch = useAppDispatch();
+  const filter = useAppSelector((state) => state.advancedFilter);
+  const choices = useMemo(() => filterChoices(filterKey, options), [filterKey, options]);
+  const slide = usePanelSlide('right');
+  const color = accentColor(theme);
+
+  return (
+    <Animated.View style={[filterStyles.panel, slide.style]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint="Back to all filters"
+        onPress={() => slide.leave('right', onBack)}
+        style={({ pressed }) => [filterStyles.optionsHeader, pressed && filterStyles.pressed]}
+      >
+        <MaterialIcons name="chevron-left" size={36} color={AppColors.mutedText} />
+        <Text style={[AppStyles.listPrimaryText, filterStyles.optionsTitle]} numberOfLines={2}>
+          {label}
+        </Text>
+        <View style={filterStyles.headerSpacer} />
+      </Pressable>
+      <View style={[filterStyles.bar, theme.background]} />
+      <ScrollView style={filterStyles.list} contentContainerStyle={filterStyles.listContent}>
+        {choices.map((choice, index) => (
+          <FilterCheckBox
+            key={`${index}:${choice.title}`}
+            title={choice.title}
+            checked={listsValue(filter, filterKey, choice.value)}
+            color={color}
+            onPress={() => dispatch(toggleOption(filterKey, choice.value))}
+          />
+        ))}
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+/** Layout shared by the drawer's two panels. */
+export const filterStyles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#fff' },
+  bar: { height: 5 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppColors.separator,
+  },
+  pressed: { backgroundColor: AppColors.bgLightGrey },
+  rowText: { flex: 1, marginLeft: 12 },
+  checkedText: { fontWeight: '600' },
+  optionsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppColors.separator,
+  },
+  optionsTitle: { flex: 1, fontSize: 20, textAlign: 'center' },
+  // As wide as the chevron, so the label sits in the middle of the row.
+  headerSpacer: { width: 36 },
+});

@@ -1,0 +1,223 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { DrawerActions } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { isConferenceConfig } from '../data/conference';
+import type { WrappedScreenProps } from '../root/FilterDrawerRoute';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { setAdvancedFilter } from '../store/operations';
+import type { AdvancedFilter } from '../store/advancedFilter';
+import type { RefreshSignal } from '../store/state';
+import { AppColors } from '../ui/AppColors';
+import { AppStyles } from '../ui/AppStyles';
+import { HeaderLeft } from '../ui/HeaderLeft';
+import { useEventConfig } from '../ui/useEventConfig';
+import { DaySessionList, FULL_PROGRAM, ITINERARY, type DayListHandle } from './DaySessionList';
+import { getDates, type DatesState } from './programQueries';
+import { dayTabTitle, todayDate } from './timeLabels';
+
+interface ProgramParams {
+  startItinerary?: unknown;
+  customFilter?: unknown;
+  filter_type?: string;
+  filter_value?: unknown;
+}
+
+interface DayTab {
+  key: string;
+  title: string;
+  isToday: boolean;
+}
+
+/** The day tabs of the event's dates, and the tab to show first: today's, else the first. */
+export function buildTabs(dates: readonly string[], today: string): { tabs: DayTab[]; current: number } {
+  const todayIndex = dates.indexOf(today);
+  return {
+    tabs: dates.map((date, index) => ({ key: String(index), title: dayTabTitle(date), isToday: index === todayIndex })),
+    current: todayIndex > 0 ? todayIndex : 0,
+  };
+}
+
+/** The event's program by day, with search, filters and the itinerary switch. */
+export function ProgramScreen({ navigation, rootNavigation, rootRoute }: WrappedScreenProps) {
+  const dispatch = useAppDispatch();
+  const params = (rootRoute.params ?? {}) as ProgramParams;
+  const { config, theme, ready } = useEventConfig({ setBackground: false });
+  const datesSlice = useAppSelector((state) => state.dates) as Partial<DatesState>;
+  const filter = useAppSelector((state) => state.advancedFilter) as AdvancedFilter;
+  const refresh = useAppSelector((state) => state.refresh) as Partial<RefreshSignal>;
+  const active = useAppSelector((state) => state.activeConference);
+
+  const [mode, setMode] = useState(params.startItinerary ? ITINERARY : FULL_PROGRAM);
+  const [tabs, setTabs] = useState<DayTab[]>();
+  const [current, setCurrent] = useState(0);
+  const [searchText, setSearchText] = useState<string>();
+  const lastRefresh = useRef(0);
+  const appliedCustomFilter = useRef<string | undefined>(undefined);
+  const todayList = useRef<DayListHandle | undefined>(undefined);
+
+  useEffect(() => {
+    rootNavigation.setParams({ button: <HeaderLeft navigation={rootNavigation} routeName={rootRoute.name} /> } as never);
+  }, [rootNavigation, rootRoute.name]);
+
+  useEffect(() => {
+    if (!config) return;
+    rootNavigation.setParams({ background: config.primaryBackground } as never);
+    dispatch(getDates(config));
+  }, [config, rootNavigation, dispatch]);
+
+  // A sync batch applied while the program is open clears the filter (the first value seen is only noted).
+  useEffect(() => {
+    if (typeof refresh.val !== 'number') return;
+    const clear = refresh.val > lastRefresh.current && lastRefresh.current !== 0;
+    lastRefresh.current = Math.max(lastRefresh.current, refresh.val);
+    if (clear) dispatch(setAdvancedFilter(undefined));
+  }, [refresh, dispatch]);
+
+  // The tabs, once, from the days of the active event.
+  useEffect(() => {
+    if (tabs || !datesSlice.dates || !isConferenceConfig(active)) return;
+    if (datesSlice.conferenceid !== active.conferenceid) return;
+    const built = buildTabs(datesSlice.dates, todayDate());
+    setTabs(built.tabs);
+    setCurrent(built.current);
+  }, [datesSlice, active, tabs]);
+
+  // The mode the route asks for, again at every change of these inputs.
+  useEffect(() => {
+    setMode(params.startItinerary ? ITINERARY : FULL_PROGRAM);
+  }, [filter, datesSlice, refresh, active, rootRoute.params, params.startItinerary]);
+
+  // A filter handed over by a tile replaces an earlier one handed over so.
+  useEffect(() => {
+    if (!params.customFilter || !params.filter_type) return;
+    const text = JSON.stringify([params.filter_type, params.filter_value]);
+    if (appliedCustomFilter.current === text) return;
+    appliedCustomFilter.current = text;
+    dispatch(setAdvancedFilter({ [params.filter_type]: { items: [params.filter_value] } }));
+  }, [params.customFilter, params.filter_type, params.filter_value, dispatch]);
+
+  const registerToday = useCallback((handle: DayListHandle | undefined) => {
+    todayList.current = handle;
+  }, []);
+
+  const showTab = (index: number) => {
+    if (tabs?.[index]?.isToday && todayList.current?.hasSections()) todayList.current.scrollToCurrentTime();
+    setCurrent(index);
+  };
+
+  const clearAll = () => {
+    setSearchText('');
+    dispatch(setAdvancedFilter(undefined));
+    Keyboard.dismiss();
+  };
+
+  if (!ready || !config || !tabs || !datesSlice.dates || datesSlice.dates.length === 0) return <View style={styles.screen} />;
+  const filtering = Object.keys(filter).length > 0 || (searchText ?? '') !== '';
+
+  return (
+    <View style={styles.screen} testID="program-screen">
+      <View style={styles.searchRow}>
+        <View style={[AppStyles.searchBarContainer, styles.search]}>
+          <MaterialIcons name="search" size={20} color={AppColors.mutedText} />
+          <TextInput
+            value={searchText ?? ''}
+            onChangeText={setSearchText}
+            placeholder="Search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={styles.searchInput}
+            testID="program-search"
+          />
+          {searchText ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearchText('')}>
+              <MaterialIcons name="clear" size={20} color={AppColors.mutedText} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable accessibilityRole="button" onPress={() => navigation.dispatch(DrawerActions.openDrawer())} style={styles.filterButton} testID="program-filter-button">
+          <Text style={[styles.filterText, theme.textColor]}>Filter</Text>
+        </Pressable>
+      </View>
+      {filtering ? (
+        <View style={styles.filteringRow} testID="filtering-results">
+          <View style={[styles.pill, theme.background]}>
+            <Text style={styles.pillText}>Filtering Results</Text>
+          </View>
+          <Pressable accessibilityRole="button" onPress={clearAll}>
+            <Text style={[styles.clearText, theme.textColor]}>Clear All Filters</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={styles.separator} />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} contentContainerStyle={styles.tabBarContent}>
+        {tabs.map((tab, index) => (
+          <Pressable key={tab.key} accessibilityRole="tab" accessibilityState={{ selected: index === current }} onPress={() => showTab(index)} style={styles.tab} testID={`day-tab-${index}`}>
+            <Text style={[styles.tabText, index === current ? styles.tabTextActive : null]}>{tab.title}</Text>
+            <View style={[styles.indicator, index === current ? theme.background : null]} />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.separator} />
+      <View style={styles.days}>
+        {tabs.map((tab, index) => (
+          <View key={tab.key} style={[styles.day, index === current ? null : styles.hidden]}>
+            <DaySessionList
+              dayIndex={tab.key}
+              navigation={rootNavigation}
+              searchText={searchText}
+              mode={mode}
+              isToday={tab.isToday}
+              onRegister={tab.isToday ? registerToday : undefined}
+            />
+          </View>
+        ))}
+      </View>
+      <View style={styles.modeSwitch}>
+        {[
+          ['Full Program', FULL_PROGRAM],
+          ['Itinerary', ITINERARY],
+        ].map(([label, value]) => (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            accessibilityState={{ selected: mode === value }}
+            onPress={() => setMode(value as number)}
+            style={[styles.modeButton, mode === value ? theme.background : null]}
+            testID={`mode-${value === ITINERARY ? 'itinerary' : 'full'}`}
+          >
+            <Text style={[styles.modeText, mode === value ? styles.modeTextActive : null]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
+  search: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.bgLightGrey, borderRadius: 8, paddingHorizontal: 10, height: 40 },
+  searchInput: { flex: 1, marginLeft: 6, fontSize: 16, color: AppColors.primaryText, outlineStyle: 'none' } as never,
+  filterButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  filterText: { fontSize: 16, fontWeight: '600' },
+  filteringRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 6 },
+  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { color: '#fff', fontSize: 13 },
+  clearText: { fontSize: 14, fontWeight: '600' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.separator },
+  tabBar: { flexGrow: 0, backgroundColor: '#fff' },
+  tabBarContent: { paddingHorizontal: 4 },
+  tab: { paddingHorizontal: 14, paddingTop: 10, alignItems: 'center' },
+  tabText: { color: 'grey', fontSize: 14, paddingBottom: 8 },
+  tabTextActive: { color: AppColors.primaryText, fontWeight: '600' },
+  indicator: { height: 3, alignSelf: 'stretch', borderRadius: 2 },
+  days: { flex: 1 },
+  day: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  modeSwitch: { flexDirection: 'row', margin: 8, borderRadius: 6, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: AppColors.separator },
+  modeButton: { flex: 1, height: 30, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  modeText: { fontSize: 14, color: AppColors.primaryText },
+  modeTextActive: { color: '#fff', fontWeight: '600' },
+});
