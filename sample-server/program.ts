@@ -263,7 +263,7 @@ function sessionTitle(kind: SessionKind, topic: string, random: Random): string 
   if (kind.type === 'Keynote') return `Keynote: ${random.pick(TITLE_OPENINGS)} ${topic}`;
   if (kind.type === 'Poster Session') return `Poster Session: ${topic}`;
   // Titles come with HTML entities, as the event server stores them.
-  if (kind.type === 'Panel') return `Panel &amp; Q&amp;A: ${topic}`;
+  if (kind.type === 'Panel') return `Panel & Q&A: ${topic}`;
   return `${random.pick(TITLE_OPENINGS)} ${topic}`;
 }
 
