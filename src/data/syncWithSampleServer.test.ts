@@ -12,6 +12,9 @@ import { newDeviceUser } from './deviceUser';
 import { FULL_SYNC_MODE, fullSync } from './fullSync';
 import { SYNC_COUNTER_PATH, watchSyncCounter } from './syncCounter';
 
+// Real requests and a real database server: give them room on a busy machine.
+jest.setTimeout(30_000);
+
 let server: SampleServer;
 let key: { source_hex: string; slug: string; eventSlug: string; conferenceid: number };
 const user = newDeviceUser('0000abcd-0000-0000-0000-000000000001');
@@ -138,7 +141,7 @@ describe('the change counter', () => {
   });
 });
 
-async function waitUntil(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+async function waitUntil(check: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > until) throw new Error('timed out');

@@ -3,7 +3,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, SectionList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { DeviceUser } from '../data/deviceUser';
+import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { RootState } from '../store/store';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import { AppColors } from '../ui/AppColors';
 import { AppStyles } from '../ui/AppStyles';
@@ -40,7 +42,6 @@ const SIDE_BAR_MAX_WIDTH = 50;
 export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday, onRegister }: DaySessionListProps) {
   const dispatch = useAppDispatch();
   const { config, theme, ready } = useEventConfig({ setBackground: false });
-  const program = useAppSelector((state) => state.program) as Partial<ProgramState>;
   const itinerary = useAppSelector((state) => state.itinerary) as Partial<ItineraryState>;
   const datesSlice = useAppSelector((state) => state.dates) as Partial<DatesState>;
   const filter = useAppSelector((state) => state.advancedFilter) as AdvancedFilter;
@@ -83,11 +84,28 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     }
   });
 
-  // A day that was missing from the event is asked for again only after a new list of days.
+  // Answers for this day. Every day list shares one slice, and several answers can land between
+  // two redraws, so each publication is taken from the store as it is applied.
   const datesAtBadDate = useRef<unknown>(undefined);
+  const store = useStore<RootState>();
   useEffect(() => {
-    if (program.badDate && program.date === date) datesAtBadDate.current = datesSlice;
-  }, [program, date, datesSlice]);
+    let seen: unknown = store.getState().program;
+    const take = (program: Partial<ProgramState>) => {
+      const { date: day, itineraryMode: inItineraryMode, filter: current, config: conf } = latest.current;
+      if (!day || program.date !== day || !program.items) return;
+      // A day missing from the event is asked for again only after a new list of days.
+      if (program.badDate) datesAtBadDate.current = store.getState().dates;
+      setSections(program.items);
+      const searching = keyword.current !== '' || Object.keys(current).length > 0;
+      setMessage(emptyDayMessage({ itineraryMode: inItineraryMode, searching, totalSessions: program.totalSessions, notLoggedInMessage: conf?.not_logged_in_itinerary_empty_message }));
+    };
+    return store.subscribe(() => {
+      const program = store.getState().program;
+      if (program === seen) return;
+      seen = program;
+      take(program as Partial<ProgramState>);
+    });
+  }, [store]);
   useEffect(() => {
     if (loaded.current && datesAtBadDate.current && datesAtBadDate.current !== datesSlice) {
       datesAtBadDate.current = undefined;
@@ -130,15 +148,6 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     if (loaded.current && itineraryMode) query();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [itinerary]);
-
-  // Answers for this day.
-  useEffect(() => {
-    if (!date || program.date !== date || !program.items) return;
-    setSections(program.items);
-    const searching = keyword.current !== '' || Object.keys(filter).length > 0;
-    setMessage(emptyDayMessage({ itineraryMode, searching, totalSessions: program.totalSessions, notLoggedInMessage: config?.not_logged_in_itinerary_empty_message }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [program]);
 
   const scrollToSection = useCallback((sectionIndex: number) => {
     list.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: VIEW_OFFSET, animated: true });

@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { installFetch, settle } from '../../test/fakes/fetchRecorder';
+import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
+import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
+import { recordingStore } from '../../test/fakes/recordingStore';
+import { renderApp } from '../../test/renderApp';
+import { openRoute } from '../root/navigation';
+import { publish } from '../store/actions';
+import type { AppStore } from '../store/store';
+import { buildTabs } from './ProgramScreen';
+
+const config = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'ev', conferenceid: 7, primaryBackground: '#0b5394', menu: [[], []], homeLayout: [] };
+const CREATE = `CREATE TABLE Sessions (SessionsID INTEGER PRIMARY KEY, Conf TEXT, title TEXT, description TEXT, AuthorTextBlock TEXT, date TEXT,
+  pretty_time TEXT, end_time TEXT, timestamp TEXT, end_timestamp TEXT, parent_id TEXT, proposals TEXT, room TEXT, program_track_name TEXT,
+  program_track_color TEXT, HasCredits INTEGER, TicketedEvent INTEGER)`;
+
+function event() {
+  installMemoryStore({ activeConference: JSON.stringify(config) });
+  const { raw } = installNodeDatabase([META_TABLE, CREATE]);
+  const insert = raw.prepare(
+    "INSERT INTO Sessions (SessionsID, Conf, title, date, pretty_time, timestamp, end_timestamp, parent_id, proposals, program_track_name) VALUES (?, 'ev', ?, ?, '09:00 AM', ?, ?, '0', '', ?)",
+  );
+  [
+    [1, 'Opening', '06/15/2020', 'Track A'],
+    [2, 'Imaging', '06/15/2020', 'Track B'],
+    [3, 'Surgery', '06/15/2020', 'Track C'],
+    [4, 'Closing', '06/16/2020', 'Track A'],
+  ].forEach(([id, title, date, track]) => insert.run(id, title, date, '2020-06-15 09:00:00', '2020-06-15 10:00:00', track));
+  raw.prepare("INSERT INTO Meta (Conf, type, key, value) VALUES ('ev', 'Sessions', 'MyItinerary', '')").run();
+  installFetch();
+  const recorder = recordingStore();
+  recorder.store.dispatch(publish('set_active_conference', config));
+  return { raw, ...recorder };
+}
+
+const shownTitles = () => ['Opening', 'Imaging', 'Surgery'].filter((title) => screen.queryByText(title) !== null);
+const step = async (work: () => void) =>
+  act(async () => {
+    work();
+    await settle();
+  });
+
+test('a tile\'s filter applies alone: a second tile\'s replaces the first\'s', async () => {
+  const { store } = event();
+  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+  await step(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track B' }));
+  await waitFor(() => expect(shownTitles()).toEqual(['Imaging']));
+  expect(screen.getByText('Filtering Results')).toBeTruthy();
+
+  await step(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track C' }));
+  await waitFor(() => expect(shownTitles()).toEqual(['Surgery']));
+
+  await step(() => fireEvent.press(screen.getByText('Clear All Filters')));
+  await waitFor(() => expect(shownTitles()).toEqual(['Opening', 'Imaging', 'Surgery']));
+});
+
+test('the first refresh value is only noted; a later one clears the filter and keeps the search', async () => {
+  const { store } = event();
+  store.dispatch(publish('refresh', { val: 100 }));
+  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+  await step(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track A' }));
+  await waitFor(() => expect(shownTitles()).toEqual(['Opening']));
+  await step(() => store.dispatch(publish('refresh', { val: 200 })));
+  await waitFor(() => expect(store.getState().advancedFilter).toEqual({}));
+  await waitFor(() => expect(shownTitles()).toEqual(['Opening', 'Imaging', 'Surgery']));
+});
+
+test('a day that vanished from the event is not asked for without end', async () => {
+  const { store, raw, actions } = event();
+  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+  await step(() => openRoute('ProgramView', {}));
+  await waitFor(() => expect(shownTitles()).toHaveLength(3));
+  // A sync removes the second day; the next search asks both days again.
+  raw.prepare("DELETE FROM Sessions WHERE date = '06/16/2020'").run();
+  await step(() => fireEvent.changeText(screen.getByTestId('program-search'), 'o'));
+  const programs = () => actions.filter((action) => action.type === 'fetch_program').length;
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+  const settled = programs();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+  expect(programs()).toBe(settled);
+});
+
+test('each new user record that says the itinerary was downloaded reads the itinerary again', async () => {
+  const { store, actions } = event();
+  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+  await step(() => openRoute('ProgramView', { startItinerary: true }));
+  await waitFor(() => expect(screen.getAllByText('No items added to itinerary yet.').length).toBeGreaterThan(0));
+  const reads = () => actions.filter((action) => action.type === 'fetch_itinararyBtn').length;
+  const before = reads();
+  await step(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true })));
+  const once = reads();
+  expect(once).toBeGreaterThan(before);
+  await step(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true, ItineraryID: 3 })));
+  expect(reads()).toBeGreaterThan(once);
+});
+
+test.each([
+  ['today is the third day', '06/17/2020', 2],
+  ['today is the first day', '06/15/2020', 0],
+  ['today is no event day', '01/01/2021', 0],
+])('when %s the tab shown first is %p', (_label, today, current) => {
+  const { tabs, current: first } = buildTabs(['06/15/2020', '06/16/2020', '06/17/2020'], today);
+  expect(first).toBe(current);
+  expect(tabs.map((tab) => tab.title)).toEqual(['Mon Jun 15', 'Tue Jun 16', 'Wed Jun 17']);
+});
