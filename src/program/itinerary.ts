@@ -74,6 +74,38 @@ export const ADDED_TO_ITINERARY = 'Session has been added to itinerary';
 export const REMOVED_FROM_ITINERARY = 'Session has been removed from itinerary';
 export const NOT_STORED = 'This event has no itinerary on this device yet. Please sync and try again.';
 
+/**
+ * One itinerary change: tells the server at once, then changes the row; once it is written,
+ * reads the itinerary again and plans or cancels the reminder. A failed write shows the error;
+ * when the event has no itinerary row the user is told that nothing could be stored.
+ */
+async function changeItinerary(
+  dispatch: Parameters<Operation>[0],
+  row: SessionRow,
+  add: boolean,
+  config: ConferenceConfig,
+  user: Partial<DeviceUser> | null | undefined,
+): Promise<RowChange | 'failed'> {
+  const id = String(row.SessionsID);
+  dispatch(customSyncItinerary(id, config, user, add ? 'add' : 'delete'));
+  let change: RowChange;
+  try {
+    change = await changeItineraryRow(config.eventSlug, id, add);
+  } catch (error) {
+    showAlert(describeError(error));
+    return 'failed';
+  }
+  if (change === 'no row') {
+    showSnackbar(NOT_STORED);
+    return change;
+  }
+  if (change === 'written') {
+    dispatch(getItinerary(config));
+    await (add ? planReminder(row) : cancelReminder(row)).catch((error) => debugLog('Reminder error: ', error));
+  }
+  return change;
+}
+
 export interface DayListToggle {
   row: SessionRow;
   /** Whether the session was in the itinerary when the row was last drawn. */
@@ -86,31 +118,24 @@ export interface DayListToggle {
   itineraryMode: boolean;
 }
 
-/**
- * The day list's itinerary toggle: tells the server at once, then changes the row and, once
- * it is written, confirms, reads the itinerary and the day again and plans or cancels the
- * reminder. When nothing could be stored the user is told so instead.
- */
+/** The day list's toggle: the change, its confirmation, and the day read again in Full Program mode. */
 export const toggleFromDayList =
   ({ row, listed, config, user, date, keyword, filter, itineraryMode }: DayListToggle): Operation<Promise<void>> =>
   async (dispatch) => {
-    const id = String(row.SessionsID);
     const add = !listed;
-    dispatch(customSyncItinerary(id, config, user, add ? 'add' : 'delete'));
-    let change: RowChange;
-    try {
-      change = await changeItineraryRow(config.eventSlug, id, add);
-    } catch (error) {
-      showAlert(describeError(error));
-      return;
-    }
-    if (change === 'no row') {
-      showSnackbar(NOT_STORED);
-      return;
-    }
+    const change = await changeItinerary(dispatch, row, add, config, user);
+    if (change === 'failed' || change === 'no row') return;
     showSnackbar(add ? ADDED_TO_ITINERARY : REMOVED_FROM_ITINERARY);
-    if (change === 'unchanged') return;
-    dispatch(getItinerary(config));
-    if (!itineraryMode) dispatch(getProgram(date, keyword, filter, false, config));
-    await (add ? planReminder(row) : cancelReminder(row)).catch((error) => debugLog('Reminder error: ', error));
+    if (change === 'written' && !itineraryMode) dispatch(getProgram(date, keyword, filter, false, config));
+  };
+
+export const ADDED_TO_YOUR_ITINERARY = 'Session has been added to your itinerary';
+export const REMOVED_FROM_YOUR_ITINERARY = 'Session has been removed from your itinerary';
+
+/** The session screens' star: the change, confirmed once the row is written. */
+export const toggleFromStar =
+  (row: SessionRow, listed: boolean, config: ConferenceConfig, user: Partial<DeviceUser> | null | undefined): Operation<Promise<void>> =>
+  async (dispatch) => {
+    const change = await changeItinerary(dispatch, row, !listed, config, user);
+    if (change === 'written') showSnackbar(listed ? REMOVED_FROM_YOUR_ITINERARY : ADDED_TO_YOUR_ITINERARY);
   };
