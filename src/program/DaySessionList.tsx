@@ -32,14 +32,21 @@ export interface DaySessionListProps {
   searchText: string | undefined;
   mode: number;
   isToday: boolean;
+  /** Whether this day's tab is the one shown. */
+  visible?: boolean;
   onRegister?: (handle: DayListHandle | undefined) => void;
 }
 
 const VIEW_OFFSET = Platform.OS === 'ios' ? 0 : 30;
+/**
+ * Lists of days not shown ask after this pause, and only once for a burst of changes, so that
+ * the shown day's query goes first and typing a word does not queue a query per letter per day.
+ */
+const HIDDEN_QUERY_DELAY_MS = 250;
 const SIDE_BAR_MAX_WIDTH = 50;
 
 /** The sessions of one event day under their start times, with the time side-bar. */
-export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday, onRegister }: DaySessionListProps) {
+export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday, visible = true, onRegister }: DaySessionListProps) {
   const dispatch = useAppDispatch();
   const { config, theme, ready } = useEventConfig({ setBackground: false });
   const itinerary = useAppSelector((state) => state.itinerary) as Partial<ItineraryState>;
@@ -61,13 +68,31 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const labels = useMemo(() => sessionLabels(config), [config]);
 
   // The query of this day, always with the list's keyword, the current filter and the mode.
-  const latest = useRef({ date, filter, itineraryMode, itinerary, config });
-  latest.current = { date, filter, itineraryMode, itinerary, config };
-  const query = useCallback(() => {
+  const latest = useRef({ date, filter, itineraryMode, itinerary, config, visible });
+  latest.current = { date, filter, itineraryMode, itinerary, config, visible };
+  const deferred = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const queryNow = useCallback(() => {
     const { date: day, filter: current, itineraryMode: inItineraryMode, itinerary: slice, config: conf } = latest.current;
     if (!conf) return;
     dispatch(getProgram(day, keyword.current, current, inItineraryMode ? (slice.itineraryList ?? '') : false, conf));
   }, [dispatch]);
+  const query = useCallback(() => {
+    if (deferred.current !== undefined) clearTimeout(deferred.current);
+    deferred.current = undefined;
+    if (latest.current.visible) {
+      queryNow();
+      return;
+    }
+    deferred.current = setTimeout(() => {
+      deferred.current = undefined;
+      queryNow();
+    }, HIDDEN_QUERY_DELAY_MS);
+  }, [queryNow]);
+  useEffect(() => () => clearTimeout(deferred.current), []);
+  // A list whose query is waiting asks at once when its day is shown.
+  useEffect(() => {
+    if (visible && deferred.current !== undefined) query();
+  }, [visible, query]);
 
   // The configuration read (and every later one): the days and the itinerary again.
   useEffect(() => {

@@ -16,7 +16,7 @@ const CREATE = `CREATE TABLE Sessions (SessionsID INTEGER PRIMARY KEY, Conf TEXT
 
 function event() {
   installMemoryStore({ activeConference: JSON.stringify(config) });
-  const { raw } = installNodeDatabase([META_TABLE, CREATE]);
+  const { raw, db } = installNodeDatabase([META_TABLE, CREATE]);
   const insert = raw.prepare(
     "INSERT INTO Sessions (SessionsID, Conf, title, date, pretty_time, timestamp, end_timestamp, parent_id, proposals, program_track_name) VALUES (?, 'ev', ?, ?, '09:00 AM', ?, ?, '0', '', ?)",
   );
@@ -30,7 +30,7 @@ function event() {
   installFetch();
   const recorder = recordingStore();
   recorder.store.dispatch(publish('set_active_conference', config));
-  return { raw, ...recorder };
+  return { raw, db, ...recorder };
 }
 
 const shownTitles = () => ['Opening', 'Imaging', 'Surgery'].filter((title) => screen.queryByText(title) !== null);
@@ -66,14 +66,17 @@ test('the first refresh value is only noted; a later one clears the filter and k
 });
 
 test('a day that vanished from the event is not asked for without end', async () => {
-  const { store, raw, actions } = event();
+  const { store, db, actions } = event();
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
   await step(() => openRoute('ProgramView', {}));
   await waitFor(() => expect(shownTitles()).toHaveLength(3));
   // A sync removes the second day; the next search asks both days again.
-  raw.prepare("DELETE FROM Sessions WHERE date = '06/16/2020'").run();
+  await act(async () => {
+    await db.runBatch(["DELETE FROM Sessions WHERE date = '06/16/2020'"]);
+  });
   await step(() => fireEvent.changeText(screen.getByTestId('program-search'), 'o'));
   const programs = () => actions.filter((action) => action.type === 'fetch_program').length;
+  await waitFor(() => expect(actions.some((action) => (action.payload as { badDate?: boolean } | undefined)?.badDate === true)).toBe(true));
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
   });

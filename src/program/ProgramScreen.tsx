@@ -169,6 +169,7 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
               searchText={searchText}
               mode={mode}
               isToday={tab.isToday}
+              visible={index === current}
               onRegister={tab.isToday ? registerToday : undefined}
             />
           </View>

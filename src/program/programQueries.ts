@@ -66,9 +66,22 @@ export function sortByCalendar(dates: readonly string[]): string[] {
   return [...dates].sort((a, b) => calendarKey(a) - calendarKey(b));
 }
 
+// An event's days per database, read again after every batch it applies: the day lists ask
+// for them with every query, and only a batch can change them.
+const knownDates = new WeakMap<EventDatabase, { batches: number; byEvent: Map<string | null, string[]> }>();
+
 async function readDates(db: EventDatabase, eventSlug: string | null): Promise<string[]> {
+  let known = knownDates.get(db);
+  if (!known || known.batches !== db.batchCount) {
+    known = { batches: db.batchCount, byEvent: new Map() };
+    knownDates.set(db, known);
+  }
+  const cached = known.byEvent.get(eventSlug);
+  if (cached) return cached;
   const [row] = await db.query<{ dates: string | null }>(SELECT_DATES, [eventSlug]);
-  return row?.dates ? sortByCalendar(row.dates.split(',')) : [];
+  const dates = row?.dates ? sortByCalendar(row.dates.split(',')) : [];
+  if (known.batches === db.batchCount) known.byEvent.set(eventSlug, dates);
+  return dates;
 }
 
 /** The itinerary's ids, from its text form ("5, 8") or a stored value ("5,8"). */

@@ -1,0 +1,73 @@
+// The program of the large sample event in the web build in Chromium: the time from typing a
+// search letter to the day's list drawn again, and from tapping a day tab to its list drawn.
+import { resolve } from 'node:path';
+import { launchChromium } from '../e2e/browser';
+import { portFromEnv } from '../sample-server/ports';
+import { startSampleServer } from '../sample-server/server';
+import { buildWeb } from '../scripts/webBuild';
+import { figure, median } from './lib';
+
+const PORT = portFromEnv('BENCH_APP_PORT', 8750);
+const CLOUD_PORT = portFromEnv('BENCH_APP_CLOUD_PORT', 8751);
+const OUT_DIR = resolve('dist-bench-app');
+const RUNS = 7;
+
+async function main() {
+  buildWeb({ serverPort: PORT, cloudPort: CLOUD_PORT, outDir: OUT_DIR });
+  const server = await startSampleServer({ size: 'large', port: PORT, cloudPort: CLOUD_PORT, webRoot: OUT_DIR });
+  const browser = await launchChromium();
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    page.on('console', (m) => { if (m.text().startsWith('PERF')) console.log(m.text()); });
+    await page.goto(`${server.url}/`);
+    await page.getByTestId('conference-dorv2020').click({ timeout: 60_000 });
+    await page.getByTestId('home').waitFor({ timeout: 120_000 });
+    await page.getByTestId('home-tile').filter({ hasText: 'Program' }).click();
+    await page.locator('[data-testid^="session-"]:visible').first().waitFor({ timeout: 60_000 });
+
+    // Resolves once the shown day's rows have changed and the next frame has been drawn. The
+    // page script is text, so that the bundler's helpers of this file do not travel with it.
+    const PAGE_SCRIPT = `(async ({ action, value }) => new Promise((resolveTime) => {
+      const visibleRows = () => [...document.querySelectorAll('[data-testid^="session-"]')]
+        .filter((row) => row.offsetParent !== null).slice(0, 5)
+        .map((row) => row.getAttribute('data-testid')).join(',');
+      const before = visibleRows();
+      const started = performance.now();
+      const observer = new MutationObserver(() => {
+        if (visibleRows() === before) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolveTime(performance.now() - started));
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      if (action === 'type') {
+        const input = document.querySelector('[data-testid="program-search"]');
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      } else {
+        document.querySelector('[data-testid="day-tab-' + value + '"]').click();
+      }
+    }))`;
+    const timeUntilRedrawn = (action: 'type' | 'tab', value: string): Promise<number> =>
+      page.evaluate(`${PAGE_SCRIPT}(${JSON.stringify({ action, value })})`) as Promise<number>;
+
+    const typing: number[] = [];
+    const tabs: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      typing.push(await timeUntilRedrawn('type', run % 2 === 0 ? 'a' : 'ab'));
+      await timeUntilRedrawn('type', '');
+      tabs.push(await timeUntilRedrawn('tab', '1'));
+      tabs.push(await timeUntilRedrawn('tab', '0'));
+    }
+    figure('program.web.search_letter_to_drawn', median(typing), 'ms');
+    figure('program.web.day_tab_to_drawn', median(tabs), 'ms');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
