@@ -2,7 +2,12 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { SampleServer } from '../sample-server/server';
+import type { ConferenceKey } from '../src/data/conference';
 import type { SqlBatch } from '../src/data/database';
+import { newDeviceUser } from '../src/data/deviceUser';
+import type { SyncReply } from '../src/data/fullSync';
+import { callBody, SERVER_CALLS, SERVER_PATH_PREFIX } from '../src/data/serverClient';
 
 /** Prints one figure on a line of its own, as "name: value unit". */
 export function figure(name: string, value: number, unit: string): void {
@@ -49,4 +54,29 @@ export function rawApplyMs(batch: SqlBatch): number {
   db.close();
   file.done();
   return elapsed;
+}
+
+/** The four identifiers of a sample event, as the picker would build them. */
+export function eventKey(server: SampleServer, eventSlug = 'dorv2020'): ConferenceKey & { conferenceid: number } {
+  const event = server.events().find((item) => item.eventSlug === eventSlug) ?? server.events()[0];
+  return { source_hex: event.customerHex, slug: event.appSlug, eventSlug: event.eventSlug, conferenceid: event.conferenceid };
+}
+
+/** The answer of a first sync (from 0) of the event, as text and parsed. */
+export async function firstSyncAnswer(server: SampleServer, key: ConferenceKey): Promise<{ text: string; reply: SyncReply }> {
+  const response = await fetch(server.url + SERVER_PATH_PREFIX + SERVER_CALLS.fullSync.path, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(callBody(SERVER_CALLS.fullSync, key, newDeviceUser('bench-device'), { last_ts: 0 })),
+  });
+  const text = await response.text();
+  return { text, reply: JSON.parse(text) as SyncReply };
+}
+
+/** Runs a benchmark's main function; a failure is printed and ends the process with an error. */
+export function runBenchmark(main: () => Promise<void>): void {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -3,29 +3,19 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { replaceDatabaseDriver } from '../src/data/database';
 import type { ConferenceConfig } from '../src/data/conference';
-import type { SyncReply } from '../src/data/fullSync';
-import { newDeviceUser } from '../src/data/deviceUser';
-import { callBody, callUrl, SERVER_CALLS } from '../src/data/serverClient';
 import { openNodeSqlDriver } from '../src/platform/nodeSqlite';
 import { getDates, getProgram, programConditions } from '../src/program/programQueries';
 import type { AdvancedFilter } from '../src/store/advancedFilter';
 import { createAppStore } from '../src/store/store';
 import { startSampleServer } from '../sample-server/server';
-import { figure, median, scratchFile } from './lib';
+import { eventKey, figure, firstSyncAnswer, median, runBenchmark, scratchFile } from './lib';
 
 const RUNS = 30;
 
 async function main() {
   const server = await startSampleServer({ size: 'large' });
   process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.url;
-  const event = server.events().find((item) => item.eventSlug === 'dorv2020')!;
-  const key = { source_hex: event.customerHex, slug: event.appSlug, eventSlug: event.eventSlug, conferenceid: event.conferenceid };
-  const answer = await fetch(callUrl(SERVER_CALLS.fullSync.path), {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify(callBody(SERVER_CALLS.fullSync, key, newDeviceUser('bench'), { last_ts: 0 })),
-  });
-  const reply = (await answer.json()) as SyncReply;
+  const { reply } = await firstSyncAnswer(server, eventKey(server));
   const config = JSON.parse(reply.config ?? '{}') as ConferenceConfig;
   await server.close();
 
@@ -92,7 +82,4 @@ async function main() {
   file.done();
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -5,7 +5,7 @@ import { launchChromium } from '../e2e/browser';
 import { portFromEnv } from '../sample-server/ports';
 import { startSampleServer } from '../sample-server/server';
 import { buildWeb } from '../scripts/webBuild';
-import { figure, median } from './lib';
+import { figure, median, runBenchmark } from './lib';
 
 const PORT = portFromEnv('BENCH_APP_PORT', 8750);
 const CLOUD_PORT = portFromEnv('BENCH_APP_CLOUD_PORT', 8751);
@@ -67,7 +67,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -1,14 +1,13 @@
 // The first full sync of the large sample event through the app's own fullSync in Node,
 // against the sample server over loopback, and the raw limit of applying the same batch.
 import { replaceDatabaseDriver } from '../src/data/database';
-import { FULL_SYNC_MODE, fullSync, type SyncReply } from '../src/data/fullSync';
-import { callBody, callUrl, SERVER_CALLS } from '../src/data/serverClient';
+import { FULL_SYNC_MODE, fullSync } from '../src/data/fullSync';
 import { newDeviceUser } from '../src/data/deviceUser';
 import { openNodeSqlDriver } from '../src/platform/nodeSqlite';
 import { replaceKeyValueStore, type KeyValueStore } from '../src/platform/keyValueStore';
 import { createAppStore } from '../src/store/store';
 import { startSampleServer } from '../sample-server/server';
-import { figure, median, rawApplyMs, scratchFile } from './lib';
+import { eventKey, figure, firstSyncAnswer, median, rawApplyMs, runBenchmark, scratchFile } from './lib';
 
 const RUNS = 3;
 
@@ -26,18 +25,12 @@ function memoryStore(): KeyValueStore {
 async function main() {
   const server = await startSampleServer({ size: 'large' });
   process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.url;
-  const event = server.events().find((item) => item.eventSlug === 'dorv2020') ?? server.events()[0];
-  const key = { source_hex: event.customerHex, slug: event.appSlug, eventSlug: event.eventSlug, conferenceid: event.conferenceid };
+  const key = eventKey(server);
   const user = newDeviceUser('bench-device');
 
   // The answer itself: its size and its statements.
-  const response = await fetch(callUrl(SERVER_CALLS.fullSync.path), {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify(callBody(SERVER_CALLS.fullSync, key, user, { last_ts: 0 })),
-  });
-  const text = await response.text();
-  const batch = (JSON.parse(text) as SyncReply).sql ?? [];
+  const { text, reply } = await firstSyncAnswer(server, key);
+  const batch = reply.sql ?? [];
 
   const syncMs: number[] = [];
   const applyMs: number[] = [];
@@ -93,7 +86,4 @@ async function main() {
   await server.close();
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -1,14 +1,11 @@
 // The first full sync of the large sample event in the web build (expo-sqlite on wasm) in
 // Chromium, the ways expo-sqlite offers to apply a batch, and their ratio to the Node raw limit.
 import { resolve } from 'node:path';
-import type { SyncReply } from '../src/data/fullSync';
-import { callBody, callUrl, SERVER_CALLS } from '../src/data/serverClient';
-import { newDeviceUser } from '../src/data/deviceUser';
 import { launchChromium } from '../e2e/browser';
 import { portFromEnv } from '../sample-server/ports';
 import { startSampleServer } from '../sample-server/server';
 import { buildWeb } from '../scripts/webBuild';
-import { figure, median, rawApplyMs } from './lib';
+import { eventKey, figure, firstSyncAnswer, median, rawApplyMs, runBenchmark } from './lib';
 
 const PORT = portFromEnv('BENCH_PORT', 8740);
 const CLOUD_PORT = portFromEnv('BENCH_CLOUD_PORT', 8741);
@@ -19,15 +16,8 @@ async function main() {
   buildWeb({ serverPort: PORT, cloudPort: CLOUD_PORT, outDir: OUT_DIR, settings: { EXPO_PUBLIC_BENCH_PAGE: '1' } });
   const server = await startSampleServer({ size: 'large', port: PORT, cloudPort: CLOUD_PORT, webRoot: OUT_DIR });
   process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.url;
-  const event = server.events().find((item) => item.eventSlug === 'dorv2020') ?? server.events()[0];
-  const key = { source_hex: event.customerHex, slug: event.appSlug, eventSlug: event.eventSlug, conferenceid: event.conferenceid };
-
-  const answer = await fetch(callUrl(SERVER_CALLS.fullSync.path), {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify(callBody(SERVER_CALLS.fullSync, key, newDeviceUser('bench'), { last_ts: 0 })),
-  });
-  const batch = ((await answer.json()) as SyncReply).sql ?? [];
+  const key = eventKey(server);
+  const batch = (await firstSyncAnswer(server, key)).reply.sql ?? [];
   const raw = median([rawApplyMs(batch), rawApplyMs(batch), rawApplyMs(batch)]);
 
   const browser = await launchChromium();
@@ -54,7 +44,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);
