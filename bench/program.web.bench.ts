@@ -53,10 +53,16 @@ async function main() {
 
     const typing: number[] = [];
     const tabs: number[] = [];
+    // Each measure starts on a quiet page: the other days' queries of the last change are done.
+    const quiet = () => page.waitForTimeout(1500);
     for (let run = 0; run < RUNS; run += 1) {
+      await quiet();
       typing.push(await timeUntilRedrawn('type', run % 2 === 0 ? 'a' : 'ab'));
+      await quiet();
       await timeUntilRedrawn('type', '');
+      await quiet();
       tabs.push(await timeUntilRedrawn('tab', '1'));
+      await quiet();
       tabs.push(await timeUntilRedrawn('tab', '0'));
     }
     figure('program.web.search_letter_to_drawn', median(typing), 'ms');
