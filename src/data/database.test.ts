@@ -21,7 +21,8 @@ describe('server batches', () => {
         'CREATE TABLE Extra (x)',
         'INSERT INTO NoSuchTable VALUES (1)',
       ]),
-    ).rejects.toThrow(/no such table/);
+      // Matched by message: the driver's error class may come from another test file's realm.
+    ).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
     expect(await db.query('SELECT * FROM Sessions')).toEqual([]);
     expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'Extra'")).toEqual([]);
     // The database takes work again after the rollback.
@@ -46,7 +47,7 @@ describe('the order of operations', () => {
     const { db } = installNodeDatabase([CREATE]);
     const failed = db.query('SELECT * FROM Missing');
     const next = db.query('SELECT COUNT(*) AS n FROM Sessions');
-    await expect(failed).rejects.toThrow();
+    await expect(failed).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
     expect(await next).toEqual([{ n: 0 }]);
   });
 

@@ -85,7 +85,7 @@ test('a batch whose third statement fails leaves nothing and the same last_ts; t
   server.failNext('full_sync', 'failingStatement');
   expect((await phone.sync()).sync).toBe('error');
   expect(phone.entries.has('lastProgramSyncdorv2020')).toBe(false);
-  await expect(phone.db.query('SELECT * FROM Sessions')).rejects.toThrow(/no such table/);
+  await expect(phone.db.query('SELECT * FROM Sessions')).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
 
   const before = server.requestsTo('remote_sync/index.cfm').length;
   expect((await phone.sync()).sync).toBe('done');
@@ -130,8 +130,16 @@ describe('the change counter', () => {
       appId: '1:0:android:0',
       emulatorHost: `127.0.0.1:${server.cloud.port}`,
     });
-    cloud.listenValue(SYNC_COUNTER_PATH, (value) => phone.store.dispatch(watchSyncCounter(value)));
-    await waitUntil(() => phone.entries.has('conference101_sync_soft'));
+    // The device has seen the current counter, so attaching the listener starts no sync.
+    const current = server.events().find((event) => event.eventSlug === 'dorv2020')!.soft;
+    phone.entries.set('conference101_sync_soft', String(current));
+    let snapshots = 0;
+    cloud.listenValue(SYNC_COUNTER_PATH, (value) => {
+      snapshots += 1;
+      phone.store.dispatch(watchSyncCounter(value));
+    });
+    await waitUntil(() => snapshots > 0);
+    await settle();
     const syncsBefore = server.requestsTo('remote_sync/index.cfm').length;
 
     const title = 'Added during the event';
