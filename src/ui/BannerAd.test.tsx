@@ -79,15 +79,7 @@ describe('the banner', () => {
   });
 
   test('an event without adverts draws nothing', async () => {
-    installMemoryStore({ activeConference: JSON.stringify({ ...config, bannerAds: [] }) });
-    render(
-      <NavigationContainer>
-        <BannerAd />
-      </NavigationContainer>,
-    );
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
+    await drawBanner({ activeConference: JSON.stringify({ ...config, bannerAds: [] }) });
     expect(screen.queryByTestId('banner-ad')).toBeNull();
   });
 });
