@@ -146,7 +146,8 @@ export function buildConfig(customer: SampleCustomer, event: SampleEventDefiniti
     reminderOffset: -15,
     primaryBackground: colour,
     core_app_images,
-    homeLayout,
+    // Pictures are 150 points wide, so a phone fits two of them to a row.
+    homeLayout: event.homeLayoutType === 'images' ? homeLayout.map((item, index) => ({ ...item, isNewRow: index % 2 === 1 })) : homeLayout,
     homeLayoutType: event.homeLayoutType,
     menu: [personal, conference],
     menuAd: { href: 'https://www.example.com/sponsors/brightline' },
