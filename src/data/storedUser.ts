@@ -48,11 +48,3 @@ export function writeStoredUser(user: DeviceUser): Promise<void> {
     await keyValueStore().setItem(StorageKeys.user, JSON.stringify(clear));
   });
 }
-
-/** Removes the record and its credentials (reset of all data). */
-export function clearStoredCredentials(): Promise<void> {
-  return inTurn(async () => {
-    if (!secretStore) return;
-    for (const field of CREDENTIAL_FIELDS) await secretStore.remove(secretKey(field));
-  });
-}

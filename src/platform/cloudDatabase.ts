@@ -53,11 +53,6 @@ export function cloudDatabase(): CloudDatabase {
   return database;
 }
 
-/** Swaps the handle (tests use a fake). */
-export function replaceCloudDatabase(next: CloudDatabase | undefined): void {
-  database = next;
-}
-
 function wrap(db: Database): CloudDatabase {
   return {
     listenValue(path, listener, onError) {

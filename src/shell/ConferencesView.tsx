@@ -71,7 +71,7 @@ export function ConferencesView() {
   };
 
   useEffect(() => {
-    readDownloadedConferences().then((list) => setDownloaded(list ?? []));
+    if (codeEntry) readDownloadedConferences().then((list) => setDownloaded(list ?? []));
     askForList();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
