@@ -17,6 +17,9 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
+/** The page cache of each open database, in KiB (SQLite's default is 2,000). */
+const PAGE_CACHE_KIB = 8_000;
+
 /** How much statement text goes to the engine in one call. */
 const TEXT_CHUNK_CHARS = 1_000_000;
 
@@ -41,6 +44,9 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const SQLite = require('expo-sqlite') as typeof SQLiteModule;
   const db = await SQLite.openDatabaseAsync(name);
+  // A page cache that holds an event's program: the day lists read it over and over, and on
+  // web every page missed is read again through the worker's file layer.
+  await db.execAsync(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
   return {
     all: (sql, params) => db.getAllAsync<SqlRow>(sql, params as SqlValue[]),
     run: async (sql, params) => {

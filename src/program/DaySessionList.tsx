@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, SectionList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, SectionList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { DeviceUser } from '../data/deviceUser';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -14,7 +14,8 @@ import { DaySessionRow } from './DaySessionRow';
 import { inItinerary, toggleFromDayList } from './itinerary';
 import { getDates, getItinerary, getProgram, type DatesState, type ItineraryState, type ListSection, type ProgramState, type SessionRow } from './programQueries';
 import { emptyDayMessage, isSet, sessionLabels } from './sessionLabels';
-import { currentTimeSection, sideBarLabel } from './timeLabels';
+import { TimeSideBar } from './TimeSideBar';
+import { currentTimeSection } from './timeLabels';
 
 export const FULL_PROGRAM = 0;
 export const ITINERARY = 1;
@@ -43,7 +44,11 @@ const VIEW_OFFSET = Platform.OS === 'ios' ? 0 : 30;
  * the shown day's query goes first and typing a word does not queue a query per letter per day.
  */
 const HIDDEN_QUERY_DELAY_MS = 250;
-const SIDE_BAR_MAX_WIDTH = 50;
+
+type Sizes = { list?: number; bar?: number };
+/** The sizes with one measure changed; the same record when it is unchanged, so nothing redraws. */
+const withSize = (sizes: Sizes, key: keyof Sizes, value: number): Sizes => (sizes[key] === value ? sizes : { ...sizes, [key]: value });
+const keyOf = (row: SessionRow) => String(row.SessionsID);
 
 /** The sessions of one event day under their start times, with the time side-bar. */
 export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday, visible = true, onRegister }: DaySessionListProps) {
@@ -60,7 +65,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const [sections, setSections] = useState<ListSection[]>();
   const [message, setMessage] = useState('');
   const [sideBarWidth, setSideBarWidth] = useState(0);
-  const [sizes, setSizes] = useState<{ list?: number; bar?: number }>({});
+  const [sizes, setSizes] = useState<Sizes>({});
   const keyword = useRef('');
   const loaded = useRef(false);
   const scrolled = useRef(false);
@@ -211,6 +216,19 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     }, 500);
   }, [scrollToSection]);
 
+  const selectSection = useCallback(
+    (index: number) => {
+      sideBarTarget.current = index;
+      scrollToSection(index);
+    },
+    [scrollToSection],
+  );
+  const measureSideBar = useCallback((width: number, height: number) => {
+    setSideBarWidth(width);
+    setSizes((s) => withSize(s, 'bar', height));
+  }, []);
+  const titles = useMemo(() => (sections ?? []).map((section) => section.title), [sections]);
+
   const open = useCallback(
     (row: SessionRow) => {
       const route = row.proposals ? 'ProgramItemView' : 'ProgramItemViewChild';
@@ -228,45 +246,67 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     [dispatch, user],
   );
 
+  // Stable drawing callbacks: a redraw of the list for another reason (a new size, the side-bar)
+  // then leaves the drawn rows alone.
+  const eventColor = config?.primaryBackground ?? '#333';
+  const hideTicketedToggle = isSet(config?.ticketEventFavHidden);
+  const calendarIcon = config?.ItineraryIconStyle === 'Calendar';
+  const itineraryList = itinerary.itineraryList;
+  const renderItem = useCallback(
+    ({ item }: { item: SessionRow }) => (
+      <DaySessionRow
+        row={item}
+        listed={inItinerary(itineraryList, item.SessionsID)}
+        showToggle={!(isSet(item.TicketedEvent) && hideTicketedToggle)}
+        eventColor={eventColor}
+        calendarIcon={calendarIcon}
+        hasCredit={labels.hasCredit}
+        ticketedEvent={labels.ticketedEvent}
+        toggleInset={sideBarWidth}
+        onOpen={open}
+        onToggle={toggle}
+      />
+    ),
+    [itineraryList, hideTicketedToggle, eventColor, calendarIcon, labels, sideBarWidth, open, toggle],
+  );
+  const sectionBackground = theme.background;
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: ListSection }) => (
+      <View style={[styles.sectionHeader, sectionBackground]}>
+        <Text style={styles.sectionTitle}>{section.title}</Text>
+      </View>
+    ),
+    [sectionBackground],
+  );
+
+  // The list is drawn again only for new sections or new row inputs, not when the search text
+  // or a size changes.
+  const sectionList = useMemo(
+    () =>
+      sections && sections.length > 0 ? (
+        <SectionList
+          ref={list}
+          sections={sections}
+          keyExtractor={keyOf}
+          initialNumToRender={50}
+          windowSize={5}
+          showsVerticalScrollIndicator={false}
+          stickySectionHeadersEnabled
+          onScrollToIndexFailed={onScrollToIndexFailed}
+          renderSectionHeader={renderSectionHeader}
+          renderItem={renderItem}
+        />
+      ) : null,
+    [sections, onScrollToIndexFailed, renderSectionHeader, renderItem],
+  );
+
   if (!ready || !config) return <View style={styles.container} />;
-  const eventColor = config.primaryBackground ?? '#333';
-  const hideTicketedToggle = isSet(config.ticketEventFavHidden);
-  const calendarIcon = config.ItineraryIconStyle === 'Calendar';
   const barHeight = sizes.list !== undefined ? sizes.list - 30 : undefined;
   const barTop = sizes.list !== undefined && sizes.bar !== undefined ? Math.max(0, (sizes.list - sizes.bar) / 2) : 30;
 
   return (
-    <View style={styles.container} onLayout={(event: LayoutChangeEvent) => setSizes((s) => ({ ...s, list: event.nativeEvent.layout.height }))}>
-      {dates && sections && sections.length > 0 ? (
-        <SectionList
-          ref={list}
-          sections={sections}
-          keyExtractor={(row) => String(row.SessionsID)}
-          initialNumToRender={50}
-          showsVerticalScrollIndicator={false}
-          stickySectionHeadersEnabled
-          onScrollToIndexFailed={onScrollToIndexFailed}
-          renderSectionHeader={({ section }) => (
-            <View style={[styles.sectionHeader, theme.background]}>
-              <Text style={styles.sectionTitle}>{section.title}</Text>
-            </View>
-          )}
-          renderItem={({ item }) => (
-            <DaySessionRow
-              row={item}
-              listed={inItinerary(itinerary.itineraryList, item.SessionsID)}
-              showToggle={!(isSet(item.TicketedEvent) && hideTicketedToggle)}
-              eventColor={eventColor}
-              calendarIcon={calendarIcon}
-              hasCredit={labels.hasCredit}
-              ticketedEvent={labels.ticketedEvent}
-              toggleInset={sideBarWidth}
-              onOpen={open}
-              onToggle={toggle}
-            />
-          )}
-        />
-      ) : null}
+    <View style={styles.container} onLayout={(event: LayoutChangeEvent) => setSizes((s) => withSize(s, 'list', event.nativeEvent.layout.height))}>
+      {dates ? sectionList : null}
       {dates && sections && sections.length === 0 ? (
         <View style={AppStyles.emptyListContainer} testID="empty-day">
           <Text style={[AppStyles.noItemsText, styles.message]}>{message}</Text>
@@ -274,31 +314,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
         </View>
       ) : null}
       {sections ? (
-        <View
-          style={[styles.sideBar, { top: barTop, maxHeight: barHeight }]}
-          onLayout={(event: LayoutChangeEvent) => {
-            const { width, height } = event.nativeEvent.layout;
-            setSideBarWidth(width);
-            setSizes((s) => ({ ...s, bar: height }));
-          }}
-          testID="time-side-bar"
-        >
-          <ScrollView showsVerticalScrollIndicator={false}>
-            {sections.map((section, index) => (
-              <Pressable
-                key={`${section.title}-${index}`}
-                accessibilityRole="button"
-                onPress={() => {
-                  sideBarTarget.current = index;
-                  scrollToSection(index);
-                }}
-                style={[styles.sideBarEntry, index < sections.length - 1 ? styles.sideBarLine : null]}
-              >
-                <Text style={styles.sideBarText}>{sideBarLabel(section.title, config.MilitaryTime)}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
+        <TimeSideBar titles={titles} militaryTime={config.MilitaryTime} top={barTop} maxHeight={barHeight} onSelect={selectSection} onMeasure={measureSideBar} />
       ) : null}
     </View>
   );
@@ -310,8 +326,4 @@ const styles = StyleSheet.create({
   sectionTitle: { color: '#fff', fontWeight: '700', fontSize: 14 },
   message: { textAlign: 'center', paddingHorizontal: 32 },
   swipeHint: { marginTop: 100 },
-  sideBar: { position: 'absolute', right: 0, maxWidth: SIDE_BAR_MAX_WIDTH, backgroundColor: 'rgba(192,192,192,0.3)', borderTopLeftRadius: 6, borderBottomLeftRadius: 6 },
-  sideBarEntry: { paddingVertical: 8, paddingHorizontal: 6, alignItems: 'center' },
-  sideBarLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(192,192,192,0.8)' },
-  sideBarText: { fontSize: 12, textAlign: 'center', color: AppColors.primaryText },
 });
