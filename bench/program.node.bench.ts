@@ -78,6 +78,16 @@ async function main() {
     figure(`program.getProgram.${name}.raw`, limit, 'ms');
     figure(`program.getProgram.${name}.ratio`, app / limit, 'x');
   }
+  // The first query after a write, as after every sync: the day's rows are read whole again.
+  const afterWriteTimes: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    await database.query('UPDATE Meta SET value = value WHERE 0');
+    const started = performance.now();
+    await store.dispatch(getProgram(busiest.date, '', null, false, config));
+    afterWriteTimes.push(performance.now() - started);
+  }
+  const afterWrite = median(afterWriteTimes.slice(3));
+  figure('program.getProgram.after_write.app', afterWrite, 'ms');
   raw.close();
   file.done();
 }

@@ -18,6 +18,9 @@ export interface SqlExecutor {
 
 export const DATABASE_NAME = 'qeb.db';
 
+/** Statements that cannot change the database: plain selects and the reading of a table's columns. */
+const READ_ONLY = /^\s*(SELECT\b|PRAGMA\s+table_info\b)/i;
+
 /**
  * The local event database. Single statements and transactions run one at a time, in the
  * order they were started, so a write started before a read is seen by that read.
@@ -26,6 +29,11 @@ export class EventDatabase implements SqlExecutor {
   private tail: Promise<unknown> = Promise.resolve();
   /** How many server batches this database has applied; readers of the schema follow it. */
   batchCount = 0;
+  /**
+   * How many writes have been started on this database: batches, transactions and every
+   * statement that is not a plain read. Copies of table contents kept in memory follow it.
+   */
+  writeCount = 0;
 
   constructor(private readonly driver: SqlDriver) {}
 
@@ -36,11 +44,13 @@ export class EventDatabase implements SqlExecutor {
   }
 
   query<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
+    if (!READ_ONLY.test(sql)) this.writeCount += 1;
     return this.enqueue(() => this.driver.all(sql, params) as Promise<R[]>);
   }
 
   /** Runs `work` in one transaction: committed when it resolves, rolled back whole when it throws. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    this.writeCount += 1;
     return this.enqueue(async () => {
       await this.driver.exec('BEGIN');
       const tx: SqlExecutor = { query: (sql, params = []) => this.driver.all(sql, params) as never };

@@ -4,6 +4,7 @@ import { debugLog } from '../data/debugLog';
 import { publish } from '../store/actions';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import type { Operation } from '../store/store';
+import { selectSessionsOfDay } from './sessionRows';
 
 /** One row of `Sessions`, every column as stored. */
 export type SessionRow = SqlRow & {
@@ -217,7 +218,7 @@ export const getProgram =
         return;
       }
       const { where, params } = programConditions(config.eventSlug, keyword, filter, itinerary, await sessionColumns(db));
-      const rows = await db.query<SessionRow>(`SELECT * FROM Sessions WHERE ${where.join(' AND ')} AND date = ?${ORDER}`, [...params, date]);
+      const rows = await selectSessionsOfDay(db, { eventSlug: config.eventSlug, date }, `${where.join(' AND ')} AND date = ?`, [...params, date], ORDER);
       const state: ProgramState = { date, items: sectionsByTime(rows) };
       if (rows.length === 0) {
         const [count] = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM Sessions WHERE ${where.join(' AND ')}`, params);
