@@ -53,11 +53,9 @@ export const DaySessionRow = memo(function DaySessionRow(props: DaySessionRowPro
           <Text style={AppStyles.programItemMeta}>
             <FontAwesome name="calendar" size={12} color={AppColors.mutedText} /> {row.pretty_time} - {row.end_time}
           </Text>
-          {row.room ? (
-            <Text style={AppStyles.programItemMeta}>
-              <FontAwesome name="map-marker" size={13} color={AppColors.mutedText} /> {String(row.room)}
-            </Text>
-          ) : null}
+          <Text style={AppStyles.programItemMeta}>
+            <FontAwesome name="map-marker" size={13} color={AppColors.mutedText} /> {String(row.room ?? '')}
+          </Text>
           {row.program_track_name ? (
             <View style={styles.track}>
               <View style={[styles.trackDot, { backgroundColor: trackColour ?? eventColor }]} />

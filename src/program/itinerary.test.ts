@@ -5,7 +5,7 @@ import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
 import type { ConferenceConfig } from '../data/conference';
 import * as dialogs from '../ui/dialogs';
-import { ADDED_TO_ITINERARY, NOT_STORED, REMOVED_FROM_ITINERARY, inItinerary, toggleFromDayList, withSession, withoutSession } from './itinerary';
+import { ADDED_TO_ITINERARY, NOT_STORED, REMOVED_FROM_ITINERARY, inItinerary, toggleFromDayList, toggleFromStar, withSession, withoutSession } from './itinerary';
 import type { SessionRow } from './programQueries';
 
 const config = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'ev', conferenceid: 7 } as ConferenceConfig;
@@ -108,13 +108,38 @@ describe('the day list\'s toggle', () => {
     expect(plannedNotifications.size).toBe(0);
   });
 
-  test('a failed write shows the error', async () => {
+});
+
+describe('a failed read or write of the itinerary row', () => {
+  const UNREADABLE = [META_TABLE.replace('Meta', 'Other')];
+  const UNWRITABLE = [
+    META_TABLE,
+    "INSERT INTO Meta (Conf, type, key, value) VALUES ('ev', 'Sessions', 'MyItinerary', '5')",
+    "CREATE TRIGGER refuse BEFORE UPDATE ON Meta BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+  ];
+  test.each([
+    ['the day list adding, the read failing', UNREADABLE, 'day list', false, /no such table/],
+    ['the day list removing, the read failing', UNREADABLE, 'day list', true, null],
+    ['the day list removing, the write failing', UNWRITABLE, 'day list', true, /disk is full/],
+    ['the star adding, the read failing', UNREADABLE, 'star', false, null],
+    ['the star removing, the read failing', UNREADABLE, 'star', true, null],
+    ['the star adding, the write failing', UNWRITABLE, 'star', false, /disk is full/],
+  ] as const)('%s', async (_label, schema, toggle, listed, alert) => {
     installMemoryStore();
-    installNodeDatabase([]);
+    installNodeDatabase([...schema]);
     installFetch();
     const alerts = jest.spyOn(dialogs, 'showAlert').mockImplementation(() => undefined);
+    const snackbars = jest.spyOn(dialogs, 'showSnackbar').mockImplementation(() => undefined);
     const { store } = recordingStore();
-    await store.dispatch(toggleFromDayList({ row: session(5, 60), listed: false, config, user: guest, date: '06/15/2020', keyword: '', filter: {}, itineraryMode: false }));
-    expect(alerts.mock.calls[0][0]).toMatch(/no such table/);
+    const row = session(7, 60);
+    await store.dispatch(
+      toggle === 'star'
+        ? toggleFromStar(row, listed, config, guest)
+        : toggleFromDayList({ row, listed, config, user: guest, date: '06/15/2020', keyword: '', filter: {}, itineraryMode: false }),
+    );
+    if (alert) expect(alerts.mock.calls.map(([text]) => text)).toEqual([expect.stringMatching(alert)]);
+    else expect(alerts).not.toHaveBeenCalled();
+    expect(snackbars).not.toHaveBeenCalled();
+    expect(plannedNotifications.size).toBe(0);
   });
 });

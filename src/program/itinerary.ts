@@ -35,6 +35,13 @@ export function withoutSession(value: string, id: string): string {
 /** What a change of the itinerary row came to. */
 export type RowChange = 'written' | 'unchanged' | 'no row';
 
+/** The itinerary row could not be read; a failed write throws the database's own error. */
+export class ItineraryReadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+  }
+}
+
 /**
  * Adds or removes a session in the event's itinerary row, read and written in one
  * transaction. The row comes with the server's data; without it nothing is written.
@@ -42,7 +49,9 @@ export type RowChange = 'written' | 'unchanged' | 'no row';
 export async function changeItineraryRow(eventSlug: string | null, sessionId: string, add: boolean): Promise<RowChange> {
   const db = await getDatabase();
   return db.transaction(async (tx) => {
-    const [row] = await tx.query<{ MetaID: number; value: unknown }>(SELECT_ROW, [eventSlug]);
+    const [row] = await tx.query<{ MetaID: number; value: unknown }>(SELECT_ROW, [eventSlug]).catch((error: unknown) => {
+      throw new ItineraryReadError(error);
+    });
     if (!row) return 'no row';
     const value = typeof row.value === 'string' ? row.value : '';
     if (add && itineraryIds(value).includes(sessionId)) return 'unchanged';
@@ -75,9 +84,9 @@ export const REMOVED_FROM_ITINERARY = 'Session has been removed from itinerary';
 export const NOT_STORED = 'This event has no itinerary on this device yet. Please sync and try again.';
 
 /**
- * One itinerary change: tells the server at once, then changes the row; once it is written,
- * reads the itinerary again and plans or cancels the reminder. A failed write shows the error;
- * when the event has no itinerary row the user is told that nothing could be stored.
+ * One itinerary change: tells the server at once, then changes the row and, once it is written,
+ * reads the itinerary again. A failed write shows the error, and so does a failed read when the
+ * caller asks for it; when the event has no itinerary row the user is told nothing was stored.
  */
 async function changeItinerary(
   dispatch: Parameters<Operation>[0],
@@ -85,6 +94,7 @@ async function changeItinerary(
   add: boolean,
   config: ConferenceConfig,
   user: Partial<DeviceUser> | null | undefined,
+  { alertOnFailedRead }: { alertOnFailedRead: boolean },
 ): Promise<RowChange | 'failed'> {
   const id = String(row.SessionsID);
   dispatch(customSyncItinerary(id, config, user, add ? 'add' : 'delete'));
@@ -92,18 +102,18 @@ async function changeItinerary(
   try {
     change = await changeItineraryRow(config.eventSlug, id, add);
   } catch (error) {
-    showAlert(describeError(error));
+    if (error instanceof ItineraryReadError && !alertOnFailedRead) debugLog('Itinerary read error: ', error.reason);
+    else showAlert(describeError(error instanceof ItineraryReadError ? error.reason : error));
     return 'failed';
   }
-  if (change === 'no row') {
-    showSnackbar(NOT_STORED);
-    return change;
-  }
-  if (change === 'written') {
-    dispatch(getItinerary(config));
-    await (add ? planReminder(row) : cancelReminder(row)).catch((error) => debugLog('Reminder error: ', error));
-  }
+  if (change === 'no row') showSnackbar(NOT_STORED);
+  if (change === 'written') dispatch(getItinerary(config));
   return change;
+}
+
+/** The reminder follows a written change, last of all. */
+async function followWithReminder(row: SessionRow, add: boolean): Promise<void> {
+  await (add ? planReminder(row) : cancelReminder(row)).catch((error) => debugLog('Reminder error: ', error));
 }
 
 export interface DayListToggle {
@@ -123,10 +133,12 @@ export const toggleFromDayList =
   ({ row, listed, config, user, date, keyword, filter, itineraryMode }: DayListToggle): Operation<Promise<void>> =>
   async (dispatch) => {
     const add = !listed;
-    const change = await changeItinerary(dispatch, row, add, config, user);
+    const change = await changeItinerary(dispatch, row, add, config, user, { alertOnFailedRead: add });
     if (change === 'failed' || change === 'no row') return;
     showSnackbar(add ? ADDED_TO_ITINERARY : REMOVED_FROM_ITINERARY);
-    if (change === 'written' && !itineraryMode) dispatch(getProgram(date, keyword, filter, false, config));
+    if (change !== 'written') return;
+    if (!itineraryMode) dispatch(getProgram(date, keyword, filter, false, config));
+    await followWithReminder(row, add);
   };
 
 export const ADDED_TO_YOUR_ITINERARY = 'Session has been added to your itinerary';
@@ -136,6 +148,8 @@ export const REMOVED_FROM_YOUR_ITINERARY = 'Session has been removed from your i
 export const toggleFromStar =
   (row: SessionRow, listed: boolean, config: ConferenceConfig, user: Partial<DeviceUser> | null | undefined): Operation<Promise<void>> =>
   async (dispatch) => {
-    const change = await changeItinerary(dispatch, row, !listed, config, user);
-    if (change === 'written') showSnackbar(listed ? REMOVED_FROM_YOUR_ITINERARY : ADDED_TO_YOUR_ITINERARY);
+    const change = await changeItinerary(dispatch, row, !listed, config, user, { alertOnFailedRead: false });
+    if (change !== 'written') return;
+    showSnackbar(listed ? REMOVED_FROM_YOUR_ITINERARY : ADDED_TO_YOUR_ITINERARY);
+    await followWithReminder(row, !listed);
   };

@@ -14,9 +14,9 @@ export interface AnimatedStateButtonProps {
   successBackground?: string;
   size: number;
   iconSize: number;
-  /** A tap on the idle button: the loading look shows, then this runs. */
+  /** A tap while the owner's look is idle: the loading look shows, then this runs. */
   onPress: () => void;
-  /** A tap on the success button. */
+  /** A tap while the owner's look is success: the idle look shows, then this runs. */
   onSecondPress: () => void;
   accessibilityLabel?: string;
   testID?: string;
@@ -52,8 +52,10 @@ export const AnimatedStateButton = memo(function AnimatedStateButton(props: Anim
     Animated.spring(scale, { toValue: 1, friction: 4, useNativeDriver: false }).start();
   }, [shown, scale]);
 
+  // What a tap does follows the owner's look (its state at the last drawing), not a look still
+  // waiting for confirmation, so the button and the action never disagree.
   const press = () => {
-    if (shown === 'success') {
+    if (look === 'success') {
       setPending('idle');
       props.onSecondPress();
       return;
