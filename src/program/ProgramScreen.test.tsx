@@ -6,6 +6,7 @@ import { recordingStore } from '../../test/fakes/recordingStore';
 import { renderApp } from '../../test/renderApp';
 import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
+import { setAdvancedFilter } from '../store/operations';
 import type { AppStore } from '../store/store';
 import { buildTabs } from './ProgramScreen';
 
@@ -60,9 +61,58 @@ test('the first refresh value is only noted; a later one clears the filter and k
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
   await step(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track A' }));
   await waitFor(() => expect(shownTitles()).toEqual(['Opening']));
+  await step(() => fireEvent.changeText(screen.getByTestId('program-search'), 'i'));
   await step(() => store.dispatch(publish('refresh', { val: 200 })));
   await waitFor(() => expect(store.getState().advancedFilter).toEqual({}));
-  await waitFor(() => expect(shownTitles()).toEqual(['Opening', 'Imaging', 'Surgery']));
+  await waitFor(() => expect(shownTitles()).toEqual(['Opening', 'Imaging']));
+  expect(screen.getByTestId('program-search').props.value).toBe('i');
+  // The value seen last is the one compared with: a smaller one (a clock set back) is noted too.
+  await step(() => store.dispatch(setAdvancedFilter({ program_track_name: { items: ['Track A'] } })));
+  await step(() => store.dispatch(publish('refresh', { val: 50 })));
+  await step(() => store.dispatch(publish('refresh', { val: 60 })));
+  await waitFor(() => expect(store.getState().advancedFilter).toEqual({}));
+});
+
+test('the search notice shows while a text is typed, and "Clear All Filters" empties the field', async () => {
+  const { store } = event();
+  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+  await step(() => openRoute('ProgramView', {}));
+  await waitFor(() => expect(shownTitles()).toHaveLength(3));
+  expect(screen.queryByText('Filtering Results')).toBeNull();
+  await step(() => fireEvent.changeText(screen.getByTestId('program-search'), 'surg'));
+  await waitFor(() => expect(shownTitles()).toEqual(['Surgery']));
+  expect(screen.getByText('Filtering Results')).toBeTruthy();
+  await step(() => fireEvent.changeText(screen.getByTestId('program-search'), ''));
+  await waitFor(() => expect(shownTitles()).toHaveLength(3));
+  expect(screen.queryByText('Filtering Results')).toBeNull();
+
+  await step(() => fireEvent.changeText(screen.getByTestId('program-search'), 'surg'));
+  await step(() => fireEvent.press(screen.getByText('Clear All Filters')));
+  await waitFor(() => expect(shownTitles()).toHaveLength(3));
+  expect(screen.getByTestId('program-search').props.value).toBe('');
+});
+
+test('opened for the itinerary, a change of the filter returns the switch to "Itinerary"', async () => {
+  const { store } = event();
+  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+  await step(() => openRoute('ProgramView', { startItinerary: true }));
+  const selected = () => ['mode-full', 'mode-itinerary'].filter((id) => screen.getByTestId(id).props.accessibilityState?.selected);
+  await waitFor(() => expect(selected()).toEqual(['mode-itinerary']));
+  await step(() => fireEvent.press(screen.getByTestId('mode-full')));
+  expect(selected()).toEqual(['mode-full']);
+  await step(() => store.dispatch(setAdvancedFilter({ program_track_name: { items: ['Track A'] } })));
+  expect(selected()).toEqual(['mode-itinerary']);
+});
+
+test('days published for another event build no tabs', async () => {
+  const { store, raw } = event();
+  raw.exec('DELETE FROM Sessions');
+  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+  await step(() => openRoute('ProgramView', {}));
+  await step(() => store.dispatch(publish('fetch_dates', { dates: ['06/15/2020'], conferenceid: 99 })));
+  expect(screen.queryByTestId('day-tab-0')).toBeNull();
+  await step(() => store.dispatch(publish('fetch_dates', { dates: ['06/15/2020'], conferenceid: 7 })));
+  expect(screen.getByTestId('day-tab-0')).toBeTruthy();
 });
 
 test('a day that vanished from the event is not asked for without end', async () => {

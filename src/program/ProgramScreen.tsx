@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isConferenceConfig } from '../data/conference';
 import type { WrappedScreenProps } from '../root/FilterDrawerRoute';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -9,11 +8,11 @@ import { setAdvancedFilter } from '../store/operations';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import type { RefreshSignal } from '../store/state';
 import { AppColors } from '../ui/AppColors';
-import { AppStyles } from '../ui/AppStyles';
 import { HeaderLeft } from '../ui/HeaderLeft';
 import { useEventConfig } from '../ui/useEventConfig';
 import { DaySessionList, FULL_PROGRAM, ITINERARY, type DayListHandle } from './DaySessionList';
 import { getDates, type DatesState } from './programQueries';
+import { ProgramSearchBar, type SearchBarHandle } from './ProgramSearchBar';
 import { dayTabTitle, todayDate } from './timeLabels';
 
 interface ProgramParams {
@@ -55,6 +54,7 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
   const lastRefresh = useRef(0);
   const appliedCustomFilter = useRef<string | undefined>(undefined);
   const todayList = useRef<DayListHandle | undefined>(undefined);
+  const searchBar = useRef<SearchBarHandle | undefined>(undefined);
 
   useEffect(() => {
     rootNavigation.setParams({ button: <HeaderLeft navigation={rootNavigation} routeName={rootRoute.name} /> } as never);
@@ -70,7 +70,7 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
   useEffect(() => {
     if (typeof refresh.val !== 'number') return;
     const clear = refresh.val > lastRefresh.current && lastRefresh.current !== 0;
-    lastRefresh.current = Math.max(lastRefresh.current, refresh.val);
+    lastRefresh.current = refresh.val;
     if (clear) dispatch(setAdvancedFilter(undefined));
   }, [refresh, dispatch]);
 
@@ -97,6 +97,10 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
     dispatch(setAdvancedFilter({ [params.filter_type]: { items: [params.filter_value] } }));
   }, [params.customFilter, params.filter_type, params.filter_value, dispatch]);
 
+  const registerSearchBar = useCallback((handle: SearchBarHandle | undefined) => {
+    searchBar.current = handle;
+  }, []);
+
   const registerToday = useCallback((handle: DayListHandle | undefined) => {
     todayList.current = handle;
   }, []);
@@ -108,6 +112,7 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
 
   const clearAll = () => {
     setSearchText('');
+    searchBar.current?.clear();
     dispatch(setAdvancedFilter(undefined));
     Keyboard.dismiss();
   };
@@ -118,24 +123,7 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
   return (
     <View style={styles.screen} testID="program-screen">
       <View style={styles.searchRow}>
-        <View style={[AppStyles.searchBarContainer, styles.search]}>
-          <MaterialIcons name="search" size={20} color={AppColors.mutedText} />
-          <TextInput
-            value={searchText ?? ''}
-            onChangeText={setSearchText}
-            placeholder="Search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={styles.searchInput}
-            testID="program-search"
-          />
-          {searchText ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearchText('')}>
-              <MaterialIcons name="clear" size={20} color={AppColors.mutedText} />
-            </Pressable>
-          ) : null}
-        </View>
+        <ProgramSearchBar onChangeText={setSearchText} onRegister={registerSearchBar} />
         <Pressable accessibilityRole="button" onPress={() => navigation.dispatch(DrawerActions.openDrawer())} style={styles.filterButton} testID="program-filter-button">
           <Text style={[styles.filterText, theme.textColor]}>Filter</Text>
         </Pressable>
@@ -199,8 +187,6 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
-  search: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.bgLightGrey, borderRadius: 8, paddingHorizontal: 10, height: 40 },
-  searchInput: { flex: 1, marginLeft: 6, fontSize: 16, color: AppColors.primaryText, outlineStyle: 'none' } as never,
   filterButton: { paddingHorizontal: 12, paddingVertical: 8 },
   filterText: { fontSize: 16, fontWeight: '600' },
   filteringRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 6 },
