@@ -1,21 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { installFetch, settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
-import { renderApp } from '../../test/renderApp';
+import { renderApp, stackNames } from '../../test/renderApp';
 import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
 import { setAdvancedFilter } from '../store/operations';
 import type { AppStore } from '../store/store';
 import { buildTabs } from './ProgramScreen';
 
-const config = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'ev', conferenceid: 7, primaryBackground: '#0b5394', menu: [[], []], homeLayout: [] };
+const eventConfig = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'ev', conferenceid: 7, primaryBackground: '#0b5394', menu: [[], []], homeLayout: [] };
 const CREATE = `CREATE TABLE Sessions (SessionsID INTEGER PRIMARY KEY, Conf TEXT, title TEXT, description TEXT, AuthorTextBlock TEXT, date TEXT,
   pretty_time TEXT, end_time TEXT, timestamp TEXT, end_timestamp TEXT, parent_id TEXT, proposals TEXT, room TEXT, program_track_name TEXT,
   program_track_color TEXT, HasCredits INTEGER, TicketedEvent INTEGER)`;
 
-function event() {
+function event(settings: Record<string, unknown> = {}) {
+  const config = { ...eventConfig, ...settings };
   installMemoryStore({ activeConference: JSON.stringify(config) });
   const { raw, db } = installNodeDatabase([META_TABLE, CREATE]);
   const insert = raw.prepare(
@@ -159,4 +161,36 @@ test.each([
   const { tabs, current: first } = buildTabs(['06/15/2020', '06/16/2020', '06/17/2020'], today);
   expect(first).toBe(current);
   expect(tabs.map((tab) => tab.title)).toEqual(['Mon Jun 15', 'Tue Jun 16', 'Wed Jun 17']);
+});
+
+describe('day list rows', () => {
+  test('take their track colour, hide the toggle of a ticketed session when asked, and open by kind', async () => {
+    const { store, raw } = event({ ticketEventFavHidden: '1' });
+    raw.exec("UPDATE Sessions SET program_track_color = 'cc0000' WHERE SessionsID = 1");
+    raw.exec("UPDATE Sessions SET program_track_color = '#00aa00', proposals = '11,12' WHERE SessionsID = 2");
+    raw.exec('UPDATE Sessions SET TicketedEvent = 1 WHERE SessionsID = 3');
+    await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+    await step(() => openRoute('ProgramView', {}));
+    await waitFor(() => expect(shownTitles()).toHaveLength(3));
+    const background = (id: number) => StyleSheet.flatten(screen.getByTestId(`session-${id}`).props.style).backgroundColor;
+    expect([background(1), background(2), background(3)]).toEqual(['#cc0000', '#00aa00', '#fff']);
+    expect([1, 2, 3].map((id) => screen.queryByTestId(`toggle-${id}`) !== null)).toEqual([true, true, false]);
+
+    await step(() => fireEvent.press(screen.getByTestId('session-3')));
+    expect(stackNames().at(-1)).toBe('ProgramItemViewChild');
+    await step(() => openRoute('ProgramView', {}));
+    await step(() => fireEvent.press(screen.getByTestId('session-2')));
+    expect(stackNames().at(-1)).toBe('ProgramItemView');
+  });
+
+  test('a list opened in Itinerary mode searches the itinerary from its first query on', async () => {
+    const { store, raw } = event();
+    raw.exec("UPDATE Meta SET value = '1,3' WHERE key = 'MyItinerary'");
+    await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+    await step(() => openRoute('ProgramView', { startItinerary: true }));
+    await waitFor(() => expect(shownTitles()).toEqual(['Opening', 'Surgery']));
+    // "in" is in Opening and Imaging; only Opening is in the itinerary.
+    await step(() => fireEvent.changeText(screen.getByTestId('program-search'), 'in'));
+    await waitFor(() => expect(shownTitles()).toEqual(['Opening']));
+  });
 });
