@@ -183,15 +183,11 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     list.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: VIEW_OFFSET, animated: true });
   }, []);
 
+  const titles = useMemo(() => (sections ?? []).map((section) => section.title), [sections]);
   const scrollToCurrentTime = useCallback(() => {
-    if (!sections || sections.length === 0) return;
-    const target = currentTimeSection(
-      sections.map((section) => section.title),
-      new Date(),
-      config?.MilitaryTime,
-    );
-    scrollToSection(target);
-  }, [sections, config, scrollToSection]);
+    if (titles.length === 0) return;
+    scrollToSection(currentTimeSection(titles, new Date(), config?.MilitaryTime));
+  }, [titles, config, scrollToSection]);
 
   useEffect(() => {
     if (!isToday || !onRegister) return undefined;
@@ -227,8 +223,6 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     setSideBarWidth(width);
     setSizes((s) => withSize(s, 'bar', height));
   }, []);
-  const titles = useMemo(() => (sections ?? []).map((section) => section.title), [sections]);
-
   const open = useCallback(
     (row: SessionRow) => {
       const route = row.proposals ? 'ProgramItemView' : 'ProgramItemViewChild';
