@@ -10,6 +10,14 @@ import { settle } from './fakes/fetchRecorder';
 type StackRoute = { name: string; params?: Record<string, unknown>; state?: unknown };
 type RootState = { routes: { state?: { routes: StackRoute[] } }[]; history?: { type: string }[] };
 
+/** Runs the work (a tap, a publication) inside act and waits until the app has settled. */
+export async function actAndSettle(work: () => void): Promise<void> {
+  await act(async () => {
+    work();
+    await settle();
+  });
+}
+
 /** Draws the app's navigator (with its dialogs) and waits until it is ready. */
 export async function renderApp(options: { initialRoute?: FirstRoute; store?: AppStore; openRoute?: RouteName } = {}): Promise<AppStore> {
   const store = options.store ?? createAppStore();
@@ -22,10 +30,7 @@ export async function renderApp(options: { initialRoute?: FirstRoute; store?: Ap
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   if (options.openRoute) {
     const route = options.openRoute;
-    await act(async () => {
-      resetTo(route);
-      await settle();
-    });
+    await actAndSettle(() => resetTo(route));
   }
   return store;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { actAndSettle } from '../../test/renderApp';
 import { installFetch, settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
@@ -26,10 +27,7 @@ async function drawStar(itinerary: string) {
   await act(settle);
   const stored = () => (raw.prepare("SELECT value FROM Meta WHERE key = 'MyItinerary'").get() as { value: string }).value;
   const press = () =>
-    act(async () => {
-      fireEvent.press(screen.getByTestId('itinerary-star'));
-      await settle();
-    });
+    actAndSettle(() => fireEvent.press(screen.getByTestId('itinerary-star')));
   return { stored, press, snackbars };
 }
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { installFetch, settle } from '../../test/fakes/fetchRecorder';
+import { installFetch } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
-import { renderApp, stackNames } from '../../test/renderApp';
+import { actAndSettle, renderApp, stackNames } from '../../test/renderApp';
 import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
 import { setAdvancedFilter } from '../store/operations';
@@ -37,23 +37,18 @@ function event(settings: Record<string, unknown> = {}) {
 }
 
 const shownTitles = () => ['Opening', 'Imaging', 'Surgery'].filter((title) => screen.queryByText(title) !== null);
-const step = async (work: () => void) =>
-  act(async () => {
-    work();
-    await settle();
-  });
 
 test('a tile\'s filter applies alone: a second tile\'s replaces the first\'s', async () => {
   const { store } = event();
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
-  await step(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track B' }));
+  await actAndSettle(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track B' }));
   await waitFor(() => expect(shownTitles()).toEqual(['Imaging']));
   expect(screen.getByText('Filtering Results')).toBeTruthy();
 
-  await step(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track C' }));
+  await actAndSettle(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track C' }));
   await waitFor(() => expect(shownTitles()).toEqual(['Surgery']));
 
-  await step(() => fireEvent.press(screen.getByText('Clear All Filters')));
+  await actAndSettle(() => fireEvent.press(screen.getByText('Clear All Filters')));
   await waitFor(() => expect(shownTitles()).toEqual(['Opening', 'Imaging', 'Surgery']));
 });
 
@@ -61,35 +56,35 @@ test('the first refresh value is only noted; a later one clears the filter and k
   const { store } = event();
   store.dispatch(publish('refresh', { val: 100 }));
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
-  await step(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track A' }));
+  await actAndSettle(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track A' }));
   await waitFor(() => expect(shownTitles()).toEqual(['Opening']));
-  await step(() => fireEvent.changeText(screen.getByTestId('program-search'), 'i'));
-  await step(() => store.dispatch(publish('refresh', { val: 200 })));
+  await actAndSettle(() => fireEvent.changeText(screen.getByTestId('program-search'), 'i'));
+  await actAndSettle(() => store.dispatch(publish('refresh', { val: 200 })));
   await waitFor(() => expect(store.getState().advancedFilter).toEqual({}));
   await waitFor(() => expect(shownTitles()).toEqual(['Opening', 'Imaging']));
   expect(screen.getByTestId('program-search').props.value).toBe('i');
   // The value seen last is the one compared with: a smaller one (a clock set back) is noted too.
-  await step(() => store.dispatch(setAdvancedFilter({ program_track_name: { items: ['Track A'] } })));
-  await step(() => store.dispatch(publish('refresh', { val: 50 })));
-  await step(() => store.dispatch(publish('refresh', { val: 60 })));
+  await actAndSettle(() => store.dispatch(setAdvancedFilter({ program_track_name: { items: ['Track A'] } })));
+  await actAndSettle(() => store.dispatch(publish('refresh', { val: 50 })));
+  await actAndSettle(() => store.dispatch(publish('refresh', { val: 60 })));
   await waitFor(() => expect(store.getState().advancedFilter).toEqual({}));
 });
 
 test('the search notice shows while a text is typed, and "Clear All Filters" empties the field', async () => {
   const { store } = event();
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
-  await step(() => openRoute('ProgramView', {}));
+  await actAndSettle(() => openRoute('ProgramView', {}));
   await waitFor(() => expect(shownTitles()).toHaveLength(3));
   expect(screen.queryByText('Filtering Results')).toBeNull();
-  await step(() => fireEvent.changeText(screen.getByTestId('program-search'), 'surg'));
+  await actAndSettle(() => fireEvent.changeText(screen.getByTestId('program-search'), 'surg'));
   await waitFor(() => expect(shownTitles()).toEqual(['Surgery']));
   expect(screen.getByText('Filtering Results')).toBeTruthy();
-  await step(() => fireEvent.changeText(screen.getByTestId('program-search'), ''));
+  await actAndSettle(() => fireEvent.changeText(screen.getByTestId('program-search'), ''));
   await waitFor(() => expect(shownTitles()).toHaveLength(3));
   expect(screen.queryByText('Filtering Results')).toBeNull();
 
-  await step(() => fireEvent.changeText(screen.getByTestId('program-search'), 'surg'));
-  await step(() => fireEvent.press(screen.getByText('Clear All Filters')));
+  await actAndSettle(() => fireEvent.changeText(screen.getByTestId('program-search'), 'surg'));
+  await actAndSettle(() => fireEvent.press(screen.getByText('Clear All Filters')));
   await waitFor(() => expect(shownTitles()).toHaveLength(3));
   expect(screen.getByTestId('program-search').props.value).toBe('');
 });
@@ -97,12 +92,12 @@ test('the search notice shows while a text is typed, and "Clear All Filters" emp
 test('opened for the itinerary, a change of the filter returns the switch to "Itinerary"', async () => {
   const { store } = event();
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
-  await step(() => openRoute('ProgramView', { startItinerary: true }));
+  await actAndSettle(() => openRoute('ProgramView', { startItinerary: true }));
   const selected = () => ['mode-full', 'mode-itinerary'].filter((id) => screen.getByTestId(id).props.accessibilityState?.selected);
   await waitFor(() => expect(selected()).toEqual(['mode-itinerary']));
-  await step(() => fireEvent.press(screen.getByTestId('mode-full')));
+  await actAndSettle(() => fireEvent.press(screen.getByTestId('mode-full')));
   expect(selected()).toEqual(['mode-full']);
-  await step(() => store.dispatch(setAdvancedFilter({ program_track_name: { items: ['Track A'] } })));
+  await actAndSettle(() => store.dispatch(setAdvancedFilter({ program_track_name: { items: ['Track A'] } })));
   expect(selected()).toEqual(['mode-itinerary']);
 });
 
@@ -110,23 +105,23 @@ test('days published for another event build no tabs', async () => {
   const { store, raw } = event();
   raw.exec('DELETE FROM Sessions');
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
-  await step(() => openRoute('ProgramView', {}));
-  await step(() => store.dispatch(publish('fetch_dates', { dates: ['06/15/2020'], conferenceid: 99 })));
+  await actAndSettle(() => openRoute('ProgramView', {}));
+  await actAndSettle(() => store.dispatch(publish('fetch_dates', { dates: ['06/15/2020'], conferenceid: 99 })));
   expect(screen.queryByTestId('day-tab-0')).toBeNull();
-  await step(() => store.dispatch(publish('fetch_dates', { dates: ['06/15/2020'], conferenceid: 7 })));
+  await actAndSettle(() => store.dispatch(publish('fetch_dates', { dates: ['06/15/2020'], conferenceid: 7 })));
   expect(screen.getByTestId('day-tab-0')).toBeTruthy();
 });
 
 test('a day that vanished from the event is not asked for without end', async () => {
   const { store, db, actions } = event();
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
-  await step(() => openRoute('ProgramView', {}));
+  await actAndSettle(() => openRoute('ProgramView', {}));
   await waitFor(() => expect(shownTitles()).toHaveLength(3));
   // A sync removes the second day; the next search asks both days again.
   await act(async () => {
     await db.runBatch(["DELETE FROM Sessions WHERE date = '06/16/2020'"]);
   });
-  await step(() => fireEvent.changeText(screen.getByTestId('program-search'), 'o'));
+  await actAndSettle(() => fireEvent.changeText(screen.getByTestId('program-search'), 'o'));
   const programs = () => actions.filter((action) => action.type === 'fetch_program').length;
   await waitFor(() => expect(actions.some((action) => (action.payload as { badDate?: boolean } | undefined)?.badDate === true)).toBe(true));
   await act(async () => {
@@ -142,14 +137,14 @@ test('a day that vanished from the event is not asked for without end', async ()
 test('each new user record that says the itinerary was downloaded reads the itinerary again', async () => {
   const { store, actions } = event();
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
-  await step(() => openRoute('ProgramView', { startItinerary: true }));
+  await actAndSettle(() => openRoute('ProgramView', { startItinerary: true }));
   await waitFor(() => expect(screen.getAllByText('No items added to itinerary yet.').length).toBeGreaterThan(0));
   const reads = () => actions.filter((action) => action.type === 'fetch_itinararyBtn').length;
   const before = reads();
-  await step(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true })));
+  await actAndSettle(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true })));
   const once = reads();
   expect(once).toBeGreaterThan(before);
-  await step(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true, ItineraryID: 3 })));
+  await actAndSettle(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true, ItineraryID: 3 })));
   expect(reads()).toBeGreaterThan(once);
 });
 
@@ -170,16 +165,16 @@ describe('day list rows', () => {
     raw.exec("UPDATE Sessions SET program_track_color = '#00aa00', proposals = '11,12' WHERE SessionsID = 2");
     raw.exec('UPDATE Sessions SET TicketedEvent = 1 WHERE SessionsID = 3');
     await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
-    await step(() => openRoute('ProgramView', {}));
+    await actAndSettle(() => openRoute('ProgramView', {}));
     await waitFor(() => expect(shownTitles()).toHaveLength(3));
     const background = (id: number) => StyleSheet.flatten(screen.getByTestId(`session-${id}`).props.style).backgroundColor;
     expect([background(1), background(2), background(3)]).toEqual(['#cc0000', '#00aa00', '#fff']);
     expect([1, 2, 3].map((id) => screen.queryByTestId(`toggle-${id}`) !== null)).toEqual([true, true, false]);
 
-    await step(() => fireEvent.press(screen.getByTestId('session-3')));
+    await actAndSettle(() => fireEvent.press(screen.getByTestId('session-3')));
     expect(stackNames().at(-1)).toBe('ProgramItemViewChild');
-    await step(() => openRoute('ProgramView', {}));
-    await step(() => fireEvent.press(screen.getByTestId('session-2')));
+    await actAndSettle(() => openRoute('ProgramView', {}));
+    await actAndSettle(() => fireEvent.press(screen.getByTestId('session-2')));
     expect(stackNames().at(-1)).toBe('ProgramItemView');
   });
 
@@ -187,10 +182,10 @@ describe('day list rows', () => {
     const { store, raw } = event();
     raw.exec("UPDATE Meta SET value = '1,3' WHERE key = 'MyItinerary'");
     await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
-    await step(() => openRoute('ProgramView', { startItinerary: true }));
+    await actAndSettle(() => openRoute('ProgramView', { startItinerary: true }));
     await waitFor(() => expect(shownTitles()).toEqual(['Opening', 'Surgery']));
     // "in" is in Opening and Imaging; only Opening is in the itinerary.
-    await step(() => fireEvent.changeText(screen.getByTestId('program-search'), 'in'));
+    await actAndSettle(() => fireEvent.changeText(screen.getByTestId('program-search'), 'in'));
     await waitFor(() => expect(shownTitles()).toEqual(['Opening']));
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderApp, stackNames } from '../../test/renderApp';
+import { actAndSettle, renderApp, stackNames } from '../../test/renderApp';
 import { installFetch, settle, type FakeAnswer, type SentRequest } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
@@ -42,10 +42,7 @@ test('three events are listed in order and nothing happens until a tap', async (
   const { sent } = await openPicker(server([entry('a', 1), entry('b', 2), entry('c', 3)]));
   expect(screen.getAllByTestId(/^conference-[a-z]$/).map((tile) => tile.props.testID)).toEqual(['conference-a', 'conference-b', 'conference-c']);
   expect(sent.filter((r) => method(r) === 'full_sync')).toHaveLength(0);
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('conference-b'));
-    await settle();
-  });
+  await actAndSettle(() => fireEvent.press(screen.getByTestId('conference-b')));
   expect(sent.filter((r) => method(r) === 'full_sync')[0].body).toMatchObject({ EventSlug: 'b' });
   await waitFor(() => expect(shown()).toEqual(['LoadingView']));
 });
@@ -53,10 +50,7 @@ test('three events are listed in order and nothing happens until a tap', async (
 test('a failed first download shows the alert once; after OK the tile can be tried again', async () => {
   await openPicker(server([entry('a', 1)], 'no answer'));
   expect(await screen.findByText('Could not load conference')).toBeTruthy();
-  await act(async () => {
-    fireEvent.press(screen.getByText('OK'));
-    await settle();
-  });
+  await actAndSettle(() => fireEvent.press(screen.getByText('OK')));
   expect(screen.queryByText('Could not load conference')).toBeNull();
   expect(shown()).toEqual(['ConferencesView']);
   expect(screen.getByTestId('conference-a')).toBeTruthy();
@@ -66,10 +60,7 @@ test('offline on a new install: the two lines and a retry that asks again', asyn
   const { sent } = await openPicker(() => 'no answer', { connection: 'none' });
   expect(screen.getByText('A network connection is required to setup this app.')).toBeTruthy();
   const before = sent.length;
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText('Retry'));
-    await settle();
-  });
+  await actAndSettle(() => fireEvent.press(screen.getByLabelText('Retry')));
   expect(sent.length).toBe(before + 1);
 });
 
@@ -79,10 +70,7 @@ test('offline, an event downloaded before opens from its stored copy', async () 
     connection: 'none',
     stored: { downloadedConferences: JSON.stringify(downloaded), conferencesList: JSON.stringify({ list_modules_config: {}, events_array: [] }) },
   });
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('conference-b'));
-    await settle();
-  });
+  await actAndSettle(() => fireEvent.press(screen.getByTestId('conference-b')));
   expect(JSON.parse(entries.get('activeConference') ?? '{}').eventSlug).toBe('b');
   await waitFor(() => expect(shown()).toEqual(['LoadingView']));
 });
@@ -106,28 +94,19 @@ describe('a build that asks for an event code', () => {
   test('asks for no event list; an empty code, a wrong code and a right one', async () => {
     const { sent } = await openPicker(codeServer);
     expect(sent.filter((r) => method(r) === 'list_events')).toHaveLength(0);
-    await act(async () => {
-      fireEvent.press(screen.getByText('Submit'));
-      await settle();
-    });
+    await actAndSettle(() => fireEvent.press(screen.getByText('Submit')));
     expect(screen.getByText('Code Required')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByText('OK'));
       fireEvent.changeText(screen.getByTestId('conference-code'), 'nope');
     });
-    await act(async () => {
-      fireEvent.press(screen.getByText('Submit'));
-      await settle();
-    });
+    await actAndSettle(() => fireEvent.press(screen.getByText('Submit')));
     expect(screen.getByText('Event Code Unsuccessful')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByText('OK'));
       fireEvent.changeText(screen.getByTestId('conference-code'), 'R&D 2021');
     });
-    await act(async () => {
-      fireEvent.press(screen.getByText('Submit'));
-      await settle();
-    });
+    await actAndSettle(() => fireEvent.press(screen.getByText('Submit')));
     // The event's own customer names it under code entry.
     expect(sent.filter((r) => method(r) === 'full_sync')[0].body).toMatchObject({ CustomerSourceHexID: 'OTHER', AppSlug: 'other4', EventSlug: 'rd' });
     await waitFor(() => expect(shown()).toEqual(['LoadingView']));

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderApp, stackNames, stackRoutes } from '../../test/renderApp';
-import { installFetch, settle, type SentRequest } from '../../test/fakes/fetchRecorder';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
+import { installFetch, type SentRequest } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { isMenuGated } from '../root/menuGate';
@@ -31,15 +31,9 @@ async function openHome(config: object, user: object = guest, respond?: (request
 
 test('a tile opens its route with its title and arguments; a tile naming no screen does nothing', async () => {
   const { sent } = await openHome(event);
-  await act(async () => {
-    fireEvent.press(screen.getByText('Broken'));
-    await settle();
-  });
+  await actAndSettle(() => fireEvent.press(screen.getByText('Broken')));
   expect(stackNames()).toEqual(['HomeView']);
-  await act(async () => {
-    fireEvent.press(screen.getByText('Program'));
-    await settle();
-  });
+  await actAndSettle(() => fireEvent.press(screen.getByText('Program')));
   expect(stackRoutes()[1]).toMatchObject({ name: 'ProgramView', params: { title: 'Program', startItinerary: false } });
   const guestRegistration = sent.find((r) => r.url.endsWith('login/process.cfm'));
   expect(guestRegistration?.body).toMatchObject({ qebuserdeviceuuid: 'd', NativeDeviceUserID: 0, platform: 'android' });
@@ -52,18 +46,12 @@ describe('the access password', () => {
     expect(isMenuGated()).toBe(true);
 
     fireEvent.changeText(screen.getByTestId('access-password'), ' opensesame');
-    await act(async () => {
-      fireEvent.press(screen.getByText('Ok'));
-      await settle();
-    });
+    await actAndSettle(() => fireEvent.press(screen.getByText('Ok')));
     expect(screen.getByText('Password incorrect')).toBeTruthy();
     expect(isMenuGated()).toBe(true);
 
     fireEvent.changeText(screen.getByTestId('access-password'), 'OPENSESAME');
-    await act(async () => {
-      fireEvent.press(screen.getByText('Ok'));
-      await settle();
-    });
+    await actAndSettle(() => fireEvent.press(screen.getByText('Ok')));
     expect(screen.queryByTestId('access-box')).toBeNull();
     expect(isMenuGated()).toBe(false);
     expect(raw.prepare("SELECT Conf, value FROM Meta WHERE type = 'app_access_options'").all()).toEqual([{ Conf: 'ev', value: '{}' }]);
@@ -74,10 +62,7 @@ describe('the access password', () => {
     const { raw } = await openHome({ ...event, RestrictAccessGlobalPassword: 'x' });
     raw.prepare("INSERT INTO Meta (Conf, type, value) VALUES ('ev', 'app_access_options', '{}')").run();
     // A second visit reads the grant.
-    await act(async () => {
-      resetTo('HomeView');
-      await settle();
-    });
+    await actAndSettle(() => resetTo('HomeView'));
     expect(screen.queryByTestId('access-box')).toBeNull();
     expect(isMenuGated()).toBe(false);
   });
@@ -96,9 +81,6 @@ test('the profile refresh lands on the record as stored when the answer comes', 
   await renderApp({ openRoute: 'HomeView' });
   // A new push token is stored while the answer is on its way.
   memory.entries.set('user', JSON.stringify({ ...signedIn, push_token: 'new' }));
-  await act(async () => {
-    release();
-    await settle();
-  });
+  await actAndSettle(() => release());
   expect(JSON.parse(memory.entries.get('user') ?? '{}')).toMatchObject({ push_token: 'new', firstname: 'Ada', AppSlug: 'dorv4' });
 });

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderApp, stackNames } from '../../test/renderApp';
-import { installFetch, settle, type FakeAnswer } from '../../test/fakes/fetchRecorder';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { actAndSettle, renderApp, stackNames } from '../../test/renderApp';
+import { installFetch, type FakeAnswer } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { publish } from '../store/actions';
@@ -50,20 +50,14 @@ test('sections, palette colours and the entries a guest may see', async () => {
 test('a signed-in chat user sees the chat entry; the sign-in entry opens the account screen', async () => {
   await openMenu({ user: { ...user, ReviewID: 8, chatEnabled: true } });
   expect(screen.getByText('Chat')).toBeTruthy();
-  await act(async () => {
-    fireEvent.press(screen.getByText('My Account'));
-    await settle();
-  });
+  await actAndSettle(() => fireEvent.press(screen.getByText('My Account')));
   expect(stackNames()).toEqual(['HomeView', 'AccountView']);
 });
 
 test('with two events the menu offers "Exit This Event"; an entry naming no screen does nothing', async () => {
   await openMenu({ events: 2 });
   expect(screen.getByText('Exit This Event')).toBeTruthy();
-  await act(async () => {
-    fireEvent.press(screen.getByText('Item 7'));
-    await settle();
-  });
+  await actAndSettle(() => fireEvent.press(screen.getByText('Item 7')));
   expect(stackNames()).toEqual(['HomeView']);
 });
 
@@ -75,15 +69,9 @@ test.each([
   await openMenu();
   let answerNow: () => void = () => undefined;
   installFetch(() => new Promise<FakeAnswer>((resolve) => (answerNow = () => resolve(answer))));
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('menu-sync'));
-    await settle();
-  });
+  await actAndSettle(() => fireEvent.press(screen.getByTestId('menu-sync')));
   expect(screen.getByText(SYNC_STARTED)).toBeTruthy();
-  await act(async () => {
-    answerNow();
-    await settle();
-  });
+  await actAndSettle(() => answerNow());
   expect(screen.getByText(message)).toBeTruthy();
 });
 

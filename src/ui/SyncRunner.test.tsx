@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
+import { actAndSettle } from '../../test/renderApp';
 import { installFetch, settle, type SentRequest } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
@@ -30,10 +31,7 @@ async function placeRunner(options: { connection?: string; config?: object; call
   );
   await act(settle);
   const change = async (type: Parameters<typeof publish>[0], payload: unknown) => {
-    await act(async () => {
-      store.dispatch(publish(type, payload));
-      await settle();
-    });
+    await actAndSettle(() => store.dispatch(publish(type, payload)));
   };
   return { sent, store, ref, change, syncs: () => sent.filter((r) => method(r) === 'full_sync'), lists: () => sent.filter((r) => method(r) === 'list_events') };
 }
