@@ -24,6 +24,15 @@ const listRow: ViewStyle = {
 const chevron: ViewStyle = { marginLeft: 8, alignSelf: 'center' };
 const fill: ViewStyle = { flex: 1, backgroundColor: WHITE };
 const centred: ViewStyle = { alignItems: 'center', justifyContent: 'center' };
+/** A raised round button of the given width. */
+const raisedCircle = (size: number, backgroundColor: string): ViewStyle => ({
+  width: size,
+  height: size,
+  borderRadius: size / 2,
+  backgroundColor,
+  ...centred,
+  ...elevation(3),
+});
 const rowTitle: TextStyle = {
   fontFamily: APP_FONT,
   fontSize: 16,
@@ -499,22 +508,8 @@ export const AppStyles = StyleSheet.create({
   programItemChevron: { ...chevron },
   programListMetaIcon: { width: 16, marginRight: 8, textAlign: 'center', color: AppColors.mutedText },
   itineraryBtnContainer: { width: 48, ...centred },
-  itineraryBtn: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: '#CCC',
-    ...centred,
-    ...elevation(3),
-  },
-  itineraryBtnRemove: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: WHITE,
-    ...centred,
-    ...elevation(3),
-  },
+  itineraryBtn: raisedCircle(32, '#CCC'),
+  itineraryBtnRemove: raisedCircle(32, WHITE),
 
   // Detail screens
   itemViewContainer: { ...fill },
@@ -602,14 +597,7 @@ export const AppStyles = StyleSheet.create({
   itemViewChildTitle: { ...rowTitle, marginBottom: 4 },
   itemViewChevron: { ...chevron },
   itemViewItineraryContainer: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  itemViewItineraryBtn: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: WHITE,
-    ...centred,
-    ...elevation(3),
-  },
+  itemViewItineraryBtn: raisedCircle(40, WHITE),
 
   // Speaker, news, notes and file lists
   listChevron: { ...chevron },
