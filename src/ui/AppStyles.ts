@@ -24,6 +24,16 @@ const listRow: ViewStyle = {
 const chevron: ViewStyle = { marginLeft: 8, alignSelf: 'center' };
 const fill: ViewStyle = { flex: 1, backgroundColor: WHITE };
 const centred: ViewStyle = { alignItems: 'center', justifyContent: 'center' };
+/** The two-tab switch of the polls and questions screens. */
+const TAB_BAR: ViewStyle = {
+  flexDirection: 'row',
+  marginHorizontal: 16,
+  marginVertical: 8,
+  borderRadius: 8,
+  borderWidth: 1,
+  borderColor: AppColors.separator,
+  overflow: 'hidden',
+};
 /** A raised round button of the given width. */
 const raisedCircle = (size: number, backgroundColor: string): ViewStyle => ({
   width: size,
@@ -803,24 +813,8 @@ export const AppStyles = StyleSheet.create({
     marginBottom: 4,
   },
   participationTopMeta: { fontFamily: APP_FONT, fontSize: 14, color: AppColors.mutedText },
-  pollingTabs: {
-    flexDirection: 'row',
-    marginHorizontal: 16,
-    marginVertical: 8,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: AppColors.separator,
-    overflow: 'hidden',
-  },
-  qandaTabs: {
-    flexDirection: 'row',
-    marginHorizontal: 16,
-    marginVertical: 8,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: AppColors.separator,
-    overflow: 'hidden',
-  },
+  pollingTabs: TAB_BAR,
+  qandaTabs: TAB_BAR,
   pollingTabFirstEnd: { flex: 1, paddingVertical: 8, ...centred },
   participationTabFirstEnd: {
     flex: 1,
