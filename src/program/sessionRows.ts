@@ -8,7 +8,7 @@ import type { SessionRow } from './programQueries';
  * Any write to the database drops what is kept.
  */
 
-/** The name under which a row's rowid travels next to its columns; never handed on. */
+/** The name of the rowid in the app's own queries of kept days. */
 const ROW_KEY = 'qeb_rowid';
 
 type KeptDay = Map<number, SessionRow>;
