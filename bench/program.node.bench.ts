@@ -26,14 +26,21 @@ async function main() {
   const columns = new Set((raw.prepare('PRAGMA table_info(Sessions)').all() as { name: string }[]).map((c) => c.name));
 
   const busiest = raw
-    .prepare("SELECT date, COUNT(*) AS n FROM Sessions WHERE Conf = ? AND title <> '' AND parent_id IN (0, '') GROUP BY date ORDER BY n DESC LIMIT 1")
+    .prepare(
+      "SELECT date, COUNT(*) AS n FROM Sessions WHERE Conf = ? AND title <> '' AND parent_id IN (0, '') GROUP BY date ORDER BY n DESC LIMIT 1",
+    )
     .get(config.eventSlug) as { date: string; n: number };
-  const sample = raw.prepare('SELECT SessionsID, program_track_name, room FROM Sessions WHERE Conf = ? AND date = ? LIMIT 40').all(config.eventSlug, busiest.date) as {
+  const sample = raw
+    .prepare('SELECT SessionsID, program_track_name, room FROM Sessions WHERE Conf = ? AND date = ? LIMIT 40')
+    .all(config.eventSlug, busiest.date) as {
     SessionsID: number;
     program_track_name: string;
     room: string;
   }[];
-  const itinerary = sample.slice(0, 20).map((row) => row.SessionsID).join(', ');
+  const itinerary = sample
+    .slice(0, 20)
+    .map((row) => row.SessionsID)
+    .join(', ');
   const twoColumns: AdvancedFilter = {
     program_track_name: { items: [sample[0].program_track_name, sample[1].program_track_name] },
     room: { items: [sample[2].room] },

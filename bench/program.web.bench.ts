@@ -19,7 +19,9 @@ async function main() {
   try {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    page.on('console', (m) => { if (m.text().startsWith('PERF')) console.log(m.text()); });
+    page.on('console', (m) => {
+      if (m.text().startsWith('PERF')) console.log(m.text());
+    });
     await page.goto(`${server.url}/`);
     await page.getByTestId('conference-dorv2020').click({ timeout: 60_000 });
     await page.getByTestId('home').waitFor({ timeout: 120_000 });

@@ -39,7 +39,10 @@ describe('first use with a customer of two events', () => {
 
     // A tap beside the drawer closes it.
     await page.mouse.click(370, 400);
-    await page.getByTestId('main-menu').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page
+      .getByTestId('main-menu')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await page.getByText('Speakers', { exact: true }).last().click();
     await page.getByTestId('route-name').filter({ hasText: 'SpeakersView' }).waitFor();
     await app.screenshot('06-tile-screen');
@@ -61,7 +64,9 @@ describe('first use with a customer of one event', () => {
     const app = await session.open();
     await app.page.getByTestId('home').waitFor({ timeout: 20_000 });
     await app.screenshot('07-single-event-home');
-    const lists = session.server.requestsTo('remote_sync/index.cfm').filter((r) => (r.body as { method?: string })?.method === 'list_events');
+    const lists = session.server
+      .requestsTo('remote_sync/index.cfm')
+      .filter((r) => (r.body as { method?: string })?.method === 'list_events');
     assert.ok(lists.length >= 1);
     await app.context.close();
   });

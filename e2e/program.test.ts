@@ -86,11 +86,16 @@ test('star a session: it shows in the itinerary with its reminder; unstar it: bo
   assert.ok(planned[id], 'a reminder is planned');
   assert.equal(planned[id].message.startsWith('Starts in 15 minutes in '), true);
   const adds = session.server.requestsTo('favorites/process.cfm').map((r) => r.body as { action: string; sessionID: string });
-  assert.deepEqual(adds.map((body) => [body.action, body.sessionID]), [['add', id]]);
+  assert.deepEqual(
+    adds.map((body) => [body.action, body.sessionID]),
+    [['add', id]],
+  );
 
   await page.getByTestId('mode-itinerary').click();
   await page.waitForTimeout(300);
-  const listed = await page.locator('[data-testid^="session-"]:visible').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+  const listed = await page
+    .locator('[data-testid^="session-"]:visible')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
   assert.deepEqual(listed, [`session-${id}`]);
   await app.screenshot('15-itinerary');
 

@@ -20,7 +20,13 @@ export interface AdminContext {
   changeEvent(eventSlug: string, change: EventChange): Promise<Record<string, unknown>>;
 }
 
-export async function handleAdmin(method: string, url: URL, bodyText: string, response: ServerResponse, context: AdminContext): Promise<void> {
+export async function handleAdmin(
+  method: string,
+  url: URL,
+  bodyText: string,
+  response: ServerResponse,
+  context: AdminContext,
+): Promise<void> {
   const path = url.pathname;
   if (method === 'GET' && path === `${ADMIN_PREFIX}events`) {
     sendJson(response, 200, { events: context.listEvents() });
@@ -42,7 +48,10 @@ export async function handleAdmin(method: string, url: URL, bodyText: string, re
   }
   if (path.startsWith(IMAGE_PREFIX)) {
     const picture = pictureFor(url);
-    if (picture) response.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': picture.contentType, 'Cache-Control': 'max-age=86400' }).end(picture.body);
+    if (picture)
+      response
+        .writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': picture.contentType, 'Cache-Control': 'max-age=86400' })
+        .end(picture.body);
     else sendJson(response, 404, { error: PICTURE_HELP });
     return;
   }

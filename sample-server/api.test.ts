@@ -38,7 +38,11 @@ const fullSyncBody = (fields: object = {}) => ({
 /** Fetches a picture, expecting an SVG document whose tags and texts are well formed. */
 const fetchSvg = async (url: string): Promise<string> => {
   const answer = await httpRequest(url);
-  expect({ url, status: answer.status, contentType: answer.contentType.split(';')[0] }).toEqual({ url, status: 200, contentType: 'image/svg+xml' });
+  expect({ url, status: answer.status, contentType: answer.contentType.split(';')[0] }).toEqual({
+    url,
+    status: 200,
+    contentType: 'image/svg+xml',
+  });
   const svg = answer.text;
   expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]* viewBox="0 0 \d+ \d+"/);
   expect(svg).not.toMatch(/<script|href=|url\((?!#)|@import/i);
@@ -75,19 +79,29 @@ describe('list_events', () => {
       AppSlug: SAMPLE_APP_SLUG,
       banner_url: expect.stringMatching(new RegExp(`^${server.url}/__sample/image/1200x200/`)),
     });
-    expect(Object.keys(answer.list_modules_config).sort()).toEqual(
-      ['banner_url', 'module_picker_background_color', 'module_picker_big_string', 'module_picker_font_color', 'module_picker_small_string'],
-    );
+    expect(Object.keys(answer.list_modules_config).sort()).toEqual([
+      'banner_url',
+      'module_picker_background_color',
+      'module_picker_big_string',
+      'module_picker_font_color',
+      'module_picker_small_string',
+    ]);
   });
 
   test('with the single customer chosen, gives the build’s account one event that it can sync', async () => {
     const single = await startSampleServer({ customer: 'single' });
     try {
       const answer = await listEvents(single, SAMPLE);
-      expect(answer.events_array).toEqual([expect.objectContaining({ EventSlug: 'tidewater2020', ConferenceID: 201, CustomerSourceHexID: SINGLE_CUSTOMER_HEX })]);
+      expect(answer.events_array).toEqual([
+        expect.objectContaining({ EventSlug: 'tidewater2020', ConferenceID: 201, CustomerSourceHexID: SINGLE_CUSTOMER_HEX }),
+      ]);
       const sync = await postCall(single.url, REMOTE_SYNC, fullSyncBody({ EventSlug: 'tidewater2020', ConferenceID: 201 }));
       expect(sync.status).toBe(200);
-      expect(JSON.parse(JSON.parse(sync.text).config)).toMatchObject({ source_hex: SINGLE_CUSTOMER_HEX, slug: SINGLE_APP_SLUG, eventSlug: 'tidewater2020' });
+      expect(JSON.parse(JSON.parse(sync.text).config)).toMatchObject({
+        source_hex: SINGLE_CUSTOMER_HEX,
+        slug: SINGLE_APP_SLUG,
+        eventSlug: 'tidewater2020',
+      });
     } finally {
       await single.close();
     }
@@ -106,7 +120,15 @@ describe('validate_event', () => {
   ])('answers the code "%s"', async (code, eventSlug) => {
     const answer = await httpRequest(`${server.url}${API_PREFIX}${REMOTE_SYNC}?method=validate_event&key=${encodeURIComponent(code)}`);
     const body = JSON.parse(answer.text);
-    if (eventSlug) expect(body).toMatchObject({ success: true, EventSlug: eventSlug, ConferenceID: expect.any(Number), CustomerSourceHexID: expect.any(String), AppSlug: expect.any(String), banner_url: expect.any(String) });
+    if (eventSlug)
+      expect(body).toMatchObject({
+        success: true,
+        EventSlug: eventSlug,
+        ConferenceID: expect.any(Number),
+        CustomerSourceHexID: expect.any(String),
+        AppSlug: expect.any(String),
+        banner_url: expect.any(String),
+      });
     else expect(body).toEqual({ success: false });
   });
 });
@@ -158,7 +180,11 @@ describe('the change counter', () => {
       body: JSON.stringify({ eventSlug: 'dorvwinter2021', put: { News: [{ title: 'Doors open' }] } }),
     });
     expect(answer.status).toBe(200);
-    expect(JSON.parse(answer.text)).toMatchObject({ success: true, soft: before + 1, put: { News: [{ title: 'Doors open', Conf: 'dorvwinter2021' }] } });
+    expect(JSON.parse(answer.text)).toMatchObject({
+      success: true,
+      soft: before + 1,
+      put: { News: [{ title: 'Doors open', Conf: 'dorvwinter2021' }] },
+    });
     expect(await soft(102)).toBe(before + 1);
   });
 
@@ -242,7 +268,11 @@ describe('the sample server’s own pages', () => {
       for (const entry of list.events_array) {
         const banner = await fetchSvg(String(entry.banner_url));
         expect(svgTexts(banner).join(' ')).toContain(names.get(String(entry.EventSlug)));
-        const sync = await postCall(server.url, REMOTE_SYNC, fullSyncBody({ ...account, EventSlug: entry.EventSlug, ConferenceID: entry.ConferenceID }));
+        const sync = await postCall(
+          server.url,
+          REMOTE_SYNC,
+          fullSyncBody({ ...account, EventSlug: entry.EventSlug, ConferenceID: entry.ConferenceID }),
+        );
         const config = JSON.parse(JSON.parse(sync.text).config);
         const images = config.core_app_images as Record<string, string>;
         const named = [
@@ -262,14 +292,18 @@ describe('the sample server’s own pages', () => {
   test('write any text into artwork as well-formed SVG', async () => {
     const title = `Fish & Chips <Summit> "2024" l'été`;
     for (const kind of ['event', 'organiser', 'advert', 'tile'] as const) {
-      const svg = await fetchSvg(artUrl(server.url, kind, 750, 300, '#f9a825', { title, line: 'a < b', kicker: "it's", note: '"x"', cta: 'Go & see', icon: 'star' }));
+      const svg = await fetchSvg(
+        artUrl(server.url, kind, 750, 300, '#f9a825', { title, line: 'a < b', kicker: "it's", note: '"x"', cta: 'Go & see', icon: 'star' }),
+      );
       expect(svgTexts(svg).join(' ')).toContain(title);
     }
     expect((await httpRequest(`${server.url}/__sample/image/1200x200/0b5394/poster.svg?title=x`)).status).toBe(404);
   });
 
   test('stand in for an event’s web site, showing the address opened', async () => {
-    const answer = await httpRequest(`${server.url}/__sample/site/dorv2020/login.cfm?reviewid=12&returnurl=${encodeURIComponent('https://x.test/?a=1&b=2')}`);
+    const answer = await httpRequest(
+      `${server.url}/__sample/site/dorv2020/login.cfm?reviewid=12&returnurl=${encodeURIComponent('https://x.test/?a=1&b=2')}`,
+    );
     expect(answer.status).toBe(200);
     expect(answer.text).toContain('/login.cfm');
     expect(answer.text).toContain('https://x.test/?a=1&amp;b=2');
@@ -278,7 +312,11 @@ describe('the sample server’s own pages', () => {
 
 describe('the login call', () => {
   test.each([
-    ['a guest registration', { NativeDeviceUserID: 0, qebuserdeviceuuid: 'd', pushNotificationToken: null, platform: 'android' }, { success: true }],
+    [
+      'a guest registration',
+      { NativeDeviceUserID: 0, qebuserdeviceuuid: 'd', pushNotificationToken: null, platform: 'android' },
+      { success: true },
+    ],
     ['a profile refresh of a known attendee', 'known', { success: true, server_uuid: 'srv-ID' }],
     ['a profile refresh with a wrong server id', { ReviewID: 1, server_uuid: 'nope' }, { success: false }],
   ])('%s', async (_label, fields, expected) => {
@@ -286,7 +324,10 @@ describe('the login call', () => {
     try {
       const event = server.eventData('dorv2020');
       const attendee = event.tables.Attendees[0] as { AttendeesID: number };
-      const body = (fields === 'known' ? { ReviewID: attendee.AttendeesID, server_uuid: `srv-${attendee.AttendeesID}` } : fields) as Record<string, unknown>;
+      const body = (fields === 'known' ? { ReviewID: attendee.AttendeesID, server_uuid: `srv-${attendee.AttendeesID}` } : fields) as Record<
+        string,
+        unknown
+      >;
       const answer = await postCall(server.url, 'login/process.cfm', {
         CustomerSourceHexID: event.config.source_hex,
         AppSlug: event.config.slug,

@@ -46,8 +46,11 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
 
 /** Answers every call that the sample server does not make yet. */
 function notBuilt(request: ApiRequest): ApiAnswer {
-  const name = request.call === REMOTE_SYNC ? callName(request) : (request.body as Body)?.method ?? (request.body as Body)?.action;
-  return { status: 501, body: { success: false, error: `The sample server does not answer ${request.call}${name ? ` (${String(name)})` : ''} yet.` } };
+  const name = request.call === REMOTE_SYNC ? callName(request) : ((request.body as Body)?.method ?? (request.body as Body)?.action);
+  return {
+    status: 501,
+    body: { success: false, error: `The sample server does not answer ${request.call}${name ? ` (${String(name)})` : ''} yet.` },
+  };
 }
 
 /** An event as the event list and the event-code check name it. */
@@ -95,11 +98,20 @@ function fullSync(body: Body, data: SampleData): ApiAnswer {
   }
   const conferenceId = body?.ConferenceID;
   if (conferenceId !== undefined && String(conferenceId) !== String(event.definition.conferenceid)) {
-    return { status: 404, body: { success: false, error: `Event "${event.eventSlug}" has ConferenceID ${event.definition.conferenceid}, not ${String(conferenceId)}` } };
+    return {
+      status: 404,
+      body: {
+        success: false,
+        error: `Event "${event.eventSlug}" has ConferenceID ${event.definition.conferenceid}, not ${String(conferenceId)}`,
+      },
+    };
   }
   const lastTs = parseLastTs(body?.last_ts);
   if (lastTs === undefined) {
-    return { status: 400, body: { success: false, error: `last_ts must be a time in milliseconds or its decimal text, not ${JSON.stringify(body?.last_ts)}` } };
+    return {
+      status: 400,
+      body: { success: false, error: `last_ts must be a time in milliseconds or its decimal text, not ${JSON.stringify(body?.last_ts)}` },
+    };
   }
   const timestamp = data.clock.now();
   return { status: 200, body: { config: JSON.stringify(event.config), sql: event.batchSince(lastTs), timestamp } };

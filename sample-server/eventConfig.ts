@@ -34,13 +34,24 @@ export function siteUrl(origin: string, eventSlug: string): string {
 }
 
 /** The event configuration sent (as JSON text) with every full-sync answer. */
-export function buildConfig(customer: SampleCustomer, event: SampleEventDefinition, catalog: ProgramCatalog, origin: string): ConferenceConfig {
+export function buildConfig(
+  customer: SampleCustomer,
+  event: SampleEventDefinition,
+  catalog: ProgramCatalog,
+  origin: string,
+): ConferenceConfig {
   const colour = event.colour;
-  const image = (kind: ArtKind, width: number, height: number, text: ArtText, tint = colour) => artUrl(origin, kind, width, height, tint, text);
+  const image = (kind: ArtKind, width: number, height: number, text: ArtText, tint = colour) =>
+    artUrl(origin, kind, width, height, tint, text);
   const website = `https://www.example.com/${event.eventSlug}`;
   const dates = dateRangeText(event.days);
   const header: ArtText = { kicker: event.tagline, title: event.name, line: `${dates} · ${event.city ?? event.venue}` };
-  const welcome: ArtText = { kicker: 'Welcome to', title: event.name, line: [dates, event.venue, event.city].filter(Boolean).join(' · '), note: SPONSORS.acuity.title };
+  const welcome: ArtText = {
+    kicker: 'Welcome to',
+    title: event.name,
+    line: [dates, event.venue, event.city].filter(Boolean).join(' · '),
+    note: SPONSORS.acuity.title,
+  };
   const core_app_images: Record<string, string> = {
     home750x300: image('event', 750, 300, header),
     home1200x200: image('event', 1200, 200, header),
@@ -87,7 +98,13 @@ export function buildConfig(customer: SampleCustomer, event: SampleEventDefiniti
     ...(event.credits ? [tile(10, 'Credits', 'CreditView', 'graduation-cap', { isNewRow: true })] : []),
   ];
 
-  const entry = (id: number, title: string, href: string, icon: string, more: Partial<MenuItem> = {}): MenuItem => ({ id, title, href, icon, ...more });
+  const entry = (id: number, title: string, href: string, icon: string, more: Partial<MenuItem> = {}): MenuItem => ({
+    id,
+    title,
+    href,
+    icon,
+    ...more,
+  });
   const personal: MenuItem[] = [
     entry(1, 'My Itinerary', 'ItineraryView', 'star', { hasArgs: [{ key: 'startItinerary', value: true }] }),
     entry(2, 'My Notes', 'NotesListView', 'sticky-note'),
@@ -132,7 +149,12 @@ export function buildConfig(customer: SampleCustomer, event: SampleEventDefiniti
     entry(8, 'Twitter', 'TwitterView', 'twitter'),
   ];
   // A sub-menu entry names itself by its position in the CONFERENCE section.
-  conference.push(entry(9, 'Event Information', 'SubMenuView', 'info-circle', { hasArgs: [{ key: 'activeIndex', value: conference.length }], items: information }));
+  conference.push(
+    entry(9, 'Event Information', 'SubMenuView', 'info-circle', {
+      hasArgs: [{ key: 'activeIndex', value: conference.length }],
+      items: information,
+    }),
+  );
   // Filter mode of the sub-menu: the configuration field named by activeKey lists the tracks.
   conference.push(entry(10, 'Tracks', 'SubMenuView', 'tags', { hasArgs: [{ key: 'activeKey', value: 'program_track_name' }] }));
 

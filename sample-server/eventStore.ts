@@ -90,7 +90,8 @@ export class SampleEvent {
     const batch: SqlStatement[] = whole ? TABLE_NAMES.map(createTableStatement) : [];
     for (const table of TABLE_NAMES) {
       for (const entry of this.entries.get(table)!.values()) {
-        if (entry.changedAt > lastTs) batch.push(entry.row ? insertStatement(table, entry.row) : deleteStatement(table, entry.id, this.eventSlug));
+        if (entry.changedAt > lastTs)
+          batch.push(entry.row ? insertStatement(table, entry.row) : deleteStatement(table, entry.id, this.eventSlug));
       }
     }
     return batch;
@@ -99,7 +100,8 @@ export class SampleEvent {
   /** The live rows and configuration, as copies. */
   snapshot(): { config: ConferenceConfig; tables: EventTables } {
     const tables = {} as EventTables;
-    for (const table of TABLE_NAMES) tables[table] = [...this.entries.get(table)!.values()].flatMap((entry) => (entry.row ? [{ ...entry.row }] : []));
+    for (const table of TABLE_NAMES)
+      tables[table] = [...this.entries.get(table)!.values()].flatMap((entry) => (entry.row ? [{ ...entry.row }] : []));
     return { config: structuredClone(this.config), tables };
   }
 
@@ -115,7 +117,8 @@ export class SampleEvent {
       }
     }
     for (const [table, ids] of byTable(change.remove)) {
-      for (const id of ids) if (!this.entries.get(table)!.get(String(id))?.row) throw new Error(`${this.eventSlug} has no ${table} row ${id}`);
+      for (const id of ids)
+        if (!this.entries.get(table)!.get(String(id))?.row) throw new Error(`${this.eventSlug} has no ${table} row ${id}`);
     }
     const at = this.clock.now();
     const put: PutRows = {};

@@ -36,7 +36,13 @@ const change = (who: Who, action: string, sessionID: unknown, event: object = EV
   });
 
 const sync = (who: Who, ListOfFavorites: unknown, event: object = EVENT) =>
-  postCall(server.url, FAVORITES, { ...event, qebuserdeviceuuid: who.device, ItineraryID: who.itineraryId ?? 0, ListOfFavorites, action: 'sync' });
+  postCall(server.url, FAVORITES, {
+    ...event,
+    qebuserdeviceuuid: who.device,
+    ItineraryID: who.itineraryId ?? 0,
+    ListOfFavorites,
+    action: 'sync',
+  });
 
 async function changeOk(who: Who, action: string, sessionID: unknown) {
   const answer = await change(who, action, sessionID);
@@ -107,7 +113,12 @@ describe('sync', () => {
     const answer = await sync(who, `${a.SessionsID},${b.SessionsID},${c.SessionsID}`);
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text)).toEqual({ success: true, ArrayOfFavorites: [entry(b), entry(a), entry(c)] });
-    expect(server.itineraryOf('dorv2020', { itineraryId: who.itineraryId })).toEqual([String(b.SessionsID), '999999', String(a.SessionsID), String(c.SessionsID)]);
+    expect(server.itineraryOf('dorv2020', { itineraryId: who.itineraryId })).toEqual([
+      String(b.SessionsID),
+      '999999',
+      String(a.SessionsID),
+      String(c.SessionsID),
+    ]);
   });
 
   test.each([
@@ -125,7 +136,10 @@ describe('sync', () => {
     const [, , , , e, f] = sessions();
     const who = { device: newDevice() };
     await sync(who, `${e.SessionsID},${f.SessionsID}`);
-    await server.changeEvent('dorv2020', { put: { Sessions: [{ SessionsID: e.SessionsID, title: 'Moved to the evening' }] }, remove: { Sessions: [f.SessionsID] } });
+    await server.changeEvent('dorv2020', {
+      put: { Sessions: [{ SessionsID: e.SessionsID, title: 'Moved to the evening' }] },
+      remove: { Sessions: [f.SessionsID] },
+    });
 
     const answer = await sync(who, []);
     expect(JSON.parse(answer.text)).toEqual({ success: true, ArrayOfFavorites: [{ ...entry(e), title: 'Moved to the evening' }] });
@@ -138,7 +152,12 @@ describe('refused requests', () => {
     ['an unknown event', () => change({ device: newDevice() }, 'add', '5', { ...EVENT, EventSlug: 'nosuchevent' }), 404],
     ['an event of another customer', () => change({ device: newDevice() }, 'add', '5', { ...EVENT, EventSlug: 'tidewater2020' }), 404],
     ['a sync of an unknown event', () => sync({ device: newDevice() }, '5', { ...EVENT, EventSlug: 'nosuchevent' }), 404],
-    ['a sync naming another customer', () => sync({ device: newDevice() }, '5', { CustomerSourceHexID: SINGLE_CUSTOMER_HEX, AppSlug: SINGLE_APP_SLUG, EventSlug: 'dorv2020' }), 404],
+    [
+      'a sync naming another customer',
+      () =>
+        sync({ device: newDevice() }, '5', { CustomerSourceHexID: SINGLE_CUSTOMER_HEX, AppSlug: SINGLE_APP_SLUG, EventSlug: 'dorv2020' }),
+      404,
+    ],
     ['an add without sessionID', () => change({ device: newDevice() }, 'add', undefined), 400],
     ['a delete with an empty sessionID', () => change({ device: newDevice() }, 'delete', ''), 400],
     ['an add of a comma list', () => change({ device: newDevice() }, 'add', '5,58'), 400],
@@ -148,7 +167,11 @@ describe('refused requests', () => {
   ])('%s is refused with a JSON error and stores nothing', async (_, send, status) => {
     const answer = await send();
     const device = (server.requestsTo(FAVORITES).at(-1)!.body as { qebuserdeviceuuid: string }).qebuserdeviceuuid;
-    expect({ status: answer.status, success: JSON.parse(answer.text).success, error: typeof JSON.parse(answer.text).error }).toEqual({ status, success: false, error: 'string' });
+    expect({ status: answer.status, success: JSON.parse(answer.text).success, error: typeof JSON.parse(answer.text).error }).toEqual({
+      status,
+      success: false,
+      error: 'string',
+    });
     if (device) expect(server.itineraryOf('dorv2020', { deviceId: device })).toEqual([]);
   });
 });

@@ -111,7 +111,13 @@ function idText(value: unknown): string | undefined {
 
 /** The device's itinerary: its comma list as text ("" for none), or a list of ids (the app sends [] when it has none). */
 function favoriteIds(value: unknown): string[] | undefined {
-  const parts = typeof value === 'string' ? value.split(',').map((part) => part.trim()).filter((part) => part !== '') : value;
+  const parts =
+    typeof value === 'string'
+      ? value
+          .split(',')
+          .map((part) => part.trim())
+          .filter((part) => part !== '')
+      : value;
   if (!Array.isArray(parts)) return undefined;
   const ids = parts.map(idText);
   return ids.every((id) => id !== undefined) ? (ids as string[]) : undefined;

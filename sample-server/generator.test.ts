@@ -118,14 +118,21 @@ describe.each([...generated.keys()])('the rows of %s', (slug) => {
   test('come with a configuration whose menus and tiles open real routes', () => {
     const config = event.config;
     const [personal, conference] = config.menu as MenuEntry[][];
-    const entries = [...(config.homeLayout as MenuEntry[]), ...personal, ...conference, ...conference.flatMap((entry) => entry.items ?? [])];
+    const entries = [
+      ...(config.homeLayout as MenuEntry[]),
+      ...personal,
+      ...conference,
+      ...conference.flatMap((entry) => entry.items ?? []),
+    ];
     expect(entries.filter((entry) => !(ROUTE_NAMES as readonly string[]).includes(entry.href))).toEqual([]);
     for (const entry of conference.filter((item) => item.href === 'SubMenuView')) {
       const arg = (key: string) => entry.hasArgs?.find((item) => item.key === key)?.value;
       if (arg('activeIndex') !== undefined) expect(conference[arg('activeIndex') as number]).toBe(entry);
       else expect(Array.isArray(config[arg('activeKey') as string])).toBe(true);
     }
-    const tabKeys = entries.flatMap((entry) => (entry.href === 'TabItemView' ? [entry.hasArgs?.find((item) => item.key === 'activeKey')?.value] : []));
+    const tabKeys = entries.flatMap((entry) =>
+      entry.href === 'TabItemView' ? [entry.hasArgs?.find((item) => item.key === 'activeKey')?.value] : [],
+    );
     const pages = new Set(Meta.filter((row) => row.type === 'Tab').map((row) => row.key));
     expect(tabKeys.filter((key) => !pages.has(key as string))).toEqual([]);
   });
@@ -134,12 +141,20 @@ describe.each([...generated.keys()])('the rows of %s', (slug) => {
     const config = event.config;
     const images = config.core_app_images as Record<string, string>;
     expect(images.home1200x200.startsWith(`${ORIGIN}/__sample/image/`)).toBe(true);
-    const adverts = [...(config.splashAds as { src: string; largeSrc: string }[]).flatMap((ad) => [ad.src, ad.largeSrc]), ...(config.bannerAds as { src: string }[]).map((ad) => ad.src)];
+    const adverts = [
+      ...(config.splashAds as { src: string; largeSrc: string }[]).flatMap((ad) => [ad.src, ad.largeSrc]),
+      ...(config.bannerAds as { src: string }[]).map((ad) => ad.src),
+    ];
     expect(adverts.filter((name) => !(name in images))).toEqual([]);
     const filters = config.advancedSessionsFilters as { key: string; options?: unknown[] }[];
     expect(filters.filter((filter) => !(filter.key in TABLES.Sessions.columns))).toEqual([]);
     const tracks = filters.find((filter) => filter.key === 'program_track_name')!.options;
     expect(Sessions.filter((row) => row.program_track_name !== '' && !tracks?.includes(row.program_track_name))).toEqual([]);
-    expect(config).toMatchObject({ eventSlug: slug, conferenceid: event.definition.conferenceid, source_hex: event.customer.hex, reminderOffset: -15 });
+    expect(config).toMatchObject({
+      eventSlug: slug,
+      conferenceid: event.definition.conferenceid,
+      source_hex: event.customer.hex,
+      reminderOffset: -15,
+    });
   });
 });

@@ -30,7 +30,11 @@ const SCALES = {
 } as const;
 
 /** One event's configuration and rows; the same customer, event, origin and size give the same result. */
-export function generateEvent(customer: SampleCustomer, definition: SampleEventDefinition, { origin, size = 'normal' }: GenerateOptions): GeneratedEvent {
+export function generateEvent(
+  customer: SampleCustomer,
+  definition: SampleEventDefinition,
+  { origin, size = 'normal' }: GenerateOptions,
+): GeneratedEvent {
   const random = new Random(`${customer.hex}/${definition.eventSlug}/${size}`);
   const scale = SCALES[size];
   const slug = definition.eventSlug;
@@ -64,7 +68,12 @@ export function generateEvent(customer: SampleCustomer, definition: SampleEventD
         type: 'Sessions',
         key: 'EvaluationObject',
         relid: String(sessionId),
-        value: JSON.stringify({ eval_url: `${appurl}/evaluation.cfm?form=session`, append_session: 1, append_qebdeviceuuid: 1, append_serveruuid: 1 }),
+        value: JSON.stringify({
+          eval_url: `${appurl}/evaluation.cfm?form=session`,
+          append_session: 1,
+          append_qebdeviceuuid: 1,
+          append_serveruuid: 1,
+        }),
       })),
     ],
   };
@@ -75,7 +84,10 @@ function exhibitors(random: Random, count: number, slug: string, band: number, o
   const suffixes = ['', ' Inc.', ' Ltd.', ' Group'];
   const names = suffixes.flatMap((suffix) => EXHIBITOR_NAMES.flatMap((name) => EXHIBITOR_KINDS.map((kind) => `${name} ${kind}${suffix}`)));
   return random.sample(names, count).map((name, index) => {
-    const web = name.toLowerCase().replace(/[^a-z]+/g, '-').replace(/-$/, '');
+    const web = name
+      .toLowerCase()
+      .replace(/[^a-z]+/g, '-')
+      .replace(/-$/, '');
     return {
       ExhibitorsID: band + 1 + index,
       Conf: slug,

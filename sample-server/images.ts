@@ -120,8 +120,17 @@ function eventArt(canvas: Canvas, text: ArtText): void {
   const x = pad + barWidth + (strip ? h * 0.12 : w * 0.03);
   const textWidth = (strip ? w - h * 1.6 : w * 0.86) - x;
   const rows: Row[] = [];
-  if (text.kicker) rows.push(canvas.row(text.kicker.toUpperCase(), textWidth, h * (strip ? 0.085 : 0.062), { weight: 600, spacing: 0.14, opacity: 0.82, gapAfter: 0.7 }));
-  if (text.title) rows.push(...canvas.rows(text.title, textWidth, h * (strip ? 0.27 : 0.19), strip ? 1 : 2, { weight: 700, lineHeight: 1.08 }));
+  if (text.kicker)
+    rows.push(
+      canvas.row(text.kicker.toUpperCase(), textWidth, h * (strip ? 0.085 : 0.062), {
+        weight: 600,
+        spacing: 0.14,
+        opacity: 0.82,
+        gapAfter: 0.7,
+      }),
+    );
+  if (text.title)
+    rows.push(...canvas.rows(text.title, textWidth, h * (strip ? 0.27 : 0.19), strip ? 1 : 2, { weight: 700, lineHeight: 1.08 }));
   if (text.line) rows.push(canvas.row(text.line, textWidth, h * (strip ? 0.125 : 0.075), { weight: 400, opacity: 0.92, gapBefore: 0.55 }));
   const block = canvas.stack(rows, x, h / 2, 'start');
   canvas.rect(pad, block.top + 2, barWidth, block.bottom - block.top - 4, { fill: canvas.accent(), rx: barWidth / 2 });
@@ -151,7 +160,8 @@ function organiserArt(canvas: Canvas, text: ArtText): void {
   const textWidth = w - h * 2.4 - x;
   const rows: Row[] = [];
   if (text.title) rows.push(canvas.row(text.title, textWidth, h * 0.24, { weight: 700, spacing: 0.01 }));
-  if (text.line) rows.push(canvas.row(text.line.toUpperCase(), textWidth, h * 0.085, { weight: 600, spacing: 0.16, opacity: 0.85, gapBefore: 0.55 }));
+  if (text.line)
+    rows.push(canvas.row(text.line.toUpperCase(), textWidth, h * 0.085, { weight: 600, spacing: 0.16, opacity: 0.85, gapBefore: 0.55 }));
   canvas.stack(rows, x, h / 2, 'start');
 }
 
@@ -171,12 +181,18 @@ function advertArt(canvas: Canvas, text: ArtText): void {
       const pill = Math.min(w * 0.3, canvas.measure(text.cta.toUpperCase(), size, 0.08) + size * 2.6);
       const pillHeight = size * 2.9;
       canvas.rect(right - pill, (h - pillHeight) / 2, pill, pillHeight, { fill: canvas.ink, rx: pillHeight / 2 });
-      canvas.stack([canvas.row(text.cta.toUpperCase(), pill - size * 2, size, { weight: 700, spacing: 0.08, fill: canvas.colour, opacity: 1 })], right - pill / 2, h / 2, 'middle');
+      canvas.stack(
+        [canvas.row(text.cta.toUpperCase(), pill - size * 2, size, { weight: 700, spacing: 0.08, fill: canvas.colour, opacity: 1 })],
+        right - pill / 2,
+        h / 2,
+        'middle',
+      );
       right -= pill + h * 0.25;
     }
     const x = pad + mark + h * 0.18;
     const rows: Row[] = [];
-    if (text.kicker) rows.push(canvas.row(text.kicker.toUpperCase(), right - x, h * 0.1, { weight: 600, spacing: 0.14, opacity: 0.8, gapAfter: 0.5 }));
+    if (text.kicker)
+      rows.push(canvas.row(text.kicker.toUpperCase(), right - x, h * 0.1, { weight: 600, spacing: 0.14, opacity: 0.8, gapAfter: 0.5 }));
     if (text.title) rows.push(canvas.row(text.title, right - x, h * (text.kicker ? 0.24 : 0.27), { weight: 700 }));
     if (text.line) rows.push(canvas.row(text.line, right - x, h * 0.13, { weight: 400, opacity: 0.92, gapBefore: 0.45 }));
     canvas.stack(rows, x, h / 2, 'start');
@@ -192,22 +208,33 @@ function advertArt(canvas: Canvas, text: ArtText): void {
     canvas.rect(0, h - footer, w, footer, { fill: '#ffffff' });
     canvas.rect(0, h - footer, w, Math.max(3, unit * 0.008), { fill: canvas.accent() });
     const noteRows = [
-      canvas.row('PRESENTED BY', w * 0.8, unit * (portrait ? 0.026 : 0.018), { weight: 600, spacing: 0.2, fill: '#5b6570', opacity: 1, gapAfter: 0.5 }),
+      canvas.row('PRESENTED BY', w * 0.8, unit * (portrait ? 0.026 : 0.018), {
+        weight: 600,
+        spacing: 0.2,
+        fill: '#5b6570',
+        opacity: 1,
+        gapAfter: 0.5,
+      }),
       canvas.row(text.note, w * 0.8, unit * (portrait ? 0.062 : 0.045), { weight: 700, fill: onWhite(canvas.colour), opacity: 1 }),
     ];
     canvas.stack(noteRows, w / 2, h - footer / 2, 'middle');
   }
   const textWidth = w * (portrait ? 0.84 : 0.76);
   const rows: Row[] = [];
-  if (text.kicker) rows.push(canvas.row(text.kicker.toUpperCase(), textWidth, unit * 0.042, { weight: 600, spacing: 0.22, opacity: 0.85, gapAfter: 0.8 }));
+  if (text.kicker)
+    rows.push(canvas.row(text.kicker.toUpperCase(), textWidth, unit * 0.042, { weight: 600, spacing: 0.22, opacity: 0.85, gapAfter: 0.8 }));
   if (text.title) rows.push(...canvas.rows(text.title, textWidth, unit * (portrait ? 0.12 : 0.1), 3, { weight: 700, lineHeight: 1.1 }));
   const titleRows = rows.length;
-  if (text.line) rows.push(...canvas.parts(text.line, textWidth, unit * (portrait ? 0.046 : 0.038), { weight: 400, opacity: 0.92, gapBefore: 2.4 }));
+  if (text.line)
+    rows.push(...canvas.parts(text.line, textWidth, unit * (portrait ? 0.046 : 0.038), { weight: 400, opacity: 0.92, gapBefore: 2.4 }));
   canvas.stack(rows, w / 2, (h - footer) * (portrait ? 0.47 : 0.5), 'middle');
   if (text.line && titleRows > 0) {
     const bar = unit * 0.1;
     const lineRow = rows[titleRows];
-    canvas.rect(w / 2 - bar / 2, lineRow.top! - lineRow.size * 1.25, bar, Math.max(3, unit * 0.009), { fill: canvas.accent(), rx: unit * 0.004 });
+    canvas.rect(w / 2 - bar / 2, lineRow.top! - lineRow.size * 1.25, bar, Math.max(3, unit * 0.009), {
+      fill: canvas.accent(),
+      rx: unit * 0.004,
+    });
   }
 }
 
@@ -289,7 +316,9 @@ class Canvas {
   }
 
   rect(x: number, y: number, width: number, height: number, shape: Shape): void {
-    this.elements.push(`<rect x="${round(x)}" y="${round(y)}" width="${round(width)}" height="${round(height)}"${shapeAttributes(shape)}/>`);
+    this.elements.push(
+      `<rect x="${round(x)}" y="${round(y)}" width="${round(width)}" height="${round(height)}"${shapeAttributes(shape)}/>`,
+    );
   }
 
   circle(cx: number, cy: number, r: number, shape: Shape): void {
@@ -303,7 +332,15 @@ class Canvas {
   /** A logo mark: a rounded square in the ink colour with an initial in the background colour. */
   mark(x: number, y: number, size: number, letter: string): void {
     this.rect(x, y, size, size, { fill: this.ink, rx: size * 0.24 });
-    if (letter) this.text(letter, x + size / 2, y + size / 2 + size * 0.2, size * 0.56, { weight: 800, fill: this.colour, opacity: 1, spacing: 0 }, 'middle');
+    if (letter)
+      this.text(
+        letter,
+        x + size / 2,
+        y + size / 2 + size * 0.2,
+        size * 0.56,
+        { weight: 800, fill: this.colour, opacity: 1, spacing: 0 },
+        'middle',
+      );
   }
 
   /** A menu icon drawn in a 24-unit box, centred at (cx, cy) and `size` wide. */
@@ -374,14 +411,21 @@ class Canvas {
     }
     const rows = lines.map((line) => this.row(line, maxWidth, maxSize, { ...style, gapBefore: 0, gapAfter: 0 }));
     const size = Math.min(...rows.map((row) => row.size));
-    return rows.map((row, index) => ({ ...row, size, gapBefore: index === 0 ? (style.gapBefore ?? 0) : 0, gapAfter: index === rows.length - 1 ? (style.gapAfter ?? 0) : 0 }));
+    return rows.map((row, index) => ({
+      ...row,
+      size,
+      gapBefore: index === 0 ? (style.gapBefore ?? 0) : 0,
+      gapAfter: index === rows.length - 1 ? (style.gapAfter ?? 0) : 0,
+    }));
   }
 
   /** Draws rows one under the other, the block centred on `centreY`; gives the block's extent. */
   stack(rows: Row[], x: number, centreY: number, anchor: 'start' | 'middle'): { top: number; bottom: number } {
     const heights = rows.map((row) => row.size * (row.gapBefore + row.lineHeight + row.gapAfter));
     // The first row's gap before and the last row's gap after do not count.
-    const total = heights.reduce((sum, height) => sum + height, 0) - (rows.length ? rows[0].size * rows[0].gapBefore + rows[rows.length - 1].size * rows[rows.length - 1].gapAfter : 0);
+    const total =
+      heights.reduce((sum, height) => sum + height, 0) -
+      (rows.length ? rows[0].size * rows[0].gapBefore + rows[rows.length - 1].size * rows[rows.length - 1].gapAfter : 0);
     let y = centreY - total / 2 - (rows.length ? rows[0].size * rows[0].gapBefore : 0);
     let top = Infinity;
     let bottom = -Infinity;
@@ -426,7 +470,14 @@ class Canvas {
     };
   }
 
-  private text(text: string, x: number, baseline: number, size: number, style: Pick<Row, 'weight' | 'fill' | 'opacity' | 'spacing'>, anchor: 'start' | 'middle'): void {
+  private text(
+    text: string,
+    x: number,
+    baseline: number,
+    size: number,
+    style: Pick<Row, 'weight' | 'fill' | 'opacity' | 'spacing'>,
+    anchor: 'start' | 'middle',
+  ): void {
     const spacing = style.spacing ? ` letter-spacing="${round(style.spacing * size)}"` : '';
     const opacity = style.opacity < 1 ? ` fill-opacity="${round(style.opacity)}"` : '';
     // Letter spacing also follows the last letter; centred text moves back by half of it.
@@ -499,7 +550,9 @@ function emWidth(text: string): number {
 const outline = (d: string) => `<path d="${d}" fill="none" stroke-width="2"/>`;
 const ICONS: Record<string, string> = {
   calendar:
-    outline('M5.5 5h13a2.5 2.5 0 0 1 2.5 2.5v11a2.5 2.5 0 0 1-2.5 2.5h-13A2.5 2.5 0 0 1 3 18.5v-11A2.5 2.5 0 0 1 5.5 5zM3 10h18M8 3v4M16 3v4') +
+    outline(
+      'M5.5 5h13a2.5 2.5 0 0 1 2.5 2.5v11a2.5 2.5 0 0 1-2.5 2.5h-13A2.5 2.5 0 0 1 3 18.5v-11A2.5 2.5 0 0 1 5.5 5zM3 10h18M8 3v4M16 3v4',
+    ) +
     '<rect x="6.5" y="12.5" width="3" height="3" rx=".6"/><rect x="10.5" y="12.5" width="3" height="3" rx=".6"/><rect x="14.5" y="12.5" width="3" height="3" rx=".6"/>',
   microphone: '<rect x="8.5" y="2" width="7" height="12" rx="3.5"/>' + outline('M5 11a7 7 0 0 0 14 0M12 18v3.5M8 21.5h8'),
   building:
@@ -507,16 +560,22 @@ const ICONS: Record<string, string> = {
     [6.5, 10.5].flatMap((x) => [6, 10, 14].map((y) => `<rect x="${x}" y="${y}" width="2" height="2" rx=".4"/>`)).join('') +
     '<rect x="16.5" y="12" width="2" height="2" rx=".4"/><rect x="16.5" y="16" width="2" height="2" rx=".4"/>',
   star: `<polygon points="${starPoints(12, 12.5, 10.5, 4.4)}"/>`,
-  bullhorn: '<path d="M3 10v4a1.5 1.5 0 0 0 1.5 1.5H7l9 5V3.5l-9 5H4.5A1.5 1.5 0 0 0 3 10z"/>' + outline('M8 16l1.5 5M19.5 9a3.5 3.5 0 0 1 0 6'),
-  'map-marker': '<path fill-rule="evenodd" d="M12 22.5s7.5-6.6 7.5-12.7a7.5 7.5 0 0 0-15 0C4.5 15.9 12 22.5 12 22.5zM12 6.8a3 3 0 1 0 0 6a3 3 0 1 0 0-6z"/>',
+  bullhorn:
+    '<path d="M3 10v4a1.5 1.5 0 0 0 1.5 1.5H7l9 5V3.5l-9 5H4.5A1.5 1.5 0 0 0 3 10z"/>' + outline('M8 16l1.5 5M19.5 9a3.5 3.5 0 0 1 0 6'),
+  'map-marker':
+    '<path fill-rule="evenodd" d="M12 22.5s7.5-6.6 7.5-12.7a7.5 7.5 0 0 0-15 0C4.5 15.9 12 22.5 12 22.5zM12 6.8a3 3 0 1 0 0 6a3 3 0 1 0 0-6z"/>',
   comments:
     '<path d="M4.5 3h9A2.5 2.5 0 0 1 16 5.5v5a2.5 2.5 0 0 1-2.5 2.5H8l-4 3.2V13A2.5 2.5 0 0 1 2 10.5v-5A2.5 2.5 0 0 1 4.5 3z"/>' +
     outline('M18.5 8.5h.5a2.5 2.5 0 0 1 2.5 2.5v4.5A2.5 2.5 0 0 1 19 18v2.8L15.5 18H11a2.5 2.5 0 0 1-2.5-2.5v-.5'),
   users:
     '<circle cx="9" cy="7.5" r="3.8"/><path d="M2 20.5a7 7 0 0 1 14 0z"/>' +
     '<circle cx="17" cy="8.5" r="3" fill-opacity=".7"/><path d="M17.5 20.5a8.5 8.5 0 0 0-2.4-6.4A5.6 5.6 0 0 1 22.5 20v.5z" fill-opacity=".7"/>',
-  globe: outline('M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18zM12 3c-2.6 2.4-4 5.6-4 9s1.4 6.6 4 9M12 3c2.6 2.4 4 5.6 4 9s-1.4 6.6-4 9M3.5 9h17M3.5 15h17'),
-  'graduation-cap': '<path d="M12 4L1 9l11 5 11-5z"/><path d="M5.5 11.6v4.3c0 1.8 2.9 3.6 6.5 3.6s6.5-1.8 6.5-3.6v-4.3L12 14.6z"/>' + outline('M21.5 9.5v6'),
+  globe: outline(
+    'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18zM12 3c-2.6 2.4-4 5.6-4 9s1.4 6.6 4 9M12 3c2.6 2.4 4 5.6 4 9s-1.4 6.6-4 9M3.5 9h17M3.5 15h17',
+  ),
+  'graduation-cap':
+    '<path d="M12 4L1 9l11 5 11-5z"/><path d="M5.5 11.6v4.3c0 1.8 2.9 3.6 6.5 3.6s6.5-1.8 6.5-3.6v-4.3L12 14.6z"/>' +
+    outline('M21.5 9.5v6'),
 };
 
 function starPoints(cx: number, cy: number, outer: number, inner: number): string {
@@ -539,7 +598,13 @@ function rgb(colour: string): Rgb {
 
 function mix(colour: string, other: string, share: number): string {
   const [a, b] = [rgb(colour), rgb(other)];
-  return `#${a.map((value, index) => Math.round(value + (b[index] - value) * share).toString(16).padStart(2, '0')).join('')}`;
+  return `#${a
+    .map((value, index) =>
+      Math.round(value + (b[index] - value) * share)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 function luminance([r, g, b]: Rgb): number {

@@ -21,9 +21,13 @@ export async function runSampleServer(webRoot: string) {
 function printEvents(server: SampleServer): void {
   console.log('\nSample events (customer / app, event, conference id, code, days):');
   for (const event of server.events()) {
-    console.log(`  ${event.customerHex} / ${event.appSlug}  ${event.eventSlug.padEnd(15)} ${String(event.conferenceid).padEnd(4)} "${event.code}"  ${event.dates.join(', ')}`);
+    console.log(
+      `  ${event.customerHex} / ${event.appSlug}  ${event.eventSlug.padEnd(15)} ${String(event.conferenceid).padEnd(4)} "${event.code}"  ${event.dates.join(', ')}`,
+    );
   }
-  console.log(`Change an event (the app syncs): curl -X POST ${server.url}/__sample/change -d '{"eventSlug":"dorv2020","put":{"News":[{"title":"Hello","body":"<p>New</p>"}]}}'`);
+  console.log(
+    `Change an event (the app syncs): curl -X POST ${server.url}/__sample/change -d '{"eventSlug":"dorv2020","put":{"News":[{"title":"Hello","body":"<p>New</p>"}]}}'`,
+  );
 }
 
 if (require.main === module) {

@@ -15,15 +15,24 @@ export interface HttpResult {
  */
 export function httpRequest(url: string, options: { method?: string; body?: string } = {}): Promise<HttpResult> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(url, { method: options.method ?? 'GET', headers: { 'Content-Type': 'application/json', Accept: 'application/json' } }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('error', reject);
-      incoming.on('end', () => {
-        const body = Buffer.concat(chunks);
-        resolve({ status: incoming.statusCode ?? 0, contentType: String(incoming.headers['content-type'] ?? ''), body, text: body.toString('utf8') });
-      });
-    });
+    const outgoing = request(
+      url,
+      { method: options.method ?? 'GET', headers: { 'Content-Type': 'application/json', Accept: 'application/json' } },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('error', reject);
+        incoming.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: incoming.statusCode ?? 0,
+            contentType: String(incoming.headers['content-type'] ?? ''),
+            body,
+            text: body.toString('utf8'),
+          });
+        });
+      },
+    );
     outgoing.on('error', reject);
     outgoing.end(options.body);
   });

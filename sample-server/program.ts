@@ -127,7 +127,10 @@ export function generateProgram({ event, size, origin, speakers, random }: Progr
   let nextSpeaker = 0;
   const leadSpeaker = () => speakers[nextSpeaker++ % speakers.length];
   const otherSpeakers = (count: number, besides: Person) =>
-    random.sample(speakers, count + 1).filter((person) => person.id !== besides.id).slice(0, count);
+    random
+      .sample(speakers, count + 1)
+      .filter((person) => person.id !== besides.id)
+      .slice(0, count);
 
   const clock = (minutes: number) => clockText(minutes, event.militaryTime);
   const row = (day: string, start: number, length: number, fields: Row): Row => {
@@ -183,7 +186,8 @@ export function generateProgram({ event, size, origin, speakers, random }: Progr
     });
     sessions.push(parent);
     const parentId = parent.SessionsID as number;
-    if (kind.ticketed) parent.url = JSON.stringify({ LinkURL: `${appurl}/workshops/index.cfm?workshop=${parentId}`, openinparent: 0, ssolink: 1 });
+    if (kind.ticketed)
+      parent.url = JSON.stringify({ LinkURL: `${appurl}/workshops/index.cfm?workshop=${parentId}`, openinparent: 0, ssolink: 1 });
 
     const chairs = kind.chairs.map((role) => ({ CONTACTID: leadSpeaker().id, CHAIRTYPE: role }));
     for (const chair of chairs) roles.get(chair.CONTACTID)!.chairs += 1;
@@ -244,7 +248,11 @@ export function generateProgram({ event, size, origin, speakers, random }: Progr
   };
 
   event.days.forEach((day, dayIndex) => {
-    if (dayIndex === 0) addBreak(day, { start: 420, length: 600, kind: 'break' }, 'Registration Desk Open', { noTime: 1, description: '<p>Badges and bags at the main lobby all day.</p>' });
+    if (dayIndex === 0)
+      addBreak(day, { start: 420, length: 600, kind: 'break' }, 'Registration Desk Open', {
+        noTime: 1,
+        description: '<p>Badges and bags at the main lobby all day.</p>',
+      });
     for (const slot of daySlots(size, event.days.length)) {
       if (slot.kind === 'plenary') addSession(day, slot, KEYNOTE, PLENARY);
       else if (slot.kind === 'posters') addSession(day, slot, POSTERS, POSTER_HALL);

@@ -96,6 +96,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const cloud = await startCloudServer(options.cloudPort ?? 0, host);
   const requests: RecordedRequest[] = [];
   const failures = new FailurePlan();
+  // eslint-disable-next-line prefer-const -- assigned once the port is known, after the handlers that read it
   let data: SampleData | undefined;
 
   const answerApi = (request: ApiRequest): ApiAnswer => {
@@ -127,7 +128,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     }
     const answer = answerApi({ call: url.pathname.slice(API_PREFIX.length), query, body });
     if (answer.dropConnection) request.socket.destroy();
-    else if (answer.raw !== undefined) response.writeHead(answer.status, { ...ISOLATION_HEADERS, 'Content-Type': 'application/json; charset=utf-8' }).end(answer.raw);
+    else if (answer.raw !== undefined)
+      response.writeHead(answer.status, { ...ISOLATION_HEADERS, 'Content-Type': 'application/json; charset=utf-8' }).end(answer.raw);
     else sendJson(response, answer.status, answer.body);
   };
 

@@ -46,7 +46,9 @@ describe('a full sync from 0', () => {
     const db = newDatabase();
     const answer = await sync('dorv2020', 0);
     runBatch(db, answer.sql);
-    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((row) => row.name);
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
+      (row) => row.name,
+    );
     expect(tables).toEqual([...TABLE_NAMES].sort());
     const { config, tables: rows } = server.eventData('dorv2020');
     for (const table of TABLE_NAMES) expect(count(db, table, 'dorv2020')).toBe(rows[table].length);
@@ -80,7 +82,9 @@ describe('a full sync from 0', () => {
 
   test('is what a device gets whose time is older than the server’s data', async () => {
     const answer = await sync('dorvwinter2021', '1');
-    expect(answer.sql.slice(0, 6)).toEqual(TABLE_NAMES.map((table) => expect.stringMatching(new RegExp(`^CREATE TABLE IF NOT EXISTS ${table} `))));
+    expect(answer.sql.slice(0, 6)).toEqual(
+      TABLE_NAMES.map((table) => expect.stringMatching(new RegExp(`^CREATE TABLE IF NOT EXISTS ${table} `))),
+    );
     expect(answer.sql.length).toBe((await sync('dorvwinter2021', 0)).sql.length);
   });
 });
@@ -115,13 +119,16 @@ describe('an incremental full sync', () => {
       room: 'Room 105',
       date: session.date,
     });
-    expect(db.prepare('SELECT affiliation, name FROM Speakers WHERE SpeakersID = ? AND Conf = ?').get(speaker.SpeakersID, 'dorvwinter2021')).toEqual({
+    expect(
+      db.prepare('SELECT affiliation, name FROM Speakers WHERE SpeakersID = ? AND Conf = ?').get(speaker.SpeakersID, 'dorvwinter2021'),
+    ).toEqual({
       affiliation: 'New Institute',
       name: speaker.name,
     });
     expect(db.prepare('SELECT title FROM News WHERE NewsID = ?').get(put.News![0].NewsID)).toEqual({ title: 'Shuttle delayed' });
     expect(db.prepare('SELECT COUNT(*) AS n FROM Exhibitors WHERE ExhibitorsID = ?').get(exhibitor.ExhibitorsID)).toEqual({ n: 0 });
-    for (const table of TABLE_NAMES) expect(count(db, table, 'dorvwinter2021')).toBe(server.eventData('dorvwinter2021').tables[table].length);
+    for (const table of TABLE_NAMES)
+      expect(count(db, table, 'dorvwinter2021')).toBe(server.eventData('dorvwinter2021').tables[table].length);
 
     const quiet = await sync('dorvwinter2021', next.timestamp);
     expect(quiet.sql).toEqual([]);

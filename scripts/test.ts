@@ -1,8 +1,10 @@
 import { run } from './run';
 
-// npm test: the type check, the unit and component tests, then the browser tests.
+// npm test: the type check, the lint and format check, the unit and component tests, then the browser tests.
 const steps: [string, string[]][] = [
   ['npx', ['tsc', '--noEmit']],
+  ['npx', ['eslint', '.']],
+  ['npx', ['prettier', '--check', '.']],
   ['npx', ['jest', '--ci']],
   ['npx', ['tsx', 'scripts/e2e.ts']],
 ];

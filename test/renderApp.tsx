@@ -42,4 +42,5 @@ export function stackRoutes(): StackRoute[] {
 
 export const stackNames = () => stackRoutes().map((route) => route.name);
 
-export const menuIsOpen = () => Boolean((navigationRef.getRootState() as unknown as RootState).history?.some((entry) => entry.type === 'drawer'));
+export const menuIsOpen = () =>
+  Boolean((navigationRef.getRootState() as unknown as RootState).history?.some((entry) => entry.type === 'drawer'));

@@ -17,7 +17,7 @@ async function list(answer: FakeAnswer, key: object = active, stored: Record<str
 }
 
 describe('the event list', () => {
-  test('is asked with the key\'s customer and the user\'s ReviewID, and stored whole', async () => {
+  test("is asked with the key's customer and the user's ReviewID, and stored whole", async () => {
     const body = { list_modules_config: picker, events_array: [entry('dorv2020'), entry('other')] };
     const result = await list({ body });
     expect(result.sent[0].body).toEqual({ CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', method: 'list_events', reviewid: 42 });
@@ -29,7 +29,7 @@ describe('the event list', () => {
     ['the same slug', active, [entry('dorv2020')], true],
     ['a different letter case', active, [entry('DORV2020')], false],
     ['an empty list', active, [], false],
-    ['the picker\'s key, which names no event', { source_hex: 'HEX', slug: 'dorv4' }, [entry('dorv2020')], false],
+    ["the picker's key, which names no event", { source_hex: 'HEX', slug: 'dorv4' }, [entry('dorv2020')], false],
     ['the placeholder', { source_hex: '000', eventSlug: null }, [entry('dorv2020')], false],
   ])('exists with %s: %s', async (_label, key, events, exists) => {
     const result = await list({ body: { list_modules_config: picker, events_array: events } }, key);
@@ -53,10 +53,14 @@ describe('offline', () => {
   ];
 
   test('lists the downloaded events in their stored order with the stored picker settings', async () => {
-    const result = await list('no answer', { ...active, eventSlug: 'b' }, {
-      downloadedConferences: JSON.stringify(downloaded),
-      conferencesList: JSON.stringify({ list_modules_config: picker, events_array: [] }),
-    });
+    const result = await list(
+      'no answer',
+      { ...active, eventSlug: 'b' },
+      {
+        downloadedConferences: JSON.stringify(downloaded),
+        conferencesList: JSON.stringify({ list_modules_config: picker, events_array: [] }),
+      },
+    );
     expect(result.conferences).toEqual({ config: picker, events: downloaded, exists: true });
   });
 

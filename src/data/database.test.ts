@@ -35,7 +35,10 @@ describe('the order of operations', () => {
   test('a write started before a read is seen by it, even while a batch runs', async () => {
     const { db } = installNodeDatabase([CREATE]);
     const batch = db.runBatch(
-      Array.from({ length: 200 }, (_, i) => ['INSERT INTO Sessions (SessionsID, Conf) VALUES (?, ?)', [String(i), 'ev']] as [string, string[]]),
+      Array.from(
+        { length: 200 },
+        (_, i) => ['INSERT INTO Sessions (SessionsID, Conf) VALUES (?, ?)', [String(i), 'ev']] as [string, string[]],
+      ),
     );
     const write = db.query('INSERT INTO Sessions (SessionsID, Conf) VALUES (?, ?)', ['own', 'ev']);
     const read = db.query<{ n: number }>('SELECT COUNT(*) AS n FROM Sessions');

@@ -1,4 +1,15 @@
-import { applyLoginResponse, applyPasswordSignIn, applySignUp, creditTypeIds, isChatEnabled, isLoggedIn, makeDeviceId, newDeviceUser, type DeviceUser, type LoginResponse } from './deviceUser';
+import {
+  applyLoginResponse,
+  applyPasswordSignIn,
+  applySignUp,
+  creditTypeIds,
+  isChatEnabled,
+  isLoggedIn,
+  makeDeviceId,
+  newDeviceUser,
+  type DeviceUser,
+  type LoginResponse,
+} from './deviceUser';
 import { newDeviceId } from './setupUser';
 
 const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;

@@ -87,8 +87,22 @@ const isOne = (value: unknown) => value === 1 || value === '1';
 
 /** Fields copied under their own names. */
 const SAME_NAME_FIELDS = [
-  'ItineraryID', 'firstname', 'lastname', 'company', 'email', 'server_uuid', 'degrees', 'picture',
-  'reviewidthiscustid', 'memberid', 'bio', 'ssotoken', 'QRcode', 'QRcodeText', 'barcode_height', 'barcode_width',
+  'ItineraryID',
+  'firstname',
+  'lastname',
+  'company',
+  'email',
+  'server_uuid',
+  'degrees',
+  'picture',
+  'reviewidthiscustid',
+  'memberid',
+  'bio',
+  'ssotoken',
+  'QRcode',
+  'QRcodeText',
+  'barcode_height',
+  'barcode_width',
 ] as const;
 
 /**

@@ -10,7 +10,10 @@ const user = { qebuserdeviceuuid: 'dev-1', ReviewID: 0, ItineraryID: 0, NativeDe
 const config = { ...key, primaryBackground: '#0b5394', core_app_images: { home1200x200: 'http://x/banner.png' } };
 
 const CREATE = 'CREATE TABLE IF NOT EXISTS Sessions (SessionsID TEXT PRIMARY KEY, Conf TEXT, title TEXT)';
-const insert = (id: string): [string, string[]] => ['INSERT OR REPLACE INTO Sessions (SessionsID, Conf, title) VALUES (?, ?, ?)', [id, 'dorv2020', `Session ${id}`]];
+const insert = (id: string): [string, string[]] => [
+  'INSERT OR REPLACE INTO Sessions (SessionsID, Conf, title) VALUES (?, ?, ?)',
+  [id, 'dorv2020', `Session ${id}`],
+];
 
 function setup(answer: FakeAnswer, stored: Record<string, string> = {}) {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
@@ -63,12 +66,18 @@ describe('a sync that gets an answer', () => {
   test('an empty answer body says done and changes nothing else', async () => {
     const sync = setup({ text: '' });
     await sync.run(5);
-    expect(sync.actions.map((a) => a.payload)).toEqual([{ sync: 'in progress', lastSync: 5 }, { sync: 'done', lastSyncCheck: NOW }]);
+    expect(sync.actions.map((a) => a.payload)).toEqual([
+      { sync: 'in progress', lastSync: 5 },
+      { sync: 'done', lastSyncCheck: NOW },
+    ]);
     expect(sync.entries.has('lastProgramSyncdorv2020')).toBe(false);
   });
 
   test('a batch whose third statement fails leaves no trace and the same last_ts, and says error', async () => {
-    const sync = setup({ body: { sql: [CREATE, insert('1'), 'INSERT INTO Nowhere VALUES (1)'], timestamp: 'ts-2' } }, { lastProgramSyncdorv2020: 'ts-1' });
+    const sync = setup(
+      { body: { sql: [CREATE, insert('1'), 'INSERT INTO Nowhere VALUES (1)'], timestamp: 'ts-2' } },
+      { lastProgramSyncdorv2020: 'ts-1' },
+    );
     await sync.run('ts-1');
     expect(await sync.db.query("SELECT name FROM sqlite_master WHERE name = 'Sessions'")).toEqual([]);
     expect(sync.entries.get('lastProgramSyncdorv2020')).toBe('ts-1');
@@ -77,7 +86,13 @@ describe('a sync that gets an answer', () => {
   });
 
   test('a configuration already downloaded is replaced in its place; a new one goes last', async () => {
-    const other = { EventSlug: 'other', ConferenceID: 5, CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', config: { source_hex: 'HEX', eventSlug: 'other' } };
+    const other = {
+      EventSlug: 'other',
+      ConferenceID: 5,
+      CustomerSourceHexID: 'HEX',
+      AppSlug: 'dorv4',
+      config: { source_hex: 'HEX', eventSlug: 'other' },
+    };
     const old = { ...other, EventSlug: 'dorv2020', ConferenceID: 101, config: { source_hex: 'HEX', eventSlug: 'dorv2020', old: true } };
     const sync = setup({ body: { config: JSON.stringify(config), sql: [] } }, { downloadedConferences: JSON.stringify([old, other]) });
     await sync.run();
@@ -115,21 +130,29 @@ describe('a sync that fails', () => {
   ])('%s says error and keeps everything as it was', async (_label, answer) => {
     const sync = setup(answer, { activeConference: JSON.stringify(config) });
     await sync.run('ts-1');
-    expect(sync.actions.map((a) => a.payload)).toEqual([{ sync: 'in progress', lastSync: 'ts-1' }, { sync: 'error', lastSync: 'ts-1' }]);
+    expect(sync.actions.map((a) => a.payload)).toEqual([
+      { sync: 'in progress', lastSync: 'ts-1' },
+      { sync: 'error', lastSync: 'ts-1' },
+    ]);
     expect(sync.entries.has('lastProgramSyncdorv2020')).toBe(false);
   });
 
   test('no answer for the active event: done, and the stored data stays in use', async () => {
     const sync = setup('no answer', { activeConference: JSON.stringify(config) });
     await sync.run('ts-1');
-    expect(sync.actions.map((a) => a.payload)).toEqual([{ sync: 'in progress', lastSync: 'ts-1' }, { sync: 'done', lastSync: 'ts-1' }]);
+    expect(sync.actions.map((a) => a.payload)).toEqual([
+      { sync: 'in progress', lastSync: 'ts-1' },
+      { sync: 'done', lastSync: 'ts-1' },
+    ]);
   });
 
   test('no answer for another event with a stored copy: the copy becomes active, done', async () => {
     const copy = { ...config, eventSlug: 'other', conferenceid: 5 };
     const sync = setup('no answer', {
       activeConference: JSON.stringify(config),
-      downloadedConferences: JSON.stringify([{ EventSlug: 'other', ConferenceID: 5, CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', config: copy }]),
+      downloadedConferences: JSON.stringify([
+        { EventSlug: 'other', ConferenceID: 5, CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', config: copy },
+      ]),
     });
     await sync.run(0, { ...key, eventSlug: 'other', conferenceid: 5 });
     expect(sync.types()).toEqual(['fetch_syncNow', 'set_active_conference', 'fetch_syncNow']);

@@ -32,7 +32,12 @@ const status = (dispatch: AppDispatch, value: SyncStatus) => dispatch(publish('f
  * since `last_ts`, and applies them in one transaction.
  */
 export const fullSync =
-  (key: ConferenceKey | ConferenceConfig, user: Partial<DeviceUser> | undefined, mode: string, last_ts: LastSync): Operation<Promise<void>> =>
+  (
+    key: ConferenceKey | ConferenceConfig,
+    user: Partial<DeviceUser> | undefined,
+    mode: string,
+    last_ts: LastSync,
+  ): Operation<Promise<void>> =>
   async (dispatch) => {
     if (mode !== FULL_SYNC_MODE) return;
     status(dispatch, { sync: 'in progress', lastSync: last_ts });

@@ -4,9 +4,17 @@ import { describeError } from './debugLog';
 import { logger } from './logger';
 
 const config = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'dorv2020', conferenceid: 101 };
-const signedIn = { qebuserdeviceuuid: 'd', ReviewID: 7, ItineraryID: 0, NativeDeviceUserID: false, firstname: 'Ada', ssotoken: 'sso', server_uuid: 'srv' };
+const signedIn = {
+  qebuserdeviceuuid: 'd',
+  ReviewID: 7,
+  ItineraryID: 0,
+  NativeDeviceUserID: false,
+  firstname: 'Ada',
+  ssotoken: 'sso',
+  server_uuid: 'srv',
+};
 
-test('a signed-in user\'s record goes to the event log without its credentials', async () => {
+test("a signed-in user's record goes to the event log without its credentials", async () => {
   installMemoryStore({ activeConference: JSON.stringify(config), user: JSON.stringify(signedIn) });
   const sent = installFetch();
   logger({ action: 'view', screen: 'HomeView' });
@@ -42,7 +50,7 @@ test('nothing stored: nothing is posted; a failed post shows nothing', async () 
   await settle();
 });
 
-test('the debug log keeps only an error\'s status and message', () => {
+test("the debug log keeps only an error's status and message", () => {
   const error = Object.assign(new Error('Unauthorized'), { status: 401, body: { password: 'hunter2' }, ssotoken: 'sso' });
   expect(describeError(error)).toBe('{"status":401,"message":"Unauthorized"}');
   expect(describeError({ status: 500, message: 'x', request: { password: 'p' } })).toBe('{"status":500,"message":"x"}');

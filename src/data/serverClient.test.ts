@@ -7,13 +7,68 @@ const user = { qebuserdeviceuuid: 'dev-1', ReviewID: 77, ItineraryID: 9, push_to
 
 describe('request bodies', () => {
   test.each([
-    ['fullSync', { CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', EventSlug: 'dorv2020', ConferenceID: 101, qebuserdeviceuuid: 'dev-1', method: 'full_sync' }],
+    [
+      'fullSync',
+      {
+        CustomerSourceHexID: 'HEX',
+        AppSlug: 'dorv4',
+        EventSlug: 'dorv2020',
+        ConferenceID: 101,
+        qebuserdeviceuuid: 'dev-1',
+        method: 'full_sync',
+      },
+    ],
     ['listEvents', { CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', method: 'list_events' }],
-    ['itinerarySync', { CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', EventSlug: 'dorv2020', qebuserdeviceuuid: 'dev-1', ItineraryID: 9, action: 'sync' }],
-    ['itineraryAdd', { CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', EventSlug: 'dorv2020', qebuserdeviceuuid: 'dev-1', ItineraryID: 9, ReviewID: 77, action: 'add' }],
-    ['guestRegistration', { CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', EventSlug: 'dorv2020', NativeDeviceUserID: 0, qebuserdeviceuuid: 'dev-1', pushNotificationToken: 'push-1' }],
-    ['profileRefresh', { CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', EventSlug: 'dorv2020', NativeDeviceUserID: 0, qebuserdeviceuuid: 'dev-1', ReviewID: 77, server_uuid: 'srv-1' }],
-    ['exportNotes', { CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', EventSlug: 'dorv2020', NativeDeviceUserID: 0, qebuserdeviceuuid: 'dev-1', ReviewID: 77 }],
+    [
+      'itinerarySync',
+      { CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', EventSlug: 'dorv2020', qebuserdeviceuuid: 'dev-1', ItineraryID: 9, action: 'sync' },
+    ],
+    [
+      'itineraryAdd',
+      {
+        CustomerSourceHexID: 'HEX',
+        AppSlug: 'dorv4',
+        EventSlug: 'dorv2020',
+        qebuserdeviceuuid: 'dev-1',
+        ItineraryID: 9,
+        ReviewID: 77,
+        action: 'add',
+      },
+    ],
+    [
+      'guestRegistration',
+      {
+        CustomerSourceHexID: 'HEX',
+        AppSlug: 'dorv4',
+        EventSlug: 'dorv2020',
+        NativeDeviceUserID: 0,
+        qebuserdeviceuuid: 'dev-1',
+        pushNotificationToken: 'push-1',
+      },
+    ],
+    [
+      'profileRefresh',
+      {
+        CustomerSourceHexID: 'HEX',
+        AppSlug: 'dorv4',
+        EventSlug: 'dorv2020',
+        NativeDeviceUserID: 0,
+        qebuserdeviceuuid: 'dev-1',
+        ReviewID: 77,
+        server_uuid: 'srv-1',
+      },
+    ],
+    [
+      'exportNotes',
+      {
+        CustomerSourceHexID: 'HEX',
+        AppSlug: 'dorv4',
+        EventSlug: 'dorv2020',
+        NativeDeviceUserID: 0,
+        qebuserdeviceuuid: 'dev-1',
+        ReviewID: 77,
+      },
+    ],
   ] as const)('%s sends exactly its envelope parts', (call, expected) => {
     expect(callBody(SERVER_CALLS[call], event, user)).toEqual(expected);
   });

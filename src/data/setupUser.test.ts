@@ -44,9 +44,23 @@ test('a token refresh after a sign-in replaces only the token, also on a start t
     user: JSON.stringify({ qebuserdeviceuuid: 'd', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false, push_token: 'old' }),
   });
   await setupUser();
-  await writeStoredUser({ qebuserdeviceuuid: 'd', ReviewID: 77, ItineraryID: 5, NativeDeviceUserID: false, push_token: 'old', firstname: 'Ada' });
+  await writeStoredUser({
+    qebuserdeviceuuid: 'd',
+    ReviewID: 77,
+    ItineraryID: 5,
+    NativeDeviceUserID: false,
+    push_token: 'old',
+    firstname: 'Ada',
+  });
   pushFake.refresh('new');
   await settle();
-  expect(stored(entries)).toEqual({ qebuserdeviceuuid: 'd', ReviewID: 77, ItineraryID: 5, NativeDeviceUserID: false, push_token: 'new', firstname: 'Ada' });
+  expect(stored(entries)).toEqual({
+    qebuserdeviceuuid: 'd',
+    ReviewID: 77,
+    ItineraryID: 5,
+    NativeDeviceUserID: false,
+    push_token: 'new',
+    firstname: 'Ada',
+  });
   expect(pushFake.topics).toEqual(['android']);
 });

@@ -12,13 +12,27 @@ jest.mock('../platform/secureStore', () => ({
 
 import { readStoredUser, writeStoredUser } from './storedUser';
 
-const signedIn = { qebuserdeviceuuid: 'd', ReviewID: 7, ItineraryID: 0, NativeDeviceUserID: false as const, ssotoken: 'sso-secret', server_uuid: 'uuid-secret', firstname: 'Ada' };
+const signedIn = {
+  qebuserdeviceuuid: 'd',
+  ReviewID: 7,
+  ItineraryID: 0,
+  NativeDeviceUserID: false as const,
+  ssotoken: 'sso-secret',
+  server_uuid: 'uuid-secret',
+  firstname: 'Ada',
+};
 
 test('credentials stay out of the clear-text record and come back on reading', async () => {
   const { entries } = installMemoryStore();
   await writeStoredUser(signedIn);
   expect(entries.get('user')).not.toMatch(/secret/);
-  expect(JSON.parse(entries.get('user') ?? '{}')).toEqual({ qebuserdeviceuuid: 'd', ReviewID: 7, ItineraryID: 0, NativeDeviceUserID: false, firstname: 'Ada' });
+  expect(JSON.parse(entries.get('user') ?? '{}')).toEqual({
+    qebuserdeviceuuid: 'd',
+    ReviewID: 7,
+    ItineraryID: 0,
+    NativeDeviceUserID: false,
+    firstname: 'Ada',
+  });
   expect(await readStoredUser()).toEqual(signedIn);
 });
 

@@ -34,7 +34,7 @@ test('the sync asks from the stored last_ts with the stored user', async () => {
 });
 
 test.each([
-  ['another event\'s counter', { conference7: { SOFT: 9 } }],
+  ["another event's counter", { conference7: { SOFT: 9 } }],
   ['an empty node', null],
 ])('%s starts nothing and stores nothing', async (_label, snapshot) => {
   const { entries, syncs } = await counterChange(snapshot, {});

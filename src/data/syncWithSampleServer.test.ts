@@ -45,7 +45,7 @@ function device() {
 
 const count = async (db: EventDatabase, table: string) => (await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n;
 
-test('the event list names the customer\'s events', async () => {
+test("the event list names the customer's events", async () => {
   installMemoryStore();
   const { store } = recordingStore();
   await store.dispatch(getConferences(key, 0));
@@ -67,10 +67,14 @@ test('a first sync fills the tables; syncing again and after a change never dupl
   await phone.sync();
   expect(phone.types().filter((type) => type === 'refresh')).toHaveLength(refreshes);
 
-  const [first] = await phone.db.query<{ SessionsID: string }>("SELECT SessionsID FROM Sessions WHERE Conf = 'dorv2020' ORDER BY SessionsID LIMIT 1");
+  const [first] = await phone.db.query<{ SessionsID: string }>(
+    "SELECT SessionsID FROM Sessions WHERE Conf = 'dorv2020' ORDER BY SessionsID LIMIT 1",
+  );
   await server.changeEvent('dorv2020', { put: { Sessions: [{ SessionsID: first.SessionsID, title: 'Moved to the main hall' }] } });
   await phone.sync();
-  expect(await phone.db.query('SELECT title FROM Sessions WHERE SessionsID = ?', [first.SessionsID])).toEqual([{ title: 'Moved to the main hall' }]);
+  expect(await phone.db.query('SELECT title FROM Sessions WHERE SessionsID = ?', [first.SessionsID])).toEqual([
+    { title: 'Moved to the main hall' },
+  ]);
   expect(await count(phone.db, 'Sessions')).toBe(sessions);
 
   // The same batch applied twice leaves the same rows.

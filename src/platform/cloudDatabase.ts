@@ -1,12 +1,5 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  onValue,
-  ref,
-  type Database,
-  type DataSnapshot,
-} from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database, type DataSnapshot } from 'firebase/database';
 
 /** The cloud service's eight settings of one build. */
 export interface CloudSettings {

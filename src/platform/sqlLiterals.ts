@@ -6,7 +6,9 @@ export function sqlLiteral(value: unknown): string | undefined {
   if (typeof value === 'boolean') return value ? '1' : '0';
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return undefined;
-    return Number.isInteger(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER ? String(value) : value.toExponential(17).replace('e+', 'e');
+    return Number.isInteger(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER
+      ? String(value)
+      : value.toExponential(17).replace('e+', 'e');
   }
   if (typeof value === 'string') {
     // A NUL character would end the statement text early.

@@ -7,7 +7,7 @@ jest.mock('expo-sqlite', () => ({}));
 describe('parameters written into the statement text', () => {
   test.each([
     ['INSERT INTO T VALUES (?, ?, ?)', [1, 'a', null], "INSERT INTO T VALUES (1, 'a', NULL)"],
-    ["SELECT '?', \"?\", [?], `?` , ? -- ?\n, ?", ['x', 2], "SELECT '?', \"?\", [?], `?` , 'x' -- ?\n, 2"],
+    ['SELECT \'?\', "?", [?], `?` , ? -- ?\n, ?', ['x', 2], "SELECT '?', \"?\", [?], `?` , 'x' -- ?\n, 2"],
     ['SELECT /* ? */ ?', ["it's"], "SELECT /* ? */ 'it''s'"],
     ["SELECT 'it''s ?', ?", [3], "SELECT 'it''s ?', 3"],
     ['SELECT ?', [true], 'SELECT 1'],
@@ -30,18 +30,40 @@ describe('parameters written into the statement text', () => {
   // The app's engine binds whole numbers as integers and others as doubles; better-sqlite3
   // does so for BigInt and number, which is how the bound side is fed here.
   test('a written-in statement stores exactly what binding stores', () => {
-    const values = [0, -7, 42, 2 ** 40, 0.1, -1.5e-300, 1 / 3, '', "O'Brien's \"keynote\"", '?', '--', '/*', 'ünïcødé ✓', '\n', null, true, false];
+    const values = [
+      0,
+      -7,
+      42,
+      2 ** 40,
+      0.1,
+      -1.5e-300,
+      1 / 3,
+      '',
+      'O\'Brien\'s "keynote"',
+      '?',
+      '--',
+      '/*',
+      'ünïcødé ✓',
+      '\n',
+      null,
+      true,
+      false,
+    ];
     const bound = new BetterSqlite3(':memory:');
     const written = new BetterSqlite3(':memory:');
     const create = 'CREATE TABLE T (i INTEGER PRIMARY KEY, t TEXT, n NUMERIC, x)';
     bound.exec(create);
     written.exec(create);
     const insert = 'INSERT INTO T (t, n, x) VALUES (?, ?, ?)';
-    const batch: SqlStatement[] = values.map((value) => [insert, [value, value, value].map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v)) as never]);
+    const batch: SqlStatement[] = values.map((value) => [
+      insert,
+      [value, value, value].map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v)) as never,
+    ]);
     const asBound = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? BigInt(v) : v);
     for (const statement of batch) bound.prepare(insert).run(...(statement as [string, unknown[]])[1].map(asBound));
     written.exec(joinTexts(batch.map((statement) => statementText(statement) as string)));
-    const read = (db: BetterSqlite3.Database) => db.prepare('SELECT t, typeof(t) tt, n, typeof(n) nt, x, typeof(x) xt FROM T ORDER BY i').all();
+    const read = (db: BetterSqlite3.Database) =>
+      db.prepare('SELECT t, typeof(t) tt, n, typeof(n) nt, x, typeof(x) xt FROM T ORDER BY i').all();
     expect(read(written)).toEqual(read(bound));
   });
 

@@ -12,7 +12,16 @@ import { AppStyles } from '../ui/AppStyles';
 import { useEventConfig } from '../ui/useEventConfig';
 import { DaySessionRow } from './DaySessionRow';
 import { inItinerary, toggleFromDayList } from './itinerary';
-import { getDates, getItinerary, getProgram, type DatesState, type ItineraryState, type ListSection, type ProgramState, type SessionRow } from './programQueries';
+import {
+  getDates,
+  getItinerary,
+  getProgram,
+  type DatesState,
+  type ItineraryState,
+  type ListSection,
+  type ProgramState,
+  type SessionRow,
+} from './programQueries';
 import { emptyDayMessage, isSet, sessionLabels } from './sessionLabels';
 import { TimeSideBar } from './TimeSideBar';
 import { currentTimeSection } from './timeLabels';
@@ -127,7 +136,14 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
       if (program.badDate) datesAtBadDate.current = store.getState().dates;
       setSections(program.items);
       const searching = keyword.current !== '' || Object.keys(current).length > 0;
-      setMessage(emptyDayMessage({ itineraryMode: inItineraryMode, searching, totalSessions: program.totalSessions, notLoggedInMessage: conf?.not_logged_in_itinerary_empty_message }));
+      setMessage(
+        emptyDayMessage({
+          itineraryMode: inItineraryMode,
+          searching,
+          totalSessions: program.totalSessions,
+          notLoggedInMessage: conf?.not_logged_in_itinerary_empty_message,
+        }),
+      );
     };
     return store.subscribe(() => {
       const program = store.getState().program;
@@ -235,7 +251,18 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     (row: SessionRow, listed: boolean) => {
       const { date: day, filter: current, itineraryMode: inItineraryMode, config: conf } = latest.current;
       if (!conf || !day) return;
-      dispatch(toggleFromDayList({ row, listed, config: conf, user, date: day, keyword: keyword.current, filter: current, itineraryMode: inItineraryMode }));
+      dispatch(
+        toggleFromDayList({
+          row,
+          listed,
+          config: conf,
+          user,
+          date: day,
+          keyword: keyword.current,
+          filter: current,
+          itineraryMode: inItineraryMode,
+        }),
+      );
     },
     [dispatch, user],
   );
@@ -299,7 +326,10 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const barTop = sizes.list !== undefined && sizes.bar !== undefined ? Math.max(0, (sizes.list - sizes.bar) / 2) : 30;
 
   return (
-    <View style={styles.container} onLayout={(event: LayoutChangeEvent) => setSizes((s) => withSize(s, 'list', event.nativeEvent.layout.height))}>
+    <View
+      style={styles.container}
+      onLayout={(event: LayoutChangeEvent) => setSizes((s) => withSize(s, 'list', event.nativeEvent.layout.height))}
+    >
       {dates ? sectionList : null}
       {dates && sections && sections.length === 0 ? (
         <View style={AppStyles.emptyListContainer} testID="empty-day">
@@ -308,7 +338,14 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
         </View>
       ) : null}
       {sections ? (
-        <TimeSideBar titles={titles} militaryTime={config.MilitaryTime} top={barTop} maxHeight={barHeight} onSelect={selectSection} onMeasure={measureSideBar} />
+        <TimeSideBar
+          titles={titles}
+          militaryTime={config.MilitaryTime}
+          top={barTop}
+          maxHeight={barHeight}
+          onSelect={selectSection}
+          onMeasure={measureSideBar}
+        />
       ) : null}
     </View>
   );

@@ -41,7 +41,13 @@ export const DaySessionRow = memo(function DaySessionRow(props: DaySessionRowPro
       style={[AppStyles.programListItem, styles.row, { backgroundColor: trackColour ?? '#fff' }]}
       testID={`session-${row.SessionsID}`}
     >
-      <View style={[AppStyles.programListItemContent, styles.content, { marginRight: props.showToggle ? 44 + props.toggleInset : props.toggleInset }]}>
+      <View
+        style={[
+          AppStyles.programListItemContent,
+          styles.content,
+          { marginRight: props.showToggle ? 44 + props.toggleInset : props.toggleInset },
+        ]}
+      >
         <Text style={AppStyles.programItemTitle}>{row.title}</Text>
         {(isSet(row.TicketedEvent) && props.ticketedEvent) || (isSet(row.HasCredits) && props.hasCredit) ? (
           <View style={styles.badges}>

@@ -26,8 +26,7 @@ async function drawStar(itinerary: string) {
   );
   await act(settle);
   const stored = () => (raw.prepare("SELECT value FROM Meta WHERE key = 'MyItinerary'").get() as { value: string }).value;
-  const press = () =>
-    actAndSettle(() => fireEvent.press(screen.getByTestId('itinerary-star')));
+  const press = () => actAndSettle(() => fireEvent.press(screen.getByTestId('itinerary-star')));
   return { stored, press, snackbars };
 }
 

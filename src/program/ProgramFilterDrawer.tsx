@@ -57,7 +57,15 @@ function MainPanel({ definitions, filter, theme, enterFrom, onOpen }: MainPanelP
           const set = isColumnSet(filter, definition.key);
           const rowKey = `${index}:${definition.key}`;
           if (!isOptionFilter(definition)) {
-            return <FilterCheckBox key={rowKey} title={definition.label} checked={set} color={color} onPress={() => dispatch(toggleYesNo(definition))} />;
+            return (
+              <FilterCheckBox
+                key={rowKey}
+                title={definition.label}
+                checked={set}
+                color={color}
+                onPress={() => dispatch(toggleYesNo(definition))}
+              />
+            );
           }
           return (
             <Pressable

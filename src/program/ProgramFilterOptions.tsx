@@ -63,7 +63,17 @@ export function accentColor(theme: Theme): ColorValue {
 }
 
 /** A filter check box row: "add" in the event colour while unticked, a red "clear" while ticked. */
-export function FilterCheckBox({ title, checked, color, onPress }: { title: string; checked: boolean; color: ColorValue; onPress: () => void }) {
+export function FilterCheckBox({
+  title,
+  checked,
+  color,
+  onPress,
+}: {
+  title: string;
+  checked: boolean;
+  color: ColorValue;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="checkbox"

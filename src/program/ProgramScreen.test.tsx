@@ -11,7 +11,15 @@ import { setAdvancedFilter } from '../store/operations';
 import type { AppStore } from '../store/store';
 import { buildTabs } from './ProgramScreen';
 
-const eventConfig = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'ev', conferenceid: 7, primaryBackground: '#0b5394', menu: [[], []], homeLayout: [] };
+const eventConfig = {
+  source_hex: 'HEX',
+  slug: 'dorv4',
+  eventSlug: 'ev',
+  conferenceid: 7,
+  primaryBackground: '#0b5394',
+  menu: [[], []],
+  homeLayout: [],
+};
 const CREATE = `CREATE TABLE Sessions (SessionsID INTEGER PRIMARY KEY, Conf TEXT, title TEXT, description TEXT, AuthorTextBlock TEXT, date TEXT,
   pretty_time TEXT, end_time TEXT, timestamp TEXT, end_timestamp TEXT, parent_id TEXT, proposals TEXT, room TEXT, program_track_name TEXT,
   program_track_color TEXT, HasCredits INTEGER, TicketedEvent INTEGER)`;
@@ -38,7 +46,7 @@ function event(settings: Record<string, unknown> = {}) {
 
 const shownTitles = () => ['Opening', 'Imaging', 'Surgery'].filter((title) => screen.queryByText(title) !== null);
 
-test('a tile\'s filter applies alone: a second tile\'s replaces the first\'s', async () => {
+test("a tile's filter applies alone: a second tile's replaces the first's", async () => {
   const { store } = event();
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
   await actAndSettle(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track B' }));

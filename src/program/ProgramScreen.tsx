@@ -124,7 +124,12 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
     <View style={styles.screen} testID="program-screen">
       <View style={styles.searchRow}>
         <ProgramSearchBar onChangeText={setSearchText} onRegister={registerSearchBar} />
-        <Pressable accessibilityRole="button" onPress={() => navigation.dispatch(DrawerActions.openDrawer())} style={styles.filterButton} testID="program-filter-button">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+          style={styles.filterButton}
+          testID="program-filter-button"
+        >
           <Text style={[styles.filterText, theme.textColor]}>Filter</Text>
         </Pressable>
       </View>
@@ -141,7 +146,14 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
       <View style={styles.separator} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} contentContainerStyle={styles.tabBarContent}>
         {tabs.map((tab, index) => (
-          <Pressable key={tab.key} accessibilityRole="tab" accessibilityState={{ selected: index === current }} onPress={() => showTab(index)} style={styles.tab} testID={`day-tab-${index}`}>
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: index === current }}
+            onPress={() => showTab(index)}
+            style={styles.tab}
+            testID={`day-tab-${index}`}
+          >
             <Text style={[styles.tabText, index === current ? styles.tabTextActive : null]}>{tab.title}</Text>
             <View style={[styles.indicator, index === current ? theme.background : null]} />
           </Pressable>
@@ -203,7 +215,14 @@ const styles = StyleSheet.create({
   days: { flex: 1 },
   day: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  modeSwitch: { flexDirection: 'row', margin: 8, borderRadius: 6, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: AppColors.separator },
+  modeSwitch: {
+    flexDirection: 'row',
+    margin: 8,
+    borderRadius: 6,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: AppColors.separator,
+  },
   modeButton: { flex: 1, height: 30, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   modeText: { fontSize: 14, color: AppColors.primaryText },
   modeTextActive: { color: '#fff', fontWeight: '600' },

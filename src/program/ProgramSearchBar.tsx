@@ -73,7 +73,15 @@ export function ProgramSearchBar({ onChangeText, onRegister }: ProgramSearchBarP
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.bgLightGrey, borderRadius: 8, paddingHorizontal: 10, height: 40 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.bgLightGrey,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    height: 40,
+  },
   input: { flex: 1, marginLeft: 6, fontSize: 16, color: AppColors.primaryText, outlineStyle: 'none' } as never,
   cancel: { paddingLeft: 8 },
   cancelText: { fontSize: 16, color: AppColors.primaryText },

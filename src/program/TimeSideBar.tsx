@@ -34,12 +34,22 @@ const SideBarEntry = memo(function SideBarEntry({ title, index, last, militaryTi
 
 /** The strip at the right of a day list: one entry per start time, a tap scrolls to it. */
 export const TimeSideBar = memo(function TimeSideBar({ titles, militaryTime, top, maxHeight, onSelect, onMeasure }: TimeSideBarProps) {
-  const measure = useCallback((event: LayoutChangeEvent) => onMeasure(event.nativeEvent.layout.width, event.nativeEvent.layout.height), [onMeasure]);
+  const measure = useCallback(
+    (event: LayoutChangeEvent) => onMeasure(event.nativeEvent.layout.width, event.nativeEvent.layout.height),
+    [onMeasure],
+  );
   return (
     <View style={[styles.bar, { top, maxHeight }]} onLayout={measure} testID="time-side-bar">
       <ScrollView showsVerticalScrollIndicator={false}>
         {titles.map((title, index) => (
-          <SideBarEntry key={`${title}-${index}`} title={title} index={index} last={index === titles.length - 1} militaryTime={militaryTime} onSelect={onSelect} />
+          <SideBarEntry
+            key={`${title}-${index}`}
+            title={title}
+            index={index}
+            last={index === titles.length - 1}
+            militaryTime={militaryTime}
+            onSelect={onSelect}
+          />
         ))}
       </ScrollView>
     </View>
@@ -47,7 +57,14 @@ export const TimeSideBar = memo(function TimeSideBar({ titles, militaryTime, top
 });
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', right: 0, maxWidth: SIDE_BAR_MAX_WIDTH, backgroundColor: 'rgba(192,192,192,0.3)', borderTopLeftRadius: 6, borderBottomLeftRadius: 6 },
+  bar: {
+    position: 'absolute',
+    right: 0,
+    maxWidth: SIDE_BAR_MAX_WIDTH,
+    backgroundColor: 'rgba(192,192,192,0.3)',
+    borderTopLeftRadius: 6,
+    borderBottomLeftRadius: 6,
+  },
   entry: { paddingVertical: 8, paddingHorizontal: 6, alignItems: 'center' },
   line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(192,192,192,0.8)' },
   text: { fontSize: 12, textAlign: 'center', color: AppColors.primaryText },

@@ -5,7 +5,16 @@ import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
 import type { ConferenceConfig } from '../data/conference';
 import * as dialogs from '../ui/dialogs';
-import { ADDED_TO_ITINERARY, NOT_STORED, REMOVED_FROM_ITINERARY, inItinerary, toggleFromDayList, toggleFromStar, withSession, withoutSession } from './itinerary';
+import {
+  ADDED_TO_ITINERARY,
+  NOT_STORED,
+  REMOVED_FROM_ITINERARY,
+  inItinerary,
+  toggleFromDayList,
+  toggleFromStar,
+  withSession,
+  withoutSession,
+} from './itinerary';
 import type { SessionRow } from './programQueries';
 
 const config = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'ev', conferenceid: 7 } as ConferenceConfig;
@@ -30,14 +39,21 @@ test('an itinerary 58 does not list session 5', () => {
 
 function setup(itinerary: string | null) {
   installMemoryStore({ activeConference: JSON.stringify(config) });
-  const { raw } = installNodeDatabase([META_TABLE, "CREATE TABLE Sessions (SessionsID INTEGER, Conf TEXT, date TEXT, title TEXT, parent_id TEXT, timestamp TEXT, end_timestamp TEXT)", "INSERT INTO Sessions VALUES (1, 'ev', '06/15/2020', 'Opening', '0', '', '')"]);
-  if (itinerary !== null) raw.prepare("INSERT INTO Meta (Conf, type, key, value) VALUES ('ev', 'Sessions', 'MyItinerary', ?)").run(itinerary);
+  const { raw } = installNodeDatabase([
+    META_TABLE,
+    'CREATE TABLE Sessions (SessionsID INTEGER, Conf TEXT, date TEXT, title TEXT, parent_id TEXT, timestamp TEXT, end_timestamp TEXT)',
+    "INSERT INTO Sessions VALUES (1, 'ev', '06/15/2020', 'Opening', '0', '', '')",
+  ]);
+  if (itinerary !== null)
+    raw.prepare("INSERT INTO Meta (Conf, type, key, value) VALUES ('ev', 'Sessions', 'MyItinerary', ?)").run(itinerary);
   const sent = installFetch();
   const snackbars = jest.spyOn(dialogs, 'showSnackbar').mockImplementation(() => undefined);
   const recorder = recordingStore();
   plannedNotifications.clear();
   const toggle = async (row: SessionRow, listed: boolean) => {
-    await recorder.store.dispatch(toggleFromDayList({ row, listed, config, user: guest, date: '06/15/2020', keyword: '', filter: {}, itineraryMode: false }));
+    await recorder.store.dispatch(
+      toggleFromDayList({ row, listed, config, user: guest, date: '06/15/2020', keyword: '', filter: {}, itineraryMode: false }),
+    );
     await settle();
   };
   const stored = () => (raw.prepare("SELECT value FROM Meta WHERE key = 'MyItinerary'").get() as { value: string } | undefined)?.value;
@@ -55,19 +71,32 @@ const session = (id: number, startsInMinutes: number): SessionRow => {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('the day list\'s toggle', () => {
+describe("the day list's toggle", () => {
   test('adding tells the server, writes the row, confirms after the write and plans the reminder', async () => {
     const day = setup('58');
     await day.toggle(session(5, 20), false);
     expect(day.favorites()).toEqual([
-      { CustomerSourceHexID: 'HEX', AppSlug: 'dorv4', EventSlug: 'ev', qebuserdeviceuuid: 'dev', ItineraryID: 0, ReviewID: 0, action: 'add', sessionID: '5' },
+      {
+        CustomerSourceHexID: 'HEX',
+        AppSlug: 'dorv4',
+        EventSlug: 'ev',
+        qebuserdeviceuuid: 'dev',
+        ItineraryID: 0,
+        ReviewID: 0,
+        action: 'add',
+        sessionID: '5',
+      },
     ]);
     expect(day.usage()).toEqual(['itinerary_added']);
     expect(day.stored()).toBe('58,5');
     expect(day.snackbars).toHaveBeenCalledWith(ADDED_TO_ITINERARY);
     expect(day.types()).toEqual(expect.arrayContaining(['fetch_itinararyBtn', 'fetch_program']));
     const reminder = plannedNotifications.get('5');
-    expect(reminder).toMatchObject({ title: 'Session 5', message: 'Starts in 15 minutes in Hall B', data: { activeID: 5, type: 'sessions', eventSlug: 'ev' } });
+    expect(reminder).toMatchObject({
+      title: 'Session 5',
+      message: 'Starts in 15 minutes in Hall B',
+      data: { activeID: 5, type: 'sessions', eventSlug: 'ev' },
+    });
     expect(reminder!.date - Date.now()).toBeGreaterThan(4 * MINUTE);
     expect(reminder!.date - Date.now()).toBeLessThanOrEqual(5 * MINUTE);
   });
@@ -99,7 +128,7 @@ describe('the day list\'s toggle', () => {
     expect(day.snackbars).toHaveBeenCalledWith(REMOVED_FROM_ITINERARY);
   });
 
-  test('without the event\'s itinerary row nothing is stored and the user is told so', async () => {
+  test("without the event's itinerary row nothing is stored and the user is told so", async () => {
     const day = setup(null);
     await day.toggle(session(5, 60), false);
     expect(day.favorites()).toHaveLength(1);
@@ -107,7 +136,6 @@ describe('the day list\'s toggle', () => {
     expect(day.snackbars).not.toHaveBeenCalledWith(ADDED_TO_ITINERARY);
     expect(plannedNotifications.size).toBe(0);
   });
-
 });
 
 describe('a failed read or write of the itinerary row', () => {

@@ -1,7 +1,11 @@
 import type { ConferenceConfig } from '../data/conference';
 import { filterChoices, readFilterDefinitions } from './programFilters';
 
-const withFilters = (advancedSessionsFilters: unknown): ConferenceConfig => ({ source_hex: 'HEX', eventSlug: 'ev', advancedSessionsFilters });
+const withFilters = (advancedSessionsFilters: unknown): ConferenceConfig => ({
+  source_hex: 'HEX',
+  eventSlug: 'ev',
+  advancedSessionsFilters,
+});
 
 describe('reading the filter definitions', () => {
   test.each([
@@ -29,6 +33,8 @@ describe('the choices of an option filter', () => {
   });
 
   test('options without a value under the column name are left out', () => {
-    expect(filterChoices('room', [{ name: 'Hall 1' }, null, { room: { nested: true } }, 'Hall 3'])).toEqual([{ value: 'Hall 3', title: 'Hall 3' }]);
+    expect(filterChoices('room', [{ name: 'Hall 1' }, null, { room: { nested: true } }, 'Hall 3'])).toEqual([
+      { value: 'Hall 3', title: 'Hall 3' },
+    ]);
   });
 });

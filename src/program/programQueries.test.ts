@@ -9,7 +9,19 @@ const CREATE_SESSIONS = `CREATE TABLE Sessions (SessionsID INTEGER PRIMARY KEY, 
   date TEXT, pretty_time TEXT, timestamp TEXT, end_timestamp TEXT, parent_id TEXT, program_track_name TEXT, HasCredits INTEGER,
   CustomFilter2Value TEXT)`;
 
-type Session = { id: number; title?: string | null; date?: string; at?: string; end?: string; parent?: string | null; track?: string; credits?: number; custom2?: string; description?: string; conf?: string };
+type Session = {
+  id: number;
+  title?: string | null;
+  date?: string;
+  at?: string;
+  end?: string;
+  parent?: string | null;
+  track?: string;
+  credits?: number;
+  custom2?: string;
+  description?: string;
+  conf?: string;
+};
 
 function fixture(sessions: Session[], itinerary?: string | null) {
   const { raw } = installNodeDatabase([META_TABLE, CREATE_SESSIONS]);
@@ -21,11 +33,30 @@ function fixture(sessions: Session[], itinerary?: string | null) {
     const date = s.date ?? '06/15/2020';
     const [month, day, year] = date.split('/');
     const clock = `${at.slice(0, 5)}:00`;
-    insert.run(s.id, s.conf ?? 'ev', s.title === undefined ? `Session ${s.id}` : s.title, s.description ?? '', date, at, `${year}-${month}-${day} ${clock}`, s.end ?? `${year}-${month}-${day} 23:00:00`, s.parent === undefined ? '0' : s.parent, s.track ?? 'Track A', s.credits ?? 0, s.custom2 ?? '');
+    insert.run(
+      s.id,
+      s.conf ?? 'ev',
+      s.title === undefined ? `Session ${s.id}` : s.title,
+      s.description ?? '',
+      date,
+      at,
+      `${year}-${month}-${day} ${clock}`,
+      s.end ?? `${year}-${month}-${day} 23:00:00`,
+      s.parent === undefined ? '0' : s.parent,
+      s.track ?? 'Track A',
+      s.credits ?? 0,
+      s.custom2 ?? '',
+    );
   }
-  if (itinerary !== undefined) raw.prepare("INSERT INTO Meta (Conf, type, key, value) VALUES ('ev', 'Sessions', 'MyItinerary', ?)").run(itinerary);
+  if (itinerary !== undefined)
+    raw.prepare("INSERT INTO Meta (Conf, type, key, value) VALUES ('ev', 'Sessions', 'MyItinerary', ?)").run(itinerary);
   const recorder = recordingStore();
-  const program = async (date: string | null, keyword = '', filter: AdvancedFilter | null = null, itineraryText: string | false = false) => {
+  const program = async (
+    date: string | null,
+    keyword = '',
+    filter: AdvancedFilter | null = null,
+    itineraryText: string | false = false,
+  ) => {
     await recorder.store.dispatch(getProgram(date, keyword, filter, itineraryText, config));
     return recorder.store.getState().program as ProgramState;
   };
@@ -35,7 +66,12 @@ function fixture(sessions: Session[], itinerary?: string | null) {
 
 describe('days', () => {
   test('come out in calendar order, across the end of a year', async () => {
-    const { store } = fixture([{ id: 1, date: '01/02/2021' }, { id: 2, date: '12/31/2020' }, { id: 3, date: '12/30/2020' }, { id: 4, date: '12/31/2020' }]);
+    const { store } = fixture([
+      { id: 1, date: '01/02/2021' },
+      { id: 2, date: '12/31/2020' },
+      { id: 3, date: '12/30/2020' },
+      { id: 4, date: '12/31/2020' },
+    ]);
     await store.dispatch(getDates(config));
     expect(store.getState().dates).toEqual({ dates: ['12/30/2020', '12/31/2020', '01/02/2021'], conferenceid: 7 });
     expect(sortByCalendar(['10/01/2020', '09/30/2020', '02/01/2021'])).toEqual(['09/30/2020', '10/01/2020', '02/01/2021']);
@@ -50,7 +86,7 @@ describe('days', () => {
   });
 });
 
-describe('a day\'s program', () => {
+describe("a day's program", () => {
   test.each([
     ['a day that is not an event day', '07/01/2020'],
     ['no day at all', null],
@@ -88,14 +124,25 @@ describe('a day\'s program', () => {
   });
 
   test('a typed "%" or "_" matches only itself; quotes are bound', async () => {
-    const { program, ids } = fixture([{ id: 1, title: '100% attendance' }, { id: 2, title: '100 attendees' }, { id: 3, title: 'a_b' }, { id: 4, title: 'axb' }, { id: 5, title: `O'Brien's "talk"` }]);
+    const { program, ids } = fixture([
+      { id: 1, title: '100% attendance' },
+      { id: 2, title: '100 attendees' },
+      { id: 3, title: 'a_b' },
+      { id: 4, title: 'axb' },
+      { id: 5, title: `O'Brien's "talk"` },
+    ]);
     expect(ids(await program('06/15/2020', '100%'))).toEqual([1]);
     expect(ids(await program('06/15/2020', 'a_b'))).toEqual([3]);
     expect(ids(await program('06/15/2020', `'brien's "`))).toEqual([5]);
   });
 
   test('an empty day counts the matching sessions of the other days', async () => {
-    const { program } = fixture([{ id: 1, date: '06/15/2020', title: 'Imaging' }, { id: 2, date: '06/16/2020', title: 'Imaging II' }, { id: 3, date: '06/17/2020', title: 'Other' }, { id: 4, date: '06/16/2020', title: 'Imaging III' }]);
+    const { program } = fixture([
+      { id: 1, date: '06/15/2020', title: 'Imaging' },
+      { id: 2, date: '06/16/2020', title: 'Imaging II' },
+      { id: 3, date: '06/17/2020', title: 'Other' },
+      { id: 4, date: '06/16/2020', title: 'Imaging III' },
+    ]);
     expect(await program('06/17/2020', 'imaging')).toEqual({ date: '06/17/2020', items: [], totalSessions: 3 });
   });
 });
@@ -113,7 +160,11 @@ describe('itinerary mode', () => {
   });
 
   test('with a filter column set, itinerary mode lists what the whole program lists', async () => {
-    const { program, ids } = fixture([{ id: 1, credits: 1 }, { id: 2, credits: 1 }, { id: 3, credits: 0 }]);
+    const { program, ids } = fixture([
+      { id: 1, credits: 1 },
+      { id: 2, credits: 1 },
+      { id: 3, credits: 0 },
+    ]);
     const credits = { HasCredits: { items: ['Education Credit'], booleanValue: true } };
     expect(ids(await program('06/15/2020', '', credits, '1'))).toEqual([1, 2]);
   });
@@ -121,13 +172,24 @@ describe('itinerary mode', () => {
 
 describe('filters', () => {
   test('values of a column are alternatives; columns all apply', async () => {
-    const { program, ids } = fixture([{ id: 1, track: 'A', credits: 1 }, { id: 2, track: 'B', credits: 0 }, { id: 3, track: 'C', credits: 1 }, { id: 4, track: 'B', credits: 1 }]);
+    const { program, ids } = fixture([
+      { id: 1, track: 'A', credits: 1 },
+      { id: 2, track: 'B', credits: 0 },
+      { id: 3, track: 'C', credits: 1 },
+      { id: 4, track: 'B', credits: 1 },
+    ]);
     expect(ids(await program('06/15/2020', '', { program_track_name: { items: ['A', 'B'] } }))).toEqual([1, 2, 4]);
-    expect(ids(await program('06/15/2020', '', { program_track_name: { items: ['A', 'B'] }, HasCredits: { items: ['x'], booleanValue: true } }))).toEqual([1, 4]);
+    expect(
+      ids(await program('06/15/2020', '', { program_track_name: { items: ['A', 'B'] }, HasCredits: { items: ['x'], booleanValue: true } })),
+    ).toEqual([1, 4]);
   });
 
   test('a custom filter column also lists presentations', async () => {
-    const { program, ids } = fixture([{ id: 1, custom2: 'Basic' }, { id: 2, parent: '1', custom2: 'Basic' }, { id: 3, custom2: 'Advanced' }]);
+    const { program, ids } = fixture([
+      { id: 1, custom2: 'Basic' },
+      { id: 2, parent: '1', custom2: 'Basic' },
+      { id: 3, custom2: 'Advanced' },
+    ]);
     expect(ids(await program('06/15/2020', '', { CustomFilter2Value: { items: ['Basic'] } }))).toEqual([1, 2]);
   });
 

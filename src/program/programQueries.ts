@@ -50,7 +50,13 @@ export interface ItineraryState {
 }
 
 /** The columns with which the program is filtered by values that presentations carry too. */
-const CUSTOM_FILTER_COLUMNS = ['CustomFilter1Value', 'CustomFilter2Value', 'CustomFilter3Value', 'CustomFilter4Value', 'CustomFilter5Value'];
+const CUSTOM_FILTER_COLUMNS = [
+  'CustomFilter1Value',
+  'CustomFilter2Value',
+  'CustomFilter3Value',
+  'CustomFilter4Value',
+  'CustomFilter5Value',
+];
 
 const SELECT_DATES = 'SELECT GROUP_CONCAT(DISTINCT date) AS dates FROM Sessions WHERE Conf = ?';
 const SELECT_ITINERARY = "SELECT value FROM Meta WHERE Conf = ? AND type = 'Sessions' AND key = 'MyItinerary'";
@@ -218,7 +224,13 @@ export const getProgram =
         return;
       }
       const { where, params } = programConditions(config.eventSlug, keyword, filter, itinerary, await sessionColumns(db));
-      const rows = await selectSessionsOfDay(db, { eventSlug: config.eventSlug, date }, `${where.join(' AND ')} AND date = ?`, [...params, date], ORDER);
+      const rows = await selectSessionsOfDay(
+        db,
+        { eventSlug: config.eventSlug, date },
+        `${where.join(' AND ')} AND date = ?`,
+        [...params, date],
+        ORDER,
+      );
       const state: ProgramState = { date, items: sectionsByTime(rows) };
       if (rows.length === 0) {
         const [count] = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM Sessions WHERE ${where.join(' AND ')}`, params);

@@ -3,7 +3,10 @@ import { colourOf, emptyDayMessage, sessionLabels } from './sessionLabels';
 
 test.each([
   [{ itineraryMode: true, searching: false, totalSessions: 0 }, 'No items added to itinerary yet.'],
-  [{ itineraryMode: true, searching: false, totalSessions: 0, notLoggedInMessage: 'Sign in to keep an itinerary' }, 'Sign in to keep an itinerary'],
+  [
+    { itineraryMode: true, searching: false, totalSessions: 0, notLoggedInMessage: 'Sign in to keep an itinerary' },
+    'Sign in to keep an itinerary',
+  ],
   [{ itineraryMode: true, searching: true, totalSessions: 3 }, 'No itinerary items on this day.'],
   [{ itineraryMode: false, searching: true, totalSessions: 1 }, '1 result found. None on this day.'],
   [{ itineraryMode: false, searching: true, totalSessions: 4 }, '4 results found. None on this day.'],
@@ -25,7 +28,10 @@ test('the last label of each type counts; others are ignored', () => {
       { type: 'HasCredits', label: 'CME', backgroundColor: '#0a0' },
     ],
   } as ConferenceConfig;
-  expect(sessionLabels(config)).toEqual({ hasCredit: { type: 'HasCredits', label: 'CME', backgroundColor: '#0a0' }, ticketedEvent: undefined });
+  expect(sessionLabels(config)).toEqual({
+    hasCredit: { type: 'HasCredits', label: 'CME', backgroundColor: '#0a0' },
+    ticketedEvent: undefined,
+  });
   expect(sessionLabels(undefined)).toEqual({ hasCredit: undefined, ticketedEvent: undefined });
 });
 

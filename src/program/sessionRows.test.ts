@@ -2,7 +2,7 @@ import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { selectSessionsOfDay } from './sessionRows';
 
 const DAY = { eventSlug: 'ev', date: '06/15/2020' };
-const CONDITIONS = "Conf = ? AND title LIKE ? AND date = ?";
+const CONDITIONS = 'Conf = ? AND title LIKE ? AND date = ?';
 const ORDER = ' ORDER BY timestamp, title';
 
 function fixture(table: string) {
@@ -18,9 +18,12 @@ function fixture(table: string) {
 
 describe.each([
   ['a table with rowids', 'CREATE TABLE Sessions (SessionsID INTEGER, Conf TEXT, title TEXT, date TEXT, timestamp TEXT)'],
-  ['a table without rowids', 'CREATE TABLE Sessions (SessionsID INTEGER PRIMARY KEY, Conf TEXT, title TEXT, date TEXT, timestamp TEXT) WITHOUT ROWID'],
+  [
+    'a table without rowids',
+    'CREATE TABLE Sessions (SessionsID INTEGER PRIMARY KEY, Conf TEXT, title TEXT, date TEXT, timestamp TEXT) WITHOUT ROWID',
+  ],
 ])('rows of a day, %s', (_label, table) => {
-  test('are the rows of the plain select, in its order, with exactly the table\'s columns', async () => {
+  test("are the rows of the plain select, in its order, with exactly the table's columns", async () => {
     const { raw, select } = fixture(table);
     const plain = raw.prepare(`SELECT * FROM Sessions WHERE ${CONDITIONS}${ORDER}`).all('ev', '%', DAY.date);
     for (const pass of ['first', 'kept']) {
@@ -35,7 +38,7 @@ describe.each([
     await select();
     await db.query("UPDATE Sessions SET title = 'Welcome' WHERE SessionsID = 1");
     expect((await select()).map((row) => row.title)).toEqual(['Keynote', 'Welcome']);
-    await db.transaction((tx) => tx.query("DELETE FROM Sessions WHERE SessionsID = 2"));
+    await db.transaction((tx) => tx.query('DELETE FROM Sessions WHERE SessionsID = 2'));
     expect((await select()).map((row) => row.title)).toEqual(['Welcome']);
   });
 });

@@ -1,6 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import {
-  DrawerActions,
   NavigationContainer,
   getFocusedRouteNameFromRoute,
   type NavigationProp,
@@ -88,4 +87,3 @@ export function AppNavigator({ initialRoute }: { initialRoute: FirstRoute }) {
     </NavigationContainer>
   );
 }
-

@@ -101,7 +101,7 @@ describe('the first route', () => {
 });
 
 describe('once the navigator is drawn', () => {
-  test('a chosen event asks for the event list with the stored user\'s ReviewID', async () => {
+  test("a chosen event asks for the event list with the stored user's ReviewID", async () => {
     installMemoryStore({ activeConference: JSON.stringify(event), user: JSON.stringify({ ...guest, ReviewID: 42 }) });
     const sent = installFetch(() => ({ body: { events_array: [] } }));
     await afterNavigatorDrawn(createAppStore().dispatch);

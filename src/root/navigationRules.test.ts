@@ -42,7 +42,10 @@ describe('opening a route', () => {
   test('already on the stack: the routes above it close and the parameters merge', () => {
     const router = stackRouter();
     const stack = stackOf('HomeView', 'ProgramView', 'ProgramItemView', 'SpeakersItemView');
-    const before = { ...stack, routes: stack.routes.map((route, i) => (i === 1 ? { ...route, params: { startItinerary: false, customFilter: 'Track A' } } : route)) };
+    const before = {
+      ...stack,
+      routes: stack.routes.map((route, i) => (i === 1 ? { ...route, params: { startItinerary: false, customFilter: 'Track A' } } : route)),
+    };
     const after = router.getStateForAction(before, CommonActions.navigate('ProgramView', { customFilter: 'Track B' }), options) as Stack;
     expect(names(after)).toEqual(['HomeView', 'ProgramView']);
     expect(after.index).toBe(1);
@@ -52,7 +55,11 @@ describe('opening a route', () => {
 
   test('the shown route itself stays and takes the new parameters', () => {
     const router = stackRouter();
-    const after = router.getStateForAction(stackOf('HomeView', 'NewsView'), CommonActions.navigate('NewsView', { refresh: true }), options) as Stack;
+    const after = router.getStateForAction(
+      stackOf('HomeView', 'NewsView'),
+      CommonActions.navigate('NewsView', { refresh: true }),
+      options,
+    ) as Stack;
     expect(names(after)).toEqual(['HomeView', 'NewsView']);
     expect(after.routes[1].params).toEqual({ opener: 'NewsView', refresh: true });
   });

@@ -27,8 +27,10 @@ export function startProcess(): AppStore {
   currentConnectionType()
     .then((type) => store.dispatch(setConnected(type)))
     .catch((error) => debugLog('Network monitor error: ', error));
-  cloud?.listenValue(SYNC_COUNTER_PATH, (value) => store.dispatch(watchSyncCounter(value)), (error) =>
-    debugLog('Sync counter listener error: ', error),
+  cloud?.listenValue(
+    SYNC_COUNTER_PATH,
+    (value) => store.dispatch(watchSyncCounter(value)),
+    (error) => debugLog('Sync counter listener error: ', error),
   );
   onConnectionTypeChange((type) => store.dispatch(setConnected(type)));
   return store;

@@ -8,9 +8,23 @@ import { createAppStore } from '../store/store';
 
 const HEX = process.env.EXPO_PUBLIC_CUSTOMER_SOURCE_HEX_ID;
 const placeholder = { menu: [[], []], primaryBackground: '#fff', source_hex: '000', homeLayout: [], eventSlug: null };
-const entry = (slug: string, id: number) => ({ EventSlug: slug, ConferenceID: id, CustomerSourceHexID: HEX, AppSlug: 'dorv4', banner_url: `http://img/${slug}.png` });
+const entry = (slug: string, id: number) => ({
+  EventSlug: slug,
+  ConferenceID: id,
+  CustomerSourceHexID: HEX,
+  AppSlug: 'dorv4',
+  banner_url: `http://img/${slug}.png`,
+});
 // A long splash advert keeps the app on the splash screen once the picker hands over.
-const configOf = (slug: string, id: number) => ({ source_hex: HEX, slug: 'dorv4', eventSlug: slug, conferenceid: id, menu: [[], []], homeLayout: [], splashAds: [{ src: 'splash', duration: 600000 }] });
+const configOf = (slug: string, id: number) => ({
+  source_hex: HEX,
+  slug: 'dorv4',
+  eventSlug: slug,
+  conferenceid: id,
+  menu: [[], []],
+  homeLayout: [],
+  splashAds: [{ src: 'splash', duration: 600000 }],
+});
 
 type Respond = (request: SentRequest) => FakeAnswer;
 
@@ -28,19 +42,31 @@ async function openPicker(respond: Respond, options: { connection?: string; stor
 const shown = stackNames;
 const method = (request: SentRequest) => (request.body as { method?: string } | undefined)?.method;
 
-const server = (events: ReturnType<typeof entry>[], sync: FakeAnswer = { body: { config: JSON.stringify(configOf('a', 1)), sql: [] } }): Respond => (request) =>
-  method(request) === 'list_events' ? { body: { list_modules_config: { module_picker_background_color: '#eef' }, events_array: events } } : sync;
+const server =
+  (events: ReturnType<typeof entry>[], sync: FakeAnswer = { body: { config: JSON.stringify(configOf('a', 1)), sql: [] } }): Respond =>
+  (request) =>
+    method(request) === 'list_events'
+      ? { body: { list_modules_config: { module_picker_background_color: '#eef' }, events_array: events } }
+      : sync;
 
 test('a customer with one event: it is taken at once and the app goes on to the splash screen', async () => {
   const { sent } = await openPicker(server([entry('a', 1)]));
-  expect(sent.filter((r) => method(r) === 'list_events')[0].body).toMatchObject({ CustomerSourceHexID: HEX, AppSlug: 'dorv4', reviewid: 0 });
+  expect(sent.filter((r) => method(r) === 'list_events')[0].body).toMatchObject({
+    CustomerSourceHexID: HEX,
+    AppSlug: 'dorv4',
+    reviewid: 0,
+  });
   expect(sent.filter((r) => method(r) === 'full_sync')[0].body).toMatchObject({ EventSlug: 'a', ConferenceID: 1, last_ts: 0 });
   await waitFor(() => expect(shown()).toEqual(['LoadingView']));
 });
 
 test('three events are listed in order and nothing happens until a tap', async () => {
   const { sent } = await openPicker(server([entry('a', 1), entry('b', 2), entry('c', 3)]));
-  expect(screen.getAllByTestId(/^conference-[a-z]$/).map((tile) => tile.props.testID)).toEqual(['conference-a', 'conference-b', 'conference-c']);
+  expect(screen.getAllByTestId(/^conference-[a-z]$/).map((tile) => tile.props.testID)).toEqual([
+    'conference-a',
+    'conference-b',
+    'conference-c',
+  ]);
   expect(sent.filter((r) => method(r) === 'full_sync')).toHaveLength(0);
   await actAndSettle(() => fireEvent.press(screen.getByTestId('conference-b')));
   expect(sent.filter((r) => method(r) === 'full_sync')[0].body).toMatchObject({ EventSlug: 'b' });
@@ -65,10 +91,16 @@ test('offline on a new install: the two lines and a retry that asks again', asyn
 });
 
 test('offline, an event downloaded before opens from its stored copy', async () => {
-  const downloaded = [{ ...entry('a', 1), config: configOf('a', 1) }, { ...entry('b', 2), config: configOf('b', 2) }];
+  const downloaded = [
+    { ...entry('a', 1), config: configOf('a', 1) },
+    { ...entry('b', 2), config: configOf('b', 2) },
+  ];
   const { entries } = await openPicker(() => 'no answer', {
     connection: 'none',
-    stored: { downloadedConferences: JSON.stringify(downloaded), conferencesList: JSON.stringify({ list_modules_config: {}, events_array: [] }) },
+    stored: {
+      downloadedConferences: JSON.stringify(downloaded),
+      conferencesList: JSON.stringify({ list_modules_config: {}, events_array: [] }),
+    },
   });
   await actAndSettle(() => fireEvent.press(screen.getByTestId('conference-b')));
   expect(JSON.parse(entries.get('activeConference') ?? '{}').eventSlug).toBe('b');
@@ -86,7 +118,10 @@ describe('a build that asks for an event code', () => {
   const codeServer: Respond = (request) => {
     if (request.method === 'GET') {
       const code = new URL(request.url).searchParams.get('key');
-      return { body: code === 'R&D 2021' ? { ...entry('rd', 9), CustomerSourceHexID: 'OTHER', AppSlug: 'other4', success: true } : { success: false } };
+      return {
+        body:
+          code === 'R&D 2021' ? { ...entry('rd', 9), CustomerSourceHexID: 'OTHER', AppSlug: 'other4', success: true } : { success: false },
+      };
     }
     return { body: { config: JSON.stringify(configOf('rd', 9)), sql: [] } };
   };
@@ -108,7 +143,11 @@ describe('a build that asks for an event code', () => {
     });
     await actAndSettle(() => fireEvent.press(screen.getByText('Submit')));
     // The event's own customer names it under code entry.
-    expect(sent.filter((r) => method(r) === 'full_sync')[0].body).toMatchObject({ CustomerSourceHexID: 'OTHER', AppSlug: 'other4', EventSlug: 'rd' });
+    expect(sent.filter((r) => method(r) === 'full_sync')[0].body).toMatchObject({
+      CustomerSourceHexID: 'OTHER',
+      AppSlug: 'other4',
+      EventSlug: 'rd',
+    });
     await waitFor(() => expect(shown()).toEqual(['LoadingView']));
   });
 });

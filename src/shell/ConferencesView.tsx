@@ -4,7 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { buildConfig } from '../data/buildConfig';
 import type { ConferenceKey } from '../data/conference';
-import { getConferences, readDownloadedConferences, type ConferenceListEntry, type ConferencesState, type DownloadedConference } from '../data/conferences';
+import {
+  getConferences,
+  readDownloadedConferences,
+  type ConferenceListEntry,
+  type ConferencesState,
+  type DownloadedConference,
+} from '../data/conferences';
 import type { DeviceUser } from '../data/deviceUser';
 import { debugLog } from '../data/debugLog';
 import { FULL_SYNC_MODE, fullSync } from '../data/fullSync';
@@ -169,7 +175,11 @@ export function ConferencesView() {
       style={AppStyles.conferenceListItem}
       testID={`conference-${entry.EventSlug}`}
     >
-      <Image source={{ uri: entry.banner_url ?? '' }} resizeMode="stretch" style={[styles.tileImage, { width: tileWidth, height: tileWidth * BANNER_RATIO }]} />
+      <Image
+        source={{ uri: entry.banner_url ?? '' }}
+        resizeMode="stretch"
+        style={[styles.tileImage, { width: tileWidth, height: tileWidth * BANNER_RATIO }]}
+      />
     </Pressable>
   );
 
@@ -189,7 +199,11 @@ export function ConferencesView() {
               style={[AppStyles.generalTextInput, styles.codeInput]}
               testID="conference-code"
             />
-            <Pressable accessibilityRole="button" onPress={submitCode} style={[AppStyles.primaryButton, styles.submit, { width: width / 2 }]}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={submitCode}
+              style={[AppStyles.primaryButton, styles.submit, { width: width / 2 }]}
+            >
               {checking ? <ActivityIndicator color="#fff" /> : <Text style={styles.submitText}>Submit</Text>}
             </Pressable>
             {downloaded.length > 0 ? <Text style={[AppStyles.sectionTitle, styles.black]}>Downloaded Conferences:</Text> : null}
@@ -197,11 +211,17 @@ export function ConferencesView() {
           </View>
         ) : (
           <>
-            <Image source={{ uri: picker.banner_url ?? '' }} resizeMode="contain" style={{ width, height: width * BANNER_RATIO, marginTop: 35 }} />
+            <Image
+              source={{ uri: picker.banner_url ?? '' }}
+              resizeMode="contain"
+              style={{ width, height: width * BANNER_RATIO, marginTop: 35 }}
+            />
             {picker.module_picker_big_string && picker.module_picker_small_string ? (
               <View style={[AppStyles.chooseConfTextBar, styles.heading]}>
                 <Text style={[styles.big, { color: picker.module_picker_font_color }]}>{picker.module_picker_big_string}</Text>
-                <Text style={[AppStyles.chooseConfMessage, styles.small, { color: picker.module_picker_font_color }]}>{picker.module_picker_small_string}</Text>
+                <Text style={[AppStyles.chooseConfMessage, styles.small, { color: picker.module_picker_font_color }]}>
+                  {picker.module_picker_small_string}
+                </Text>
               </View>
             ) : null}
             <View style={AppStyles.conferencesList}>{events.map(tile)}</View>

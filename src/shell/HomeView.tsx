@@ -144,19 +144,37 @@ export function HomeView() {
     <View style={styles.screen} testID="home">
       <StatusBar barStyle="light-content" backgroundColor={AppColors.secondary} hidden={false} />
       <ScrollView ref={scroll} style={AppStyles.homeContainer}>
-        <Image source={{ uri: images[picture.name] ?? '' }} resizeMode="contain" style={{ width, height: picture.height }} testID="home-picture" />
+        <Image
+          source={{ uri: images[picture.name] ?? '' }}
+          resizeMode="contain"
+          style={{ width, height: picture.height }}
+          testID="home-picture"
+        />
         {tileRows(tiles).map((row, rowIndex) => (
           <View key={rowIndex} style={AppStyles.gridRow}>
             {row.map((tile, index) =>
               layout === 'icons' ? (
-                <Pressable key={`${tile.id}-${index}`} accessibilityRole="button" onPress={() => openTile(tile)} style={[AppStyles.homeTile, styles.iconTile]} testID="home-tile">
+                <Pressable
+                  key={`${tile.id}-${index}`}
+                  accessibilityRole="button"
+                  onPress={() => openTile(tile)}
+                  style={[AppStyles.homeTile, styles.iconTile]}
+                  testID="home-tile"
+                >
                   <FontAwesome name={(tile.icon ?? 'circle') as never} size={32} style={theme.textColor} />
                   <Text style={AppStyles.homeTileText} numberOfLines={2}>
                     {tile.title}
                   </Text>
                 </Pressable>
               ) : layout === 'images' ? (
-                <Pressable key={`${tile.id}-${index}`} accessibilityRole="button" accessibilityLabel={tile.title} onPress={() => openTile(tile)} style={styles.imageTile} testID="home-tile">
+                <Pressable
+                  key={`${tile.id}-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={tile.title}
+                  onPress={() => openTile(tile)}
+                  style={styles.imageTile}
+                  testID="home-tile"
+                >
                   <Image source={{ uri: tile.src ?? '' }} resizeMode="contain" style={styles.tileImage} />
                 </Pressable>
               ) : null,

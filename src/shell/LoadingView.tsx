@@ -71,9 +71,7 @@ export function LoadingView() {
   return (
     <View style={[styles.screen, theme.background]} testID="splash">
       <StatusBar hidden />
-      {showing && ad.isVideo ? (
-        <VideoPlayer uri={images[ad.src ?? ''] ?? ''} style={[styles.video, { width, height }]} />
-      ) : null}
+      {showing && ad.isVideo ? <VideoPlayer uri={images[ad.src ?? ''] ?? ''} style={[styles.video, { width, height }]} /> : null}
       {showing && !ad.isVideo ? (
         <Image
           source={

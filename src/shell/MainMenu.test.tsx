@@ -22,13 +22,22 @@ const event = {
 const user = { qebuserdeviceuuid: 'd', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
 
 async function openMenu(options: { user?: object; events?: number; answer?: FakeAnswer } = {}) {
-  installMemoryStore({ activeConference: JSON.stringify(event), user: JSON.stringify(options.user ?? user), last_open: String(Date.now()) });
+  installMemoryStore({
+    activeConference: JSON.stringify(event),
+    user: JSON.stringify(options.user ?? user),
+    last_open: String(Date.now()),
+  });
   installNodeDatabase([]);
   installFetch(() => options.answer ?? { body: { sql: [], timestamp: 'ts' } });
   const store = createAppStore();
   store.dispatch(publish('set_connected', 'wifi'));
   if (options.events) {
-    const events = Array.from({ length: options.events }, (_, i) => ({ EventSlug: `e${i}`, ConferenceID: i, CustomerSourceHexID: 'HEX', AppSlug: 'dorv4' }));
+    const events = Array.from({ length: options.events }, (_, i) => ({
+      EventSlug: `e${i}`,
+      ConferenceID: i,
+      CustomerSourceHexID: 'HEX',
+      AppSlug: 'dorv4',
+    }));
     store.dispatch(publish('fetch_conferences', { config: {}, events, exists: true }));
   }
   await renderApp({ store, openRoute: 'HomeView' });
@@ -42,7 +51,8 @@ test('sections, palette colours and the entries a guest may see', async () => {
   expect(screen.queryByText('EVENTS')).toBeNull();
   const conference = within(screen.getByTestId('menu-section-conference'));
   const icons = conference.getAllByTestId('menu-row-icon');
-  const colour = (index: number) => (icons[index].props.style as object[]).flat().reduce((a, b) => ({ ...a, ...b }), {}) as { backgroundColor: string };
+  const colour = (index: number) =>
+    (icons[index].props.style as object[]).flat().reduce((a, b) => ({ ...a, ...b }), {}) as { backgroundColor: string };
   expect(colour(6).backgroundColor).toBe(colour(0).backgroundColor);
   expect(screen.getByText('About')).toBeTruthy();
 });

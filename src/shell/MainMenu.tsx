@@ -112,7 +112,13 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
     <View style={styles.menu} testID="main-menu">
       <SyncRunner ref={runner} />
       <ScrollView style={AppStyles.menuContainer} showsVerticalScrollIndicator={false}>
-        <MenuSection sectionName="personal" sectionTitle="PERSONAL" menuItems={personal} lastSelected={lastSelected} onSelect={select('personal')} />
+        <MenuSection
+          sectionName="personal"
+          sectionTitle="PERSONAL"
+          menuItems={personal}
+          lastSelected={lastSelected}
+          onSelect={select('personal')}
+        />
         {menuAd ? (
           <Pressable
             accessibilityRole="imagebutton"
@@ -127,11 +133,29 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
             />
           </Pressable>
         ) : null}
-        <MenuSection sectionName="conference" sectionTitle="CONFERENCE" menuItems={sections[1] ?? []} lastSelected={lastSelected} onSelect={select('conference')} />
+        <MenuSection
+          sectionName="conference"
+          sectionTitle="CONFERENCE"
+          menuItems={sections[1] ?? []}
+          lastSelected={lastSelected}
+          onSelect={select('conference')}
+        />
         {showEvents ? (
-          <MenuSection sectionName="modules" sectionTitle="EVENTS" menuItems={[EXIT_EVENT_ENTRY]} lastSelected={lastSelected} onSelect={select('modules')} />
+          <MenuSection
+            sectionName="modules"
+            sectionTitle="EVENTS"
+            menuItems={[EXIT_EVENT_ENTRY]}
+            lastSelected={lastSelected}
+            onSelect={select('modules')}
+          />
         ) : null}
-        <MenuSection sectionName="about" sectionTitle="APP" menuItems={[ABOUT_ENTRY]} lastSelected={lastSelected} onSelect={select('about')} />
+        <MenuSection
+          sectionName="about"
+          sectionTitle="APP"
+          menuItems={[ABOUT_ENTRY]}
+          lastSelected={lastSelected}
+          onSelect={select('about')}
+        />
       </ScrollView>
       <Pressable accessibilityRole="button" accessibilityLabel="Sync" onPress={pressSync} style={styles.syncButton} testID="menu-sync">
         <FontAwesome name="refresh" size={30} color="#fff" />

@@ -19,7 +19,10 @@ interface SubMenuParams {
 type FilterRecord = Record<string, unknown>;
 
 /** The list a sub-menu shows: a menu entry's `items`, or the records of a configuration field. */
-export function subMenuList(config: ConferenceConfig | undefined, params: SubMenuParams): { mode: 'entries' | 'filter'; list: unknown[] | undefined } {
+export function subMenuList(
+  config: ConferenceConfig | undefined,
+  params: SubMenuParams,
+): { mode: 'entries' | 'filter'; list: unknown[] | undefined } {
   if (typeof params.activeKey === 'string' && params.activeKey !== '') {
     const field = config?.[params.activeKey];
     return { mode: 'filter', list: Array.isArray(field) ? field : undefined };
@@ -44,7 +47,10 @@ export function SubMenuView() {
   const eventSlug = config?.eventSlug;
 
   const openEntry = (item: MenuItem) => {
-    const rowParams = { ...entryParams(item, false), backParams: { activeIndex: params.activeIndex, activeKey: params.activeKey, reset: params.reset } };
+    const rowParams = {
+      ...entryParams(item, false),
+      backParams: { activeIndex: params.activeIndex, activeKey: params.activeKey, reset: params.reset },
+    };
     logAnalyticsEvent('SubMenuItemClick', { screen: item.title, conference: eventSlug });
     logger({ action: 'click', screen: 'SubMenuItemClick', to: item.title });
     navigation.dispatch(DrawerActions.closeDrawer());
@@ -68,7 +74,8 @@ export function SubMenuView() {
   return (
     <ScrollView style={styles.screen} testID="submenu">
       {list.map((element, index) => {
-        const label = mode === 'filter' ? String((element as FilterRecord)?.[params.activeKey ?? ''] ?? '') : ((element as MenuItem).title ?? '');
+        const label =
+          mode === 'filter' ? String((element as FilterRecord)?.[params.activeKey ?? ''] ?? '') : ((element as MenuItem).title ?? '');
         return (
           <Pressable
             key={index}

@@ -20,38 +20,54 @@ export const setUser =
     dispatch(publish('set_user', user));
   };
 
-export const setNewMessages = (flag: boolean): Operation => (dispatch) => {
-  dispatch(publish('set_new_messages', flag));
-};
+export const setNewMessages =
+  (flag: boolean): Operation =>
+  (dispatch) => {
+    dispatch(publish('set_new_messages', flag));
+  };
 
-export const setNewMessagesTotal = (total: number): Operation => (dispatch) => {
-  dispatch(publish('set_new_messages_total', total));
-};
+export const setNewMessagesTotal =
+  (total: number): Operation =>
+  (dispatch) => {
+    dispatch(publish('set_new_messages_total', total));
+  };
 
-export const setConversations = (conversations: unknown[]): Operation => (dispatch) => {
-  dispatch(publish('set_conversations', conversations));
-};
+export const setConversations =
+  (conversations: unknown[]): Operation =>
+  (dispatch) => {
+    dispatch(publish('set_conversations', conversations));
+  };
 
-export const setAdvancedFilter = (filter?: AdvancedFilter | null): Operation => (dispatch) => {
-  dispatch(publish('set_advanced_filter', filter ?? null));
-};
+export const setAdvancedFilter =
+  (filter?: AdvancedFilter | null): Operation =>
+  (dispatch) => {
+    dispatch(publish('set_advanced_filter', filter ?? null));
+  };
 
-export const addToAdvancedFilter = (item: AdvancedFilterItem): Operation => (dispatch) => {
-  dispatch(filterItemAction('add_to_advanced_filter', item));
-};
+export const addToAdvancedFilter =
+  (item: AdvancedFilterItem): Operation =>
+  (dispatch) => {
+    dispatch(filterItemAction('add_to_advanced_filter', item));
+  };
 
-export const removeFromAdvancedFilter = (item: AdvancedFilterItem): Operation => (dispatch) => {
-  dispatch(filterItemAction('remove_from_advanced_filter', item));
-};
+export const removeFromAdvancedFilter =
+  (item: AdvancedFilterItem): Operation =>
+  (dispatch) => {
+    dispatch(filterItemAction('remove_from_advanced_filter', item));
+  };
 
-export const speaker_filter = (options: unknown[]): Operation => (dispatch) => {
-  dispatch(publish('speaker_filter', { val: options }));
-};
+export const speaker_filter =
+  (options: unknown[]): Operation =>
+  (dispatch) => {
+    dispatch(publish('speaker_filter', { val: options }));
+  };
 
 export const getActiveConference = (): Operation<Promise<void>> => async (dispatch) => {
   dispatch(publish('fetch_active_conference', (await readActiveConference()) ?? null));
 };
 
-export const setConnected = (type: string): Operation => (dispatch) => {
-  dispatch(publish('set_connected', type));
-};
+export const setConnected =
+  (type: string): Operation =>
+  (dispatch) => {
+    dispatch(publish('set_connected', type));
+  };

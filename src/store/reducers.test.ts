@@ -78,7 +78,7 @@ describe('advancedFilter', () => {
     expect(store.getState().advancedFilter).toEqual({});
   });
 
-  test('an item without booleanValue drops the column\'s booleanValue', () => {
+  test("an item without booleanValue drops the column's booleanValue", () => {
     const store = createAppStore();
     store.dispatch(add('HasCredits', 1, true));
     expect(store.getState().advancedFilter).toEqual({ HasCredits: { items: [1], booleanValue: true } });

@@ -9,8 +9,7 @@ const EMPTY = Object.freeze({}) as Record<string, never>;
 
 /** The default rule: the slice's new value is the payload itself ("no value" is kept as null). */
 function replaceReducer(types: readonly string[]): Reducer<unknown> {
-  return (state = EMPTY, action) =>
-    types.includes(action.type) ? ((action as PayloadAction).payload ?? null) : state;
+  return (state = EMPTY, action) => (types.includes(action.type) ? ((action as PayloadAction).payload ?? null) : state);
 }
 
 function userReducer(state: unknown = EMPTY, action: { type: string }): unknown {

@@ -4,7 +4,17 @@ import { AnimatedStateButton, type ButtonLook } from './AnimatedStateButton';
 function button(look: ButtonLook) {
   const onPress = jest.fn();
   const onSecondPress = jest.fn();
-  const props = { idleIcon: 'star-o', successIcon: 'star', idleColor: '#bdbdbd', successColor: '#ffbb33', size: 32, iconSize: 25, onPress, onSecondPress, testID: 'toggle' };
+  const props = {
+    idleIcon: 'star-o',
+    successIcon: 'star',
+    idleColor: '#bdbdbd',
+    successColor: '#ffbb33',
+    size: 32,
+    iconSize: 25,
+    onPress,
+    onSecondPress,
+    testID: 'toggle',
+  };
   render(<AnimatedStateButton look={look} {...props} />);
   const tap = () => fireEvent.press(screen.getByTestId('toggle'));
   return { onPress, onSecondPress, tap };
@@ -14,7 +24,7 @@ function button(look: ButtonLook) {
 test.each([
   ['idle', 'onPress'],
   ['success', 'onSecondPress'],
-] as const)('with the owner\'s look %s, every tap runs %s', (look, action) => {
+] as const)("with the owner's look %s, every tap runs %s", (look, action) => {
   const { onPress, onSecondPress, tap } = button(look);
   tap();
   tap();

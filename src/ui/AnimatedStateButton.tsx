@@ -73,14 +73,22 @@ export const AnimatedStateButton = memo(function AnimatedStateButton(props: Anim
       accessibilityLabel={props.accessibilityLabel}
       onPress={press}
       hitSlop={8}
-      style={[styles.button, { width: size, height: size, borderRadius: size / 2 }, success && props.successBackground ? { backgroundColor: props.successBackground } : null]}
+      style={[
+        styles.button,
+        { width: size, height: size, borderRadius: size / 2 },
+        success && props.successBackground ? { backgroundColor: props.successBackground } : null,
+      ]}
       testID={props.testID}
     >
       <Animated.View style={{ transform: [{ scale }] }}>
         {loading && !success ? (
           <ActivityIndicator size="small" color={props.idleColor} />
         ) : (
-          <FontAwesome name={(success ? props.successIcon : props.idleIcon) as never} size={iconSize} color={success ? props.successColor : props.idleColor} />
+          <FontAwesome
+            name={(success ? props.successIcon : props.idleIcon) as never}
+            size={iconSize}
+            color={success ? props.successColor : props.idleColor}
+          />
         )}
       </Animated.View>
     </Pressable>

@@ -50,7 +50,8 @@ async function drawBanner(stored: Record<string, string>) {
   return { entries: memory.entries, sent };
 }
 
-const shownPicture = () => (screen.getByTestId('banner-ad').children[0] as unknown as { props: { source: { uri: string } } }).props.source.uri;
+const shownPicture = () =>
+  (screen.getByTestId('banner-ad').children[0] as unknown as { props: { source: { uri: string } } }).props.source.uri;
 
 describe('the banner', () => {
   beforeEach(() => jest.useFakeTimers());

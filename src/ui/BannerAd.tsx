@@ -83,7 +83,9 @@ export function BannerAd() {
       () => {
         if (focusedRef.current) logger({ action: 'view', screen: 'BannerAd', id: position, rotating_ad: ad.href });
         const next = nextPosition(position, ads.length);
-        keyValueStore().setItem(StorageKeys.bannerAdIndex, String(next)).catch(() => undefined);
+        keyValueStore()
+          .setItem(StorageKeys.bannerAdIndex, String(next))
+          .catch(() => undefined);
         setPosition(next);
       },
       owner,

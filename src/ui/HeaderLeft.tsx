@@ -42,7 +42,13 @@ export function HeaderLeft({ navigation, routeName, doNotDisplay }: HeaderButton
   if (isHidden(doNotDisplay)) return null;
   if (BACK_ARROW_ROUTES.includes(routeName)) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.button} testID="header-back">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => navigation.goBack()}
+        style={styles.button}
+        testID="header-back"
+      >
         <MaterialIcons name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-back'} size={24} color="#fff" />
       </Pressable>
     );

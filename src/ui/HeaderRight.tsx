@@ -1,5 +1,4 @@
 import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
@@ -18,7 +17,13 @@ export function isSignInEnabled(config: ConferenceConfig | undefined): boolean {
 
 function IconButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} testID={`header-${label.toLowerCase()}`}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+      testID={`header-${label.toLowerCase()}`}
+    >
       {children}
     </Pressable>
   );
@@ -68,7 +73,8 @@ export function HeaderRight({ navigation, routeName, doNotDisplay, backParams }:
   } else if (routeName === 'ExhibitorsView' || backParams !== undefined) {
     const close = () => {
       if (backParams === true) navigation.goBack();
-      else if (backParams && typeof backParams === 'object' && 'activeIndex' in backParams) navigation.navigate('SubMenuView', backParams as never);
+      else if (backParams && typeof backParams === 'object' && 'activeIndex' in backParams)
+        navigation.navigate('SubMenuView', backParams as never);
     };
     buttons.push(
       <IconButton key="close" label="Close" onPress={close}>

@@ -33,7 +33,14 @@ async function placeRunner(options: { connection?: string; config?: object; call
   const change = async (type: Parameters<typeof publish>[0], payload: unknown) => {
     await actAndSettle(() => store.dispatch(publish(type, payload)));
   };
-  return { sent, store, ref, change, syncs: () => sent.filter((r) => method(r) === 'full_sync'), lists: () => sent.filter((r) => method(r) === 'list_events') };
+  return {
+    sent,
+    store,
+    ref,
+    change,
+    syncs: () => sent.filter((r) => method(r) === 'full_sync'),
+    lists: () => sent.filter((r) => method(r) === 'list_events'),
+  };
 }
 
 test('created offline it starts no sync; back online it starts one and asks for the event list', async () => {
@@ -53,7 +60,7 @@ test('a change to offline starts no sync but asks for the event list', async () 
   expect(runner.lists()).toHaveLength(1);
 });
 
-test('with no event chosen it syncs nothing and asks for the list as the build\'s customer', async () => {
+test("with no event chosen it syncs nothing and asks for the list as the build's customer", async () => {
   const runner = await placeRunner({ connection: 'wifi', config: placeholder });
   act(() => runner.ref.current?.runSync());
   await act(settle);

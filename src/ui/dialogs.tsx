@@ -123,7 +123,15 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#fff', borderRadius: 4, paddingTop: 20, paddingHorizontal: 24, paddingBottom: 8, width: '100%', maxWidth: 360 },
+  dialog: {
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 360,
+  },
   title: { fontFamily: APP_FONT, fontSize: 19, fontWeight: '600', color: AppColors.primaryText, marginBottom: 12 },
   message: { fontFamily: APP_FONT, fontSize: 15, lineHeight: 21, color: AppColors.mutedText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },

@@ -3,7 +3,10 @@ import { httpRequest } from '../../sample-server/nodeClient';
 /** A real fetch over node:http, for tests that talk to a sample server (Jest replaces fetch). */
 export function installNodeFetch(): void {
   global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const result = await httpRequest(String(input), { method: init?.method, body: typeof init?.body === 'string' ? init.body : undefined }).catch(() => {
+    const result = await httpRequest(String(input), {
+      method: init?.method,
+      body: typeof init?.body === 'string' ? init.body : undefined,
+    }).catch(() => {
       throw new TypeError('Network request failed');
     });
     return new Response(result.text, { status: result.status });
