@@ -31,13 +31,12 @@ const WORD_CHARACTER = /[A-Za-z0-9_$\u0080-\uffff]/;
 
 /**
  * A literal placed between `before` and `after` (the characters around its "?"), with a blank
- * on each side where it would otherwise run into a neighbouring word ("LIMIT?" must not become
- * "LIMIT5", nor "?AS" "NULLAS").
+ * on each side where it would otherwise run into a neighbouring word: "LIMIT?" must not become
+ * "LIMIT5", "?AS" "NULLAS", nor "X?" the blob literal "X'..'".
  */
 function separated(literal: string, before: string | undefined, after: string | undefined): string {
-  const startsWord = WORD_CHARACTER.test(literal[0]);
+  const lead = before !== undefined && WORD_CHARACTER.test(before) ? ' ' : '';
   const endsWord = WORD_CHARACTER.test(literal[literal.length - 1]);
-  const lead = startsWord && before !== undefined && WORD_CHARACTER.test(before) ? ' ' : '';
   const trail = endsWord && after !== undefined && WORD_CHARACTER.test(after) ? ' ' : '';
   return lead + literal + trail;
 }

@@ -34,7 +34,7 @@ export function statementText(statement: SqlStatement): string | undefined {
  * The parameters of a statement that must be bound. The engine's binding (on web and iOS) ends
  * a text at its first NUL character, so such a text fails the batch instead of being stored cut.
  */
-export function boundParameters([sql, params]: [string, SqlValue[]]): SqlValue[] {
+function boundParameters([sql, params]: [string, SqlValue[]]): SqlValue[] {
   if (params.some((value) => typeof value === 'string' && value.includes('\u0000'))) {
     throw new Error(`A text holding a NUL character cannot be bound without being cut: ${sql}`);
   }
