@@ -9,19 +9,27 @@ export interface WebBuildTarget {
   settings?: Record<string, string>;
 }
 
-/** Builds the web app with its hosts pointed at a sample server on loopback. */
-export function buildWeb({ serverPort, cloudPort, outDir, settings = {} }: WebBuildTarget): void {
+/** The build settings of a target: its hosts on loopback, unless the environment names others. */
+export function webBuildSettings({ serverPort, cloudPort, settings = {} }: Omit<WebBuildTarget, 'outDir'>): Record<string, string> {
   const origin = `http://127.0.0.1:${serverPort}`;
-  const env = {
-    ...process.env,
+  return {
     EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? origin,
     EXPO_PUBLIC_EVENT_LOG_ORIGIN: process.env.EXPO_PUBLIC_EVENT_LOG_ORIGIN ?? origin,
     EXPO_PUBLIC_CLOUD_DATABASE_URL: process.env.EXPO_PUBLIC_CLOUD_DATABASE_URL ?? `http://127.0.0.1:${cloudPort}?ns=qebdev-sample`,
     EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR: process.env.EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR ?? `127.0.0.1:${cloudPort}`,
     ...settings,
   };
-  console.log(`Building the web app into ${outDir} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+}
+
+/**
+ * Builds the web app with its hosts pointed at a sample server on loopback. Metro keeps one
+ * transform cache per set of build settings (metro.config.js), so a build never takes code made
+ * for other settings and the cache need not be cleared.
+ */
+export function buildWeb(target: WebBuildTarget): void {
+  const env = { ...process.env, ...webBuildSettings(target) };
+  console.log(`Building the web app into ${target.outDir} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target.outDir], {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

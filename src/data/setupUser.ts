@@ -3,7 +3,7 @@ import { randomUint16s } from '../platform/random';
 import { debugLog } from './debugLog';
 import { makeDeviceId, newDeviceUser, type DeviceUser } from './deviceUser';
 import { REPORTED_PLATFORM } from './logger';
-import { readStoredUser, writeStoredUser } from './storedUser';
+import { readStoredUser, updateStoredUser, writeStoredUser } from './storedUser';
 
 export function newDeviceId(): string {
   return makeDeviceId(randomUint16s(8));
@@ -20,14 +20,12 @@ export async function createDeviceUser(): Promise<DeviceUser> {
 }
 
 /**
- * Puts the token on the record as stored now (never on an older copy, which would undo a
- * sign-in made meanwhile) and subscribes the device to its platform's topic.
+ * Puts the token on the record as stored now, in one step with reading it (a copy read earlier
+ * would undo a sign-in stored meanwhile), and subscribes the device to its platform's topic.
  */
 export async function storePushToken(token: string): Promise<void> {
-  const stored = await readStoredUser();
-  if (!stored) return;
-  await writeStoredUser({ ...stored, push_token: token });
-  await subscribeToTopic(REPORTED_PLATFORM);
+  const stored = await updateStoredUser((user) => ({ ...user, push_token: token }));
+  if (stored) await subscribeToTopic(REPORTED_PLATFORM);
 }
 
 let tokenListener: (() => void) | undefined;

@@ -10,7 +10,9 @@ jest.mock('../platform/secureStore', () => ({
   },
 }));
 
-import { readStoredUser, writeStoredUser } from './storedUser';
+import { readStoredUser, updateStoredUser, writeStoredUser } from './storedUser';
+
+beforeEach(() => mockSecrets.clear());
 
 const signedIn = {
   qebuserdeviceuuid: 'd',
@@ -47,4 +49,24 @@ test('signing out removes the stored credentials', async () => {
 test('a record that is not valid JSON reads as none', async () => {
   installMemoryStore({ user: '{"qebuserdeviceuuid": ' });
   expect(await readStoredUser()).toBeUndefined();
+});
+
+// The home screen registers a guest when `server_uuid` is the empty text and refreshes a
+// profile otherwise, so the record must read back with the field exactly as written.
+test.each([
+  ['an empty text', { server_uuid: '', ssotoken: '' }],
+  ['no value', {}],
+  ['a credential', { server_uuid: 'uuid-secret' }],
+])('a record whose server_uuid is %s reads back as written', async (_label, fields) => {
+  installMemoryStore();
+  const user = { qebuserdeviceuuid: 'd', ReviewID: 7, ItineraryID: 0, NativeDeviceUserID: false as const, ...fields };
+  await writeStoredUser(signedIn);
+  await writeStoredUser(user);
+  expect(await readStoredUser()).toStrictEqual(user);
+});
+
+test('an update finds no record to change when none is stored', async () => {
+  const { entries } = installMemoryStore();
+  expect(await updateStoredUser((stored) => ({ ...stored, push_token: 'token' }))).toBeUndefined();
+  expect(entries.has('user')).toBe(false);
 });

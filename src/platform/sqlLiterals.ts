@@ -1,21 +1,44 @@
 import type { SqlValue } from './sqlite';
 
-/** A value as an SQL literal: what binding it would store, written into the statement's text. */
+/**
+ * A value as an SQL literal that stores what binding it would store, written so that it reads
+ * as one value wherever a "?" stood: a negative number is put in parentheses (after a "-" its
+ * sign would otherwise start a "--" comment), and a text holding NUL characters is built with
+ * char(0), since a NUL inside the statement text would end it there.
+ */
 export function sqlLiteral(value: unknown): string | undefined {
   if (value === null || value === undefined) return 'NULL';
   if (typeof value === 'boolean') return value ? '1' : '0';
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return undefined;
-    return Number.isInteger(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER
-      ? String(value)
-      : value.toExponential(17).replace('e+', 'e');
+    const digits = isInt64(value) ? BigInt(value).toString() : value.toExponential(17).replace('e+', 'e');
+    return digits.startsWith('-') ? `(${digits})` : digits;
   }
   if (typeof value === 'string') {
-    // A NUL character would end the statement text early.
-    if (value.includes('\u0000')) return undefined;
-    return `'${value.replace(/'/g, "''")}'`;
+    const quoted = value.split('\u0000').map((part) => `'${part.replace(/'/g, "''")}'`);
+    return quoted.length === 1 ? quoted[0] : `(${quoted.join('||char(0)||')})`;
   }
   return undefined;
+}
+
+/** A whole number in SQLite's integer range, which the engine's binding stores as an integer. */
+function isInt64(value: number): boolean {
+  return Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63;
+}
+
+/** Letters, digits, "_", "$" and every non-ASCII character continue a word for SQLite's tokenizer. */
+const WORD_CHARACTER = /[A-Za-z0-9_$\u0080-\uffff]/;
+
+/**
+ * A literal placed between `before` and `after` (the characters around its "?"), with a blank
+ * on each side where it would otherwise run into a neighbouring word: "LIMIT?" must not become
+ * "LIMIT5", "?AS" "NULLAS", nor "X?" the blob literal "X'..'".
+ */
+function separated(literal: string, before: string | undefined, after: string | undefined): string {
+  const lead = before !== undefined && WORD_CHARACTER.test(before) ? ' ' : '';
+  const endsWord = WORD_CHARACTER.test(literal[literal.length - 1]);
+  const trail = endsWord && after !== undefined && WORD_CHARACTER.test(after) ? ' ' : '';
+  return lead + literal + trail;
 }
 
 /**
@@ -56,7 +79,7 @@ export function inlineParameters(sql: string, params: readonly SqlValue[]): stri
       if (next >= params.length) return undefined;
       const literal = sqlLiteral(params[next]);
       if (literal === undefined) return undefined;
-      out += literal;
+      out += separated(literal, out[out.length - 1], sql[i + 1]);
       next += 1;
       i += 1;
     } else if ((c === ':' || c === '@' || c === '$') && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {

@@ -1,8 +1,49 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { inlineParameters, sqlLiteral } from './sqlLiterals';
-import { joinTexts, statementText, type SqlStatement } from './sqlite';
+import { joinTexts, openSqlDriver, statementText, type SqlValue } from './sqlite';
 
-jest.mock('expo-sqlite', () => ({}));
+// The app's engine behind expo-sqlite's calls, on better-sqlite3. Its binding ends a text at the
+// first NUL character, as the web and iOS engines' bindings do.
+let mockEngine: BetterSqlite3.Database;
+jest.mock('expo-sqlite', () => ({
+  openDatabaseAsync: async () => ({
+    execAsync: async (sql: string) => void mockEngine.exec(sql),
+    runAsync: async (sql: string, params: unknown[]) =>
+      void mockEngine.prepare(sql).run(...params.map((v) => (typeof v === 'string' ? v.split('\u0000')[0] : v))),
+    closeAsync: async () => undefined,
+  }),
+}));
+
+/** A bound value as the app's engine binds it: whole numbers in SQLite's range as integers, others as doubles. */
+const asBound = (value: unknown) => {
+  if (typeof value === 'boolean') return BigInt(value);
+  if (typeof value === 'number' && Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63) return BigInt(value);
+  return value;
+};
+
+const FIXTURE = `CREATE TABLE T (id INTEGER PRIMARY KEY, a, b, n NUMERIC);
+  INSERT INTO T (id, a, b, n) VALUES (1, 'one', 10, 1), (2, 'two', 20, 2);`;
+
+/** Every row of T with the type and the bytes of each value, as the engine holds them. */
+function contents(db: BetterSqlite3.Database) {
+  return db
+    .prepare('SELECT id, a, typeof(a) at, hex(a) ah, b, typeof(b) bt, hex(b) bh, n, typeof(n) nt FROM T ORDER BY id')
+    .safeIntegers()
+    .all();
+}
+
+/** Runs the statements once with their values bound and once written in; gives both tables. */
+function bothWays(statements: [string, SqlValue[]][]) {
+  const bound = new BetterSqlite3(':memory:');
+  const written = new BetterSqlite3(':memory:');
+  bound.exec(FIXTURE);
+  written.exec(FIXTURE);
+  for (const [sql, params] of statements) bound.prepare(sql).run(...params.map(asBound));
+  const texts = statements.map((statement) => statementText(statement));
+  expect(texts).not.toContain(undefined);
+  written.exec(joinTexts(texts as string[]));
+  return { written: contents(written), bound: contents(bound) };
+}
 
 describe('parameters written into the statement text', () => {
   test.each([
@@ -11,7 +52,10 @@ describe('parameters written into the statement text', () => {
     ['SELECT /* ? */ ?', ["it's"], "SELECT /* ? */ 'it''s'"],
     ["SELECT 'it''s ?', ?", [3], "SELECT 'it''s ?', 3"],
     ['SELECT ?', [true], 'SELECT 1'],
-  ])('%s', (sql, params, expected) => {
+    ['SELECT 1-?', [-5], 'SELECT 1-(-5)'],
+    ['SELECT ?', ['a\u0000b\u0000'], "SELECT ('a'||char(0)||'b'||char(0)||'')"],
+    ['SELECT a FROM T LIMIT?OFFSET?', [1, null], 'SELECT a FROM T LIMIT 1 OFFSET NULL'],
+  ])('%j', (sql, params, expected) => {
     expect(inlineParameters(sql, params as never)).toBe(expected);
   });
 
@@ -21,63 +65,9 @@ describe('parameters written into the statement text', () => {
     ['too few parameters', 'SELECT ?, ?', [1]],
     ['too many parameters', 'SELECT ?', [1, 2]],
     ['an unclosed quote', "SELECT '?", [1]],
-    ['a NUL character', 'SELECT ?', ['a\u0000b']],
     ['a value without a literal', 'SELECT ?', [Number.NaN]],
   ])('%s is left to binding', (_label, sql, params) => {
     expect(inlineParameters(sql, params as never)).toBeUndefined();
-  });
-
-  // The app's engine binds whole numbers as integers and others as doubles; better-sqlite3
-  // does so for BigInt and number, which is how the bound side is fed here.
-  test('a written-in statement stores exactly what binding stores', () => {
-    const values = [
-      0,
-      -7,
-      42,
-      2 ** 40,
-      0.1,
-      -1.5e-300,
-      1 / 3,
-      '',
-      'O\'Brien\'s "keynote"',
-      '?',
-      '--',
-      '/*',
-      'ünïcødé ✓',
-      '\n',
-      null,
-      true,
-      false,
-    ];
-    const bound = new BetterSqlite3(':memory:');
-    const written = new BetterSqlite3(':memory:');
-    const create = 'CREATE TABLE T (i INTEGER PRIMARY KEY, t TEXT, n NUMERIC, x)';
-    bound.exec(create);
-    written.exec(create);
-    const insert = 'INSERT INTO T (t, n, x) VALUES (?, ?, ?)';
-    const batch: SqlStatement[] = values.map((value) => [
-      insert,
-      [value, value, value].map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v)) as never,
-    ]);
-    const asBound = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? BigInt(v) : v);
-    for (const statement of batch) bound.prepare(insert).run(...(statement as [string, unknown[]])[1].map(asBound));
-    written.exec(joinTexts(batch.map((statement) => statementText(statement) as string)));
-    const read = (db: BetterSqlite3.Database) =>
-      db.prepare('SELECT t, typeof(t) tt, n, typeof(n) nt, x, typeof(x) xt FROM T ORDER BY i').all();
-    expect(read(written)).toEqual(read(bound));
-  });
-
-  test('joined texts run as the separate statements they were, comments and missing ";" included', () => {
-    const db = new BetterSqlite3(':memory:');
-    db.exec(
-      joinTexts([
-        'CREATE TABLE T (a TEXT) -- the table',
-        "INSERT INTO T VALUES ('x;y')",
-        "INSERT INTO T VALUES ('--not a comment');",
-        '/* block */ INSERT INTO T VALUES (3)',
-      ]),
-    );
-    expect(db.prepare('SELECT a FROM T').all()).toEqual([{ a: 'x;y' }, { a: '--not a comment' }, { a: '3' }]);
   });
 
   test.each([
@@ -86,5 +76,107 @@ describe('parameters written into the statement text', () => {
     [{}, undefined],
   ])('the literal of %p is %p', (value, literal) => {
     expect(sqlLiteral(value)).toBe(literal);
+  });
+});
+
+describe('a written-in statement stores exactly what binding stores', () => {
+  test('for every kind of value, in a text, an untyped and a NUMERIC column', () => {
+    const values = [
+      0,
+      -7,
+      42,
+      2 ** 40,
+      2 ** 53 + 2,
+      -(2 ** 63),
+      2 ** 63,
+      -1e21,
+      0.1,
+      -0.5,
+      -1.5e-300,
+      5e-324,
+      1.7976931348623157e308,
+      1 / 3,
+      '',
+      'O\'Brien\'s "keynote"',
+      '?',
+      '--',
+      '/*',
+      'ünïcødé ✓ 😀',
+      '\n',
+      'a\u0000b',
+      '\u0000',
+      "it's\u0000'quoted'\u0000",
+      null,
+      true,
+      false,
+    ];
+    const { written, bound } = bothWays(
+      values.map((value, i) => ['INSERT INTO T (id, a, b, n) VALUES (?, ?, ?, ?)', [100 + i, value, value, value] as never]),
+    );
+    expect(written).toEqual(bound);
+  });
+
+  test.each<[string, string, SqlValue[]]>([
+    ['a negative number after "-"', 'UPDATE T SET b = b-? WHERE id = 1', [-5]],
+    ['a negative number after "-" with more values to come', 'INSERT INTO T (id, b, a) VALUES (3, 1-?, ?)', [-2.5, 'kept']],
+    ['a negative number after a unary "-"', 'UPDATE T SET b = -? WHERE id = ?', [-3, 2]],
+    ['a negative number before "*"', 'UPDATE T SET b = ?*b WHERE id = ?', [-2, 1]],
+    ['texts joined by "||"', 'UPDATE T SET a = ?||? WHERE id = 2', ['x', 'y']],
+    ['numbers joined by "||"', 'UPDATE T SET a = ?||? WHERE id = 1', [-1, 2]],
+    ['a NUL text joined by "||" and compared', "UPDATE T SET a = ?||'!' WHERE a <> ?", ['a\u0000b', 'one']],
+    ['a NUL text under a unary "-"', 'UPDATE T SET b = -? WHERE id = 1', ['7\u00008']],
+    ['placeholders inside quoted texts', "UPDATE T SET a = '?' || ? || '''?' WHERE id = ?", ["O'?", 1]],
+    ['placeholders inside comments', 'UPDATE T SET a = ? -- , b = ?\n, b = /* ? */ ? WHERE id = 1', ['c', 9]],
+    ['placeholders inside quoted names', 'UPDATE T SET "a" = ?, [b] = ? WHERE `id` = ?', ['[?]', -1, 2]],
+    ['a placeholder against a keyword', "UPDATE T SET a = 'hit' WHERE id IS?AND b IS NOT?", [1, null]],
+    ['a large whole number', 'UPDATE T SET b = ? + 1 WHERE id = 1', [2 ** 62]],
+    ['a negative fraction in a comparison', "UPDATE T SET a = 'low' WHERE b > ?", [-0.000001]],
+    ['unicode texts and names', "INSERT INTO T (id, a) VALUES (?, ? || 'é')", [4, 'ünïcødé ✓ 😀']],
+  ])('%s', (_label, sql, params) => {
+    const { written, bound } = bothWays([[sql, params]]);
+    expect(written).toEqual(bound);
+  });
+});
+
+test('joined texts run as the separate statements they were, comments and missing ";" included', () => {
+  const db = new BetterSqlite3(':memory:');
+  db.exec(
+    joinTexts([
+      'CREATE TABLE T (a TEXT) -- the table',
+      "INSERT INTO T VALUES ('x;y')",
+      "INSERT INTO T VALUES ('--not a comment');",
+      '/* block */ INSERT INTO T VALUES (3)',
+    ]),
+  );
+  expect(db.prepare('SELECT a FROM T').all()).toEqual([{ a: 'x;y' }, { a: '--not a comment' }, { a: '3' }]);
+});
+
+describe('a batch through the app driver', () => {
+  beforeEach(() => {
+    mockEngine = new BetterSqlite3(':memory:');
+    mockEngine.exec(FIXTURE);
+  });
+
+  const stored = () => mockEngine.prepare('SELECT id, a, hex(a) ah FROM T WHERE id > 2 ORDER BY id').all();
+
+  test('keeps a text holding NUL characters whole', async () => {
+    const driver = await openSqlDriver('qeb.db');
+    await driver.runStatements([
+      ['INSERT INTO T (id, a) VALUES (?, ?)', [3, 'a\u0000b']],
+      ['INSERT INTO T (id, a) VALUES (?, ?)', [4, 'plain']],
+    ]);
+    expect(stored()).toEqual([
+      { id: 3, a: 'a\u0000b', ah: '610062' },
+      { id: 4, a: 'plain', ah: '706C61696E' },
+    ]);
+  });
+
+  // A value with no literal (NaN) sends its statement to binding.
+  test('binds what cannot be written in, and fails rather than bind a NUL text', async () => {
+    const driver = await openSqlDriver('qeb.db');
+    await driver.runStatements([['INSERT INTO T (id, a, b) VALUES (?, ?, ?)', [3, 'bound', Number.NaN]]]);
+    expect(stored()).toEqual([{ id: 3, a: 'bound', ah: '626F756E64' }]);
+    await expect(driver.runStatements([['INSERT INTO T (id, a, b) VALUES (?, ?, ?)', [4, 'a\u0000b', Number.NaN]]])).rejects.toThrow(/NUL/);
+    expect(stored()).toHaveLength(1);
   });
 });

@@ -31,6 +31,17 @@ export function statementText(statement: SqlStatement): string | undefined {
 }
 
 /**
+ * The parameters of a statement that must be bound. The engine's binding (on web and iOS) ends
+ * a text at its first NUL character, so such a text fails the batch instead of being stored cut.
+ */
+function boundParameters([sql, params]: [string, SqlValue[]]): SqlValue[] {
+  if (params.some((value) => typeof value === 'string' && value.includes('\u0000'))) {
+    throw new Error(`A text holding a NUL character cannot be bound without being cut: ${sql}`);
+  }
+  return params;
+}
+
+/**
  * Joins whole texts into one: each on its own line and closed by a ";" of its own line, so a
  * trailing "--" comment or a missing ";" cannot run into the next statement.
  */
@@ -70,7 +81,7 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
         const text = statementText(statement);
         if (text === undefined && typeof statement !== 'string') {
           await flush();
-          await db.runAsync(statement[0], statement[1]);
+          await db.runAsync(statement[0], boundParameters(statement));
           continue;
         }
         if (text === undefined) continue;
