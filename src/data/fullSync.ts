@@ -30,7 +30,10 @@ export type SyncFrom = LastSync | typeof FROM_STORED_TIME;
 
 export const FULL_SYNC_MODE = 'fullSync';
 
-const status = (dispatch: AppDispatch, value: SyncStatus) => dispatch(publish('fetch_syncNow', value));
+const status = (dispatch: AppDispatch, value: SyncStatus): SyncStatus => {
+  dispatch(publish('fetch_syncNow', value));
+  return value;
+};
 const failed = (dispatch: AppDispatch, lastSync: LastSync, failure: SyncFailure) => status(dispatch, { sync: 'error', lastSync, failure });
 
 interface SyncJob {
@@ -42,9 +45,10 @@ interface SyncJob {
 
 /**
  * Downloads the event's configuration and the statements that bring its tables up to date
- * since `last_ts`, and applies them in one transaction. Syncs of one event run one at a time:
- * one asked for while another runs waits, and all asked for meanwhile run as one, from 0 when
- * any of them asked for 0 and otherwise from the time the running one stored.
+ * since `last_ts`, and applies them in one transaction; resolves with the sync's last status.
+ * Syncs of one event run one at a time: one asked for while another runs waits, and all asked
+ * for meanwhile run as one, from 0 when any of them asked for 0 and otherwise from the time
+ * the running one stored.
  */
 export const fullSync =
   (
@@ -52,10 +56,10 @@ export const fullSync =
     user: Partial<DeviceUser> | undefined,
     mode: string,
     last_ts: SyncFrom,
-  ): Operation<Promise<void>> =>
+  ): Operation<Promise<SyncStatus | undefined>> =>
   (dispatch) => {
-    if (mode !== FULL_SYNC_MODE) return Promise.resolve();
-    return runInLane(String(key.eventSlug), { dispatch, key, user, from: last_ts }, runSync, mergeJobs);
+    if (mode !== FULL_SYNC_MODE) return Promise.resolve(undefined);
+    return runInLane(String(key.eventSlug), { dispatch, key, user, from: last_ts }, runSyncToTheEnd, mergeJobs);
   };
 
 /** The job that runs next: the latest caller's event record and user, and its start time unless an earlier one asked for 0. */
@@ -63,7 +67,17 @@ function mergeJobs(waiting: SyncJob, next: SyncJob): SyncJob {
   return { ...next, from: next.from === FROM_STORED_TIME ? waiting.from : next.from };
 }
 
-async function runSync({ dispatch, key, user, from }: SyncJob): Promise<void> {
+/** A step that fails unexpectedly (the key-value store, the database) still ends the sync. */
+async function runSyncToTheEnd(job: SyncJob): Promise<SyncStatus> {
+  try {
+    return await runSync(job);
+  } catch (error) {
+    debugLog('Full sync error: ', error);
+    return failed(job.dispatch, job.from === FROM_STORED_TIME ? 0 : job.from, 'not applied');
+  }
+}
+
+async function runSync({ dispatch, key, user, from }: SyncJob): Promise<SyncStatus> {
   const last_ts = from === FROM_STORED_TIME ? ((await keyValueStore().getItem(StorageKeys.lastProgramSync(key.eventSlug))) ?? 0) : from;
   status(dispatch, { sync: 'in progress', lastSync: last_ts });
 
@@ -72,17 +86,15 @@ async function runSync({ dispatch, key, user, from }: SyncJob): Promise<void> {
     answer = await callServer(SERVER_CALLS.fullSync, key, user, { last_ts });
   } catch (error) {
     debugLog('Remote full sync error: ', error);
-    if (error instanceof HttpError && error.status === undefined) await noAnswer(dispatch, key, last_ts);
-    else failed(dispatch, last_ts, 'not applied');
-    return;
+    if (error instanceof HttpError && error.status === undefined) return noAnswer(dispatch, key, last_ts);
+    return failed(dispatch, last_ts, 'not applied');
   }
   const arrival = Date.now();
 
   const checked = checkSyncReply(answer, isFromStart(last_ts));
   if (!checked.ok) {
     debugLog('Full sync answer refused: ', new Error(checked.problem));
-    failed(dispatch, last_ts, 'not applied');
-    return;
+    return failed(dispatch, last_ts, 'not applied');
   }
   const reply = checked.reply;
   let config: ConferenceConfig | undefined;
@@ -90,14 +102,10 @@ async function runSync({ dispatch, key, user, from }: SyncJob): Promise<void> {
     if (reply?.config) config = parseConfig(reply.config);
   } catch (error) {
     debugLog('Remote full sync error: ', error);
-    await noAnswer(dispatch, key, last_ts);
-    return;
+    return noAnswer(dispatch, key, last_ts);
   }
   await keyValueStore().setItem(StorageKeys.lastSyncCheck(key.eventSlug), String(arrival));
-  if (!reply) {
-    status(dispatch, { sync: 'done', lastSyncCheck: arrival });
-    return;
-  }
+  if (!reply) return status(dispatch, { sync: 'done', lastSyncCheck: arrival });
 
   const batch = reply.sql ?? [];
   if (batch.length > 0) {
@@ -106,15 +114,15 @@ async function runSync({ dispatch, key, user, from }: SyncJob): Promise<void> {
       await db.runBatch(batch);
     } catch (error) {
       debugLog('Save remote full sync error: ', error);
-      failed(dispatch, last_ts, 'not applied');
-      return;
+      return failed(dispatch, last_ts, 'not applied');
     }
   }
   // The configuration becomes active only with its tables in place.
   if (config) await activate(dispatch, config);
   await keyValueStore().setItem(StorageKeys.lastProgramSync(key.eventSlug), String(reply.timestamp ?? Date.now()));
-  status(dispatch, { sync: 'done', lastSyncCheck: arrival });
+  const done = status(dispatch, { sync: 'done', lastSyncCheck: arrival });
   if (batch.length > 0) dispatch(publish('refresh', { val: Date.now() }));
+  return done;
 }
 
 const isFromStart = (lastTs: LastSync) => lastTs === 0 || lastTs === '0';
@@ -195,18 +203,12 @@ export function recordDownloaded(config: ConferenceConfig): Promise<void> {
 }
 
 /** No answer: the active event keeps its data; another event falls back to its stored copy. */
-async function noAnswer(dispatch: AppDispatch, key: ConferenceKey | ConferenceConfig, last_ts: LastSync): Promise<void> {
+async function noAnswer(dispatch: AppDispatch, key: ConferenceKey | ConferenceConfig, last_ts: LastSync): Promise<SyncStatus> {
   const active = await readActiveConference();
-  if (active && active.eventSlug === key.eventSlug) {
-    status(dispatch, { sync: 'done', lastSync: last_ts });
-    return;
-  }
+  if (active && active.eventSlug === key.eventSlug) return status(dispatch, { sync: 'done', lastSync: last_ts });
   const stored = (await readDownloadedConferences())?.find((entry) => entry.EventSlug === key.eventSlug);
-  if (!stored) {
-    failed(dispatch, last_ts, 'unreachable');
-    return;
-  }
+  if (!stored) return failed(dispatch, last_ts, 'unreachable');
   await writeActiveConference(stored.config);
   dispatch(publish('set_active_conference', stored.config));
-  status(dispatch, { sync: 'done', lastSync: last_ts });
+  return status(dispatch, { sync: 'done', lastSync: last_ts });
 }
