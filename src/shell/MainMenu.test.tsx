@@ -80,7 +80,7 @@ test.each([
   ['an error status', { status: 500, body: {} } as FakeAnswer, SYNC_NOT_APPLIED],
   ['a batch that fails', { body: { sql: ['INSERT INTO Nowhere VALUES (1)'], timestamp: 2 } } as FakeAnswer, SYNC_NOT_APPLIED],
   ['an answer of the wrong shape', { body: { sql: [], timestamp: 'abc' } } as FakeAnswer, SYNC_NOT_APPLIED],
-])('the sync button after %s says %p', async (_label, answer, message) => {
+])('the sync button after %s says what happened', async (_label, answer, message) => {
   await openMenu();
   let answerNow: () => void = () => undefined;
   installFetch(() => new Promise<FakeAnswer>((resolve) => (answerNow = () => resolve(answer))));
@@ -109,13 +109,20 @@ test('with no event chosen the sync button says that no sync runs', async () => 
 
 test('the event gone from the list opens the picker; a list that still names it does not', async () => {
   const store = await openMenu({ events: 2 });
+  // Two events, so that the picker waits for a tap.
   const list = (exists: boolean) => ({
     config: {},
-    events: [{ EventSlug: 'ev', ConferenceID: 1, CustomerSourceHexID: 'HEX', AppSlug: 'dorv4' }],
+    events: [exists ? 'ev' : 'other', 'third'].map((slug, i) => ({
+      EventSlug: slug,
+      ConferenceID: i,
+      CustomerSourceHexID: 'HEX',
+      AppSlug: 'dorv4',
+    })),
     exists,
   });
   await actAndSettle(() => store.dispatch(publish('fetch_conferences', list(true))));
   expect(stackNames()).toEqual(['HomeView']);
   await actAndSettle(() => store.dispatch(publish('fetch_conferences', list(false))));
   expect(stackNames()).toEqual(['HomeView', 'ConferencesView']);
+  expect(screen.getByTestId('conference-other')).toBeTruthy();
 });
