@@ -150,6 +150,7 @@ describe('answers that must not be stored', () => {
   });
 
   test('an answer slower than the time limit ends as no answer', async () => {
+    const setting = process.env.EXPO_PUBLIC_SYNC_TIMEOUT_MS;
     process.env.EXPO_PUBLIC_SYNC_TIMEOUT_MS = '300';
     try {
       const phone = device();
@@ -157,7 +158,7 @@ describe('answers that must not be stored', () => {
       expect(await phone.sync()).toEqual({ sync: 'error', lastSync: 0, failure: 'unreachable' });
       expect(keys(phone)).toEqual([]);
     } finally {
-      delete process.env.EXPO_PUBLIC_SYNC_TIMEOUT_MS;
+      process.env.EXPO_PUBLIC_SYNC_TIMEOUT_MS = setting;
     }
   });
 });
