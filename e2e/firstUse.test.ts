@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startAppSession, type AppSession } from './harness';
 
+const fullSyncs = (session: AppSession) =>
+  session.server.requestsTo('remote_sync/index.cfm').filter((r) => (r.body as { method?: string })?.method === 'full_sync');
+
 describe('first use with a customer of two events', () => {
   let session: AppSession;
   before(async () => {
@@ -25,8 +28,10 @@ describe('first use with a customer of two events', () => {
     await page.getByTestId('home').waitFor({ timeout: 15_000 });
     await page.getByTestId('home-tile').first().waitFor();
     await app.screenshot('03-home');
-    const sync = session.server.requestsTo('remote_sync/index.cfm').filter((r) => (r.body as { method?: string })?.method === 'full_sync');
-    assert.equal((sync[0].body as { last_ts: unknown }).last_ts, 0);
+    // One download of the whole event: the menu's sync of the newly active event waits for the
+    // picker's and then asks only for what changed since.
+    const fromStart = fullSyncs(session).filter((r) => (r.body as { last_ts: unknown }).last_ts === 0);
+    assert.equal(fromStart.length, 1);
 
     await page.getByTestId('header-menu').click();
     await page.getByTestId('main-menu').waitFor();
@@ -36,6 +41,7 @@ describe('first use with a customer of two events', () => {
     await page.getByTestId('menu-sync').click();
     await page.getByText('Sync complete.').waitFor({ timeout: 10_000 });
     await app.screenshot('05-menu-synced');
+    assert.equal(fullSyncs(session).filter((r) => (r.body as { last_ts: unknown }).last_ts === 0).length, 1);
 
     // A tap beside the drawer closes it.
     await page.mouse.click(370, 400);
@@ -47,6 +53,27 @@ describe('first use with a customer of two events', () => {
     await page.getByTestId('route-name').filter({ hasText: 'SpeakersView' }).waitFor();
     await app.screenshot('06-tile-screen');
     assert.deepEqual(app.errors, []);
+    await app.context.close();
+  });
+});
+
+describe('first use while the server cannot be reached', () => {
+  let session: AppSession;
+  before(async () => {
+    session = await startAppSession({ customer: 'single' });
+  });
+  after(async () => {
+    await session?.close();
+  });
+
+  test('the picker says so and offers a retry, which works once the server answers', async () => {
+    session.server.failNext('list_events', 'noAnswer', 50);
+    const app = await session.open();
+    await app.page.getByText('A network connection is required to setup this app.').waitFor({ timeout: 20_000 });
+    await app.screenshot('08-server-unreachable');
+    session.server.clearFailures();
+    await app.page.getByLabel('Retry').click();
+    await app.page.getByTestId('home').waitFor({ timeout: 20_000 });
     await app.context.close();
   });
 });
