@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { actAndSettle, renderApp, stackNames } from '../../test/renderApp';
 import { installFetch, type FakeAnswer } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
@@ -45,7 +46,20 @@ async function openMenu(options: { user?: object; events?: number; answer?: Fake
   }
   await renderApp({ store, openRoute: 'HomeView' });
   await screen.findByTestId('main-menu');
+  await animationsDone();
   return store;
+}
+
+/** Waits, inside act, until the overlay has faded in and the snackbar has slid up. */
+async function animationsDone() {
+  const style = (testID: string) => {
+    const view = screen.queryByTestId(testID, { includeHiddenElements: true });
+    return view ? (StyleSheet.flatten(view.props.style) as { opacity?: number; transform?: { translateY?: number }[] }) : undefined;
+  };
+  await waitFor(() => {
+    expect(style('loading-overlay')?.opacity ?? 1).toBe(1);
+    expect(style('snackbar')?.transform?.[0]?.translateY ?? 0).toBe(0);
+  });
 }
 
 test('sections, palette colours and the entries a guest may see', async () => {
@@ -88,6 +102,7 @@ test.each([
   expect(screen.getByText(SYNC_STARTED)).toBeTruthy();
   await actAndSettle(() => answerNow());
   expect(screen.getByText(message)).toBeTruthy();
+  await animationsDone();
 });
 
 test.each([
@@ -105,6 +120,7 @@ test('with no event chosen the sync button says that no sync runs', async () => 
   await actAndSettle(() => fireEvent.press(screen.getByTestId('menu-sync')));
   expect(screen.getByText(SYNC_NO_EVENT)).toBeTruthy();
   expect(screen.queryByText(SYNC_STARTED)).toBeNull();
+  await animationsDone();
 });
 
 test('the event gone from the list opens the picker; a list that still names it does not', async () => {
