@@ -2,6 +2,25 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startAppSession, type AppSession } from './harness';
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(check: () => boolean, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await pause(100);
+  }
+}
+
+/** Waits until a count has not moved for a second and a half. */
+async function settled(count: () => number): Promise<void> {
+  let last = -1;
+  while (count() !== last) {
+    last = count();
+    await pause(1_500);
+  }
+}
+
 const fullSyncs = (session: AppSession) =>
   session.server.requestsTo('remote_sync/index.cfm').filter((r) => (r.body as { method?: string })?.method === 'full_sync');
 
@@ -95,6 +114,24 @@ describe('first use with a customer of one event', () => {
       .requestsTo('remote_sync/index.cfm')
       .filter((r) => (r.body as { method?: string })?.method === 'list_events');
     assert.ok(lists.length >= 1);
+    await app.context.close();
+  });
+
+  test('after an offline spell the change counter is heard again', async () => {
+    const app = await session.open();
+    const { page } = app;
+    await page.getByTestId('home').waitFor({ timeout: 20_000 });
+    const eventSlug = await page.evaluate(() => JSON.parse(localStorage.getItem('activeConference') ?? '{}').eventSlug as string);
+
+    // The spell is long enough for the cloud client to lose its connection and try again.
+    await app.context.setOffline(true);
+    await page.waitForTimeout(5_000);
+    await app.context.setOffline(false);
+    // Coming back online starts a sync of its own; the counter's is the one after it.
+    await settled(() => fullSyncs(session).length);
+    const before = fullSyncs(session).length;
+    await session.server.changeEvent(eventSlug, { put: { News: [{ title: 'Back online', body: 'The counter still works.' }] } });
+    await until(() => fullSyncs(session).length > before, 30_000);
     await app.context.close();
   });
 });
