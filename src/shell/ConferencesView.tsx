@@ -70,6 +70,14 @@ export function ConferencesView() {
   const [listFailed, setListFailed] = useState(false);
   const autoChosen = useRef(false);
   const lastConnection = useRef(hasConnection);
+  // A sync that ends after the picker has closed leads nowhere.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const askForList = () => {
     if (codeEntry) return;
@@ -117,6 +125,7 @@ export function ConferencesView() {
     }
     setSyncInProgress(true);
     const outcome = await dispatch(fullSync(key, user ?? undefined, FULL_SYNC_MODE, FROM_STORED_TIME));
+    if (!shown.current) return;
     if (outcome?.sync === 'done') {
       setSyncInProgress(false);
       resetTo('LoadingView');
