@@ -133,7 +133,7 @@ type CheckedReply = { ok: true; reply: SyncReply | undefined } | { ok: false; pr
  * The shape of a sync answer, checked before anything of it is stored. A first download (from
  * 0) must bring statements; a later sync may come back empty.
  */
-export function checkSyncReply(value: unknown, fromStart: boolean): CheckedReply {
+function checkSyncReply(value: unknown, fromStart: boolean): CheckedReply {
   const refuse = (problem: string): CheckedReply => ({ ok: false, problem });
   if (value === undefined || value === null) return fromStart ? refuse('empty answer to a first download') : { ok: true, reply: undefined };
   if (typeof value !== 'object' || Array.isArray(value)) return refuse('answer is not an object');
