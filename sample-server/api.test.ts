@@ -220,6 +220,11 @@ describe('failNext', () => {
     ['notJson', (answer) => expect([answer.status, parses(answer.text)]).toEqual([200, false])],
     ['emptyBody', (answer) => expect([answer.status, answer.text]).toEqual([200, ''])],
     ['badConfig', (answer) => expect([answer.status, parses(JSON.parse(answer.text).config)]).toEqual([200, false])],
+    ['nullBody', (answer) => expect([answer.status, answer.text]).toEqual([200, 'null'])],
+    ['notAnObject', (answer) => expect(JSON.parse(answer.text)).toEqual([])],
+    ['sqlNotAList', (answer) => expect(JSON.parse(answer.text).sql).toMatchObject({ 0: expect.any(String) })],
+    ['badTimestamp', (answer) => expect(JSON.parse(answer.text).timestamp).toBe('abc')],
+    ['noSql', (answer) => expect(Object.keys(JSON.parse(answer.text)).sort()).toEqual(['config', 'timestamp'])],
   ])('%s spoils the next answer only', async (kind, check) => {
     server.failNext('full_sync', kind);
     check(await postCall(server.url, REMOTE_SYNC, fullSyncBody()));
@@ -245,8 +250,18 @@ describe('failNext', () => {
     expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get()).toEqual({ n: 0 });
   });
 
-  test('refuses a spoiled sync answer for another call', () => {
+  test('refuses a spoiled answer for another call', () => {
     expect(() => server.failNext('list_events', 'badConfig')).toThrow(/full_sync/);
+    expect(() => server.failNext('full_sync', 'badEntries')).toThrow(/list_events/);
+  });
+
+  test('the event list with entries that are not events, or with a record in place of the list', async () => {
+    server.failNext('list_events', 'badEntries');
+    server.failNext('list_events', 'eventsNotAList');
+    const withBadEntries = await listEvents(server, SAMPLE);
+    expect(withBadEntries.events_array.slice(0, 3)).toEqual([null, 7, {}]);
+    expect(withBadEntries.events_array).toHaveLength(5);
+    expect(Object.keys((await listEvents(server, SAMPLE)).events_array)).toEqual(['0', '1']);
   });
 });
 

@@ -5,17 +5,67 @@ import type { ApiAnswer } from './server';
  * - `http500`: status 500 with a JSON error;
  * - `notJson`: status 200 whose body is not JSON;
  * - `emptyBody`: status 200 with nothing in the body;
+ * - `nullBody`: status 200 with the JSON value null;
+ * - `notAnObject`: status 200 with a JSON list in place of the answer's record;
  * - `noAnswer`: the connection is closed without an answer (as when the server cannot be reached);
+ * - `slowAnswer`: the real answer, sent only after `SLOW_ANSWER_MS`;
  * - `badConfig` (full_sync only): the real answer with a `config` text that is not valid JSON;
- * - `failingStatement` (full_sync only): the real answer with a statement that fails put in as the third.
+ * - `failingStatement` (full_sync only): the real answer with a statement that fails put in as the third;
+ * - `sqlNotAList` (full_sync only): the real answer with its statements as an object keyed by position;
+ * - `badTimestamp` (full_sync only): the real answer with the `timestamp` "abc";
+ * - `noSql` (full_sync only): the real answer without `sql`;
+ * - `eventsNotAList` (list_events only): the real answer with `events_array` as an object keyed by position;
+ * - `badEntries` (list_events only): the real list with a null, a number and an empty record among its entries.
  */
-export type FailureKind = 'http500' | 'notJson' | 'emptyBody' | 'noAnswer' | 'badConfig' | 'failingStatement';
+export type FailureKind =
+  | 'http500'
+  | 'notJson'
+  | 'emptyBody'
+  | 'nullBody'
+  | 'notAnObject'
+  | 'noAnswer'
+  | 'slowAnswer'
+  | 'badConfig'
+  | 'failingStatement'
+  | 'sqlNotAList'
+  | 'badTimestamp'
+  | 'noSql'
+  | 'eventsNotAList'
+  | 'badEntries';
 
-export const FAILURE_KINDS: readonly FailureKind[] = ['http500', 'notJson', 'emptyBody', 'noAnswer', 'badConfig', 'failingStatement'];
-const SYNC_ONLY: readonly FailureKind[] = ['badConfig', 'failingStatement'];
+/** The kinds that spoil the answer of one call only. */
+const ONLY_FOR: Partial<Record<FailureKind, string>> = {
+  badConfig: 'full_sync',
+  failingStatement: 'full_sync',
+  sqlNotAList: 'full_sync',
+  badTimestamp: 'full_sync',
+  noSql: 'full_sync',
+  eventsNotAList: 'list_events',
+  badEntries: 'list_events',
+};
+
+export const FAILURE_KINDS: readonly FailureKind[] = [
+  'http500',
+  'notJson',
+  'emptyBody',
+  'nullBody',
+  'notAnObject',
+  'noAnswer',
+  'slowAnswer',
+  'badConfig',
+  'failingStatement',
+  'sqlNotAList',
+  'badTimestamp',
+  'noSql',
+  'eventsNotAList',
+  'badEntries',
+];
 
 /** A statement no database can run: its table does not exist. */
 export const FAILING_STATEMENT = 'INSERT INTO NoSuchTable (NoSuchColumn) VALUES (1)';
+
+/** How long a slow answer is held back: longer than a test's shortened time limit, well short of a real one. */
+export const SLOW_ANSWER_MS = 5_000;
 
 /** The failures asked for, per call name ("full_sync", "list_events", "validate_event", or another call's path). */
 export class FailurePlan {
@@ -23,7 +73,8 @@ export class FailurePlan {
 
   add(call: string, kind: FailureKind, times = 1): void {
     if (!FAILURE_KINDS.includes(kind)) throw new Error(`Unknown failure kind ${kind}`);
-    if (SYNC_ONLY.includes(kind) && call !== 'full_sync') throw new Error(`The failure ${kind} applies to full_sync only`);
+    const only = ONLY_FOR[kind];
+    if (only && call !== only) throw new Error(`The failure ${kind} applies to ${only} only`);
     const queue = this.pending.get(call) ?? [];
     for (let i = 0; i < times; i++) queue.push(kind);
     this.pending.set(call, queue);
@@ -39,6 +90,16 @@ export class FailurePlan {
   }
 }
 
+/** A list as a record keyed by position ("0", "1", ...): the shape of a list sent by mistake. */
+const keyedByPosition = (list: unknown[]) => Object.fromEntries(list.map((item, index) => [String(index), item]));
+
+/** The real answer with its body changed, when the real answer is a success. */
+function spoil(real: () => ApiAnswer, change: (body: Record<string, unknown>) => Record<string, unknown>): ApiAnswer {
+  const answer = real();
+  if (answer.status !== 200) return answer;
+  return { ...answer, body: change(answer.body as Record<string, unknown>) };
+}
+
 /** The answer as spoiled by a failure; `real` makes the true answer, for the kinds that spoil it. */
 export function failedAnswer(kind: FailureKind, real: () => ApiAnswer): ApiAnswer {
   switch (kind) {
@@ -48,21 +109,31 @@ export function failedAnswer(kind: FailureKind, real: () => ApiAnswer): ApiAnswe
       return { status: 200, raw: '<html><body>Internal error</body></html>' };
     case 'emptyBody':
       return { status: 200, raw: '' };
+    case 'nullBody':
+      return { status: 200, raw: 'null' };
+    case 'notAnObject':
+      return { status: 200, body: [] };
     case 'noAnswer':
       return { status: 0, dropConnection: true };
-    case 'badConfig': {
-      const answer = real();
-      if (answer.status !== 200) return answer;
-      const body = answer.body as { config: string };
-      return { ...answer, body: { ...body, config: body.config.slice(0, Math.floor(body.config.length / 2)) } };
-    }
-    case 'failingStatement': {
-      const answer = real();
-      if (answer.status !== 200) return answer;
-      const body = answer.body as { sql: unknown[] };
-      const sql = [...body.sql];
-      sql.splice(Math.min(2, sql.length), 0, FAILING_STATEMENT);
-      return { ...answer, body: { ...body, sql } };
-    }
+    case 'slowAnswer':
+      return { ...real(), delayMs: SLOW_ANSWER_MS };
+    case 'badConfig':
+      return spoil(real, (body) => ({ ...body, config: String(body.config).slice(0, Math.floor(String(body.config).length / 2)) }));
+    case 'failingStatement':
+      return spoil(real, (body) => {
+        const sql = [...(body.sql as unknown[])];
+        sql.splice(Math.min(2, sql.length), 0, FAILING_STATEMENT);
+        return { ...body, sql };
+      });
+    case 'sqlNotAList':
+      return spoil(real, (body) => ({ ...body, sql: keyedByPosition(body.sql as unknown[]) }));
+    case 'badTimestamp':
+      return spoil(real, (body) => ({ ...body, timestamp: 'abc' }));
+    case 'noSql':
+      return spoil(real, ({ sql: _sql, ...rest }) => rest);
+    case 'eventsNotAList':
+      return spoil(real, (body) => ({ ...body, events_array: keyedByPosition(body.events_array as unknown[]) }));
+    case 'badEntries':
+      return spoil(real, (body) => ({ ...body, events_array: [null, 7, {}, ...(body.events_array as unknown[])] }));
   }
 }

@@ -32,12 +32,13 @@ export interface ApiRequest {
   body: unknown;
 }
 
-/** An answer: a JSON `body`, a `raw` text sent as it is, or no answer at all (`dropConnection`). */
+/** An answer: a JSON `body`, a `raw` text sent as it is, or no answer at all (`dropConnection`); sent after `delayMs` when given. */
 export interface ApiAnswer {
   status: number;
   body?: unknown;
   raw?: string;
   dropConnection?: boolean;
+  delayMs?: number;
 }
 
 export interface SampleServerOptions {
@@ -96,6 +97,18 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const cloud = await startCloudServer(options.cloudPort ?? 0, host);
   const requests: RecordedRequest[] = [];
   const failures = new FailurePlan();
+  // Answers held back (slow answers) are let go when the server closes.
+  const holds = new Set<() => void>();
+  const held = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        holds.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      holds.add(release);
+    });
   // eslint-disable-next-line prefer-const -- assigned once the port is known, after the handlers that read it
   let data: SampleData | undefined;
 
@@ -127,6 +140,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       return;
     }
     const answer = answerApi({ call: url.pathname.slice(API_PREFIX.length), query, body });
+    if (answer.delayMs) await held(answer.delayMs);
+    if (response.destroyed) return;
     if (answer.dropConnection) request.socket.destroy();
     else if (answer.raw !== undefined)
       response.writeHead(answer.status, { ...ISOLATION_HEADERS, 'Content-Type': 'application/json; charset=utf-8' }).end(answer.raw);
@@ -194,6 +209,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     failNext: (call, kind, times = 1) => failures.add(call, kind, times),
     clearFailures: () => failures.clear(),
     close: async () => {
+      for (const release of [...holds]) release();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await cloud.close();

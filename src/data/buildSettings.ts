@@ -26,7 +26,24 @@ export function cloudSettings(): CloudSettings {
     messagingSenderId: text(process.env.EXPO_PUBLIC_CLOUD_MESSAGING_SENDER_ID),
     appId: text(process.env.EXPO_PUBLIC_CLOUD_APP_ID),
     emulatorHost: process.env.EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR || undefined,
+    forceWebSockets: process.env.EXPO_PUBLIC_CLOUD_FORCE_WEBSOCKETS === 'true',
   };
+}
+
+/** A whole number of milliseconds above 0, else the fallback. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && /^\d+$/.test(value.trim()) && parsed > 0 ? parsed : fallback;
+}
+
+/** How long a full sync may take, answer included: a big event's first download on a slow line. */
+export function syncTimeoutMs(): number {
+  return milliseconds(process.env.EXPO_PUBLIC_SYNC_TIMEOUT_MS, 120_000);
+}
+
+/** How long any other request to the organiser's server may take. */
+export function requestTimeoutMs(): number {
+  return milliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000);
 }
 
 export function twitterSettings(): { consumerKey: string; consumerSecret: string } {

@@ -11,9 +11,9 @@ async function list(answer: FakeAnswer, key: object = active, stored: Record<str
   const { entries } = installMemoryStore(stored);
   const sent = installFetch(() => answer);
   const recorder = recordingStore();
-  await recorder.store.dispatch(getConferences(key as typeof active, 42));
+  const listed = await recorder.store.dispatch(getConferences(key as typeof active, 42));
   await settle();
-  return { entries, sent, ...recorder, conferences: recorder.store.getState().conferences };
+  return { entries, sent, listed, ...recorder, conferences: recorder.store.getState().conferences };
 }
 
 describe('the event list', () => {
@@ -36,13 +36,21 @@ describe('the event list', () => {
     expect(result.conferences).toMatchObject({ events, exists });
   });
 
-  test('an answer with an error status publishes nothing', async () => {
-    const result = await list({ status: 500, body: {} });
+  test.each([
+    ['an error status', { status: 500, body: {} }],
+    ['an empty answer', { text: '' }],
+    ['null', { text: 'null' }],
+  ] as const)('%s publishes nothing and tells the caller so', async (_label, answer) => {
+    const result = await list(answer);
     expect(result.actions).toHaveLength(0);
+    expect(result.listed).toBe(false);
   });
 
-  test('an empty answer publishes nothing', async () => {
-    expect((await list({ text: '' })).actions).toHaveLength(0);
+  test('entries that name no event are left out', async () => {
+    const events = [null, 7, 'dorv2020', {}, { EventSlug: '' }, entry('dorv2020'), { ConferenceID: 3 }];
+    const result = await list({ body: { list_modules_config: picker, events_array: events } });
+    expect(result.conferences).toEqual({ config: picker, events: [entry('dorv2020')], exists: true });
+    expect(result.listed).toBe(true);
   });
 });
 
@@ -64,17 +72,26 @@ describe('offline', () => {
     expect(result.conferences).toEqual({ config: picker, events: downloaded, exists: true });
   });
 
-  test('an answer without events_array counts as offline', async () => {
-    const result = await list({ body: { unexpected: true } }, active, {
+  test.each([
+    ['without events_array', { unexpected: true }],
+    ['whose events_array is not a list', { list_modules_config: picker, events_array: { 0: entry('a') } }],
+    ['that is a list', [entry('a')]],
+  ])('an answer %s counts as offline', async (_label, body) => {
+    const result = await list({ body }, active, {
       downloadedConferences: JSON.stringify(downloaded),
       conferencesList: JSON.stringify({ list_modules_config: picker }),
     });
     expect(result.conferences).toMatchObject({ events: downloaded, exists: false });
+    expect(result.entries.get('conferencesList')).toBe(JSON.stringify({ list_modules_config: picker }));
   });
 
-  test('a new install publishes nothing', async () => {
-    const result = await list('no answer');
+  test.each([
+    ['no answer', 'no answer'],
+    ['an answer of the wrong shape', { body: { events_array: 'none' } }],
+  ] as const)('%s on a new install publishes nothing and tells the caller so', async (_label, answer) => {
+    const result = await list(answer);
     expect(result.actions).toHaveLength(0);
     expect(result.conferences).toEqual({});
+    expect(result.listed).toBe(false);
   });
 });

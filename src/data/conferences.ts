@@ -53,36 +53,51 @@ export function readDownloadedConferences(): Promise<DownloadedConference[] | un
   return readStoredJson<DownloadedConference[]>(StorageKeys.downloadedConferences);
 }
 
-/** Asks the server for the customer's events; offline, lists the events synced on this device. */
+/** An entry that names an event; others (null, not a record, no `EventSlug`) are left out of the list. */
+function isListEntry(value: unknown): value is ConferenceListEntry {
+  const slug = (value as Partial<ConferenceListEntry> | null)?.EventSlug;
+  return typeof value === 'object' && value !== null && typeof slug === 'string' && slug !== '';
+}
+
+/**
+ * Asks the server for the customer's events; offline, lists the events synced on this device.
+ * Resolves true when a list was published, false when the screen has nothing new to show.
+ */
 export const getConferences =
-  (key: ConferencesKey, reviewid: number): Operation<Promise<void>> =>
+  (key: ConferencesKey, reviewid: number): Operation<Promise<boolean>> =>
   async (dispatch) => {
-    let answer: ListAnswer | undefined;
+    let answer: ListAnswer;
     try {
-      answer = (await callServer(SERVER_CALLS.listEvents, key, undefined, { reviewid })) as ListAnswer | undefined;
-      if (answer === undefined || answer === null) return;
-      if (!Array.isArray(answer.events_array)) throw new HttpError('Event list answer without events_array');
+      const body = await callServer(SERVER_CALLS.listEvents, key, undefined, { reviewid });
+      if (body === undefined || body === null) return false;
+      if (typeof body !== 'object' || !Array.isArray((body as ListAnswer).events_array)) {
+        throw new HttpError('Event list answer without an events_array list');
+      }
+      answer = body as ListAnswer;
     } catch (error) {
       debugLog('Conferences Error: ', error);
-      if (error instanceof HttpError && error.status === undefined) await publishOffline(dispatch, key);
-      return;
+      return error instanceof HttpError && error.status === undefined ? publishOffline(dispatch, key) : false;
     }
     keyValueStore()
       .setItem(StorageKeys.conferencesList, JSON.stringify(answer))
       .catch((error) => debugLog('save offline conferences error: ', error));
-    const events = answer.events_array ?? [];
-    const state: ConferencesState = { config: answer.list_modules_config, events, exists: events.length > 0 && listNames(key, events) };
+    const events = (answer.events_array ?? []).filter(isListEntry);
+    const config =
+      typeof answer.list_modules_config === 'object' && answer.list_modules_config !== null ? answer.list_modules_config : undefined;
+    const state: ConferencesState = { config, events, exists: events.length > 0 && listNames(key, events) };
     dispatch(publish('fetch_conferences', state));
+    return true;
   };
 
-async function publishOffline(dispatch: Parameters<Operation>[0], key: ConferencesKey): Promise<void> {
+async function publishOffline(dispatch: Parameters<Operation>[0], key: ConferencesKey): Promise<boolean> {
   const [downloadedText, listText] = await keyValueStore().multiGet([StorageKeys.downloadedConferences, StorageKeys.conferencesList]);
   const downloaded = parseStoredJson<DownloadedConference[]>(StorageKeys.downloadedConferences, downloadedText);
   const list = parseStoredJson<ListAnswer>(StorageKeys.conferencesList, listText);
   if (!downloaded || !list) {
     debugLog('Get conferences offline error: ', new Error('no stored event list'));
-    return;
+    return false;
   }
   const state: ConferencesState = { config: list.list_modules_config, events: downloaded, exists: listNames(key, downloaded) };
   dispatch(publish('fetch_conferences', state));
+  return true;
 }

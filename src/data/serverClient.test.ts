@@ -116,3 +116,43 @@ describe('the transport', () => {
     expect([...url.searchParams.keys()]).toEqual(['method', 'key']);
   });
 });
+
+describe('time limits', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a full sync may take the sync limit; every other call, the event-code check included, the shorter one', async () => {
+    jest.useFakeTimers();
+    installFetch(() => new Promise(() => undefined));
+    const outcome = (call: Promise<unknown>) => {
+      const seen: { error?: unknown } = {};
+      call.catch((error) => (seen.error = error));
+      return seen;
+    };
+    const sync = outcome(callServer(SERVER_CALLS.fullSync, event, user, { last_ts: 0 }));
+    const list = outcome(callServer(SERVER_CALLS.listEvents, event, user));
+    const code = outcome(validateEventCode('ABC'));
+
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(list.error).toMatchObject({ name: 'HttpError', status: undefined });
+    expect(code.error).toBeInstanceOf(HttpError);
+    expect(sync.error).toBeUndefined();
+
+    await jest.advanceTimersByTimeAsync(100_000);
+    expect(sync.error).toMatchObject({ name: 'HttpError', status: undefined });
+  });
+
+  test('the limits come from the build settings', async () => {
+    const setting = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '500';
+    jest.useFakeTimers();
+    try {
+      installFetch(() => new Promise(() => undefined));
+      const seen: { error?: unknown } = {};
+      callServer(SERVER_CALLS.news, event, user).catch((error) => (seen.error = error));
+      await jest.advanceTimersByTimeAsync(500);
+      expect(seen.error).toBeInstanceOf(HttpError);
+    } finally {
+      process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = setting;
+    }
+  });
+});

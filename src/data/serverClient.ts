@@ -1,5 +1,5 @@
 import { postJson, sendRequest } from '../platform/http';
-import { serverOrigin } from './buildSettings';
+import { requestTimeoutMs, serverOrigin, syncTimeoutMs } from './buildSettings';
 import type { ConferenceConfig, ConferenceKey } from './conference';
 import type { DeviceUser } from './deviceUser';
 
@@ -23,6 +23,8 @@ export interface ServerCall {
   /** The body field naming the call ("method" or "action") and its value, when the call has one. */
   name?: { field: 'method' | 'action'; value: string };
   parts: readonly EnvelopePart[];
+  /** The call's time limit, when it is not that of every other request. */
+  timeoutMs?: () => number;
 }
 
 const REMOTE_SYNC = 'remote_sync/index.cfm';
@@ -36,7 +38,7 @@ const action = (value: string) => ({ field: 'action' as const, value });
 /** Every call of the maker's server with the envelope parts it sends. */
 export const SERVER_CALLS = {
   listEvents: { path: REMOTE_SYNC, name: method('list_events'), parts: ['customer'] },
-  fullSync: { path: REMOTE_SYNC, name: method('full_sync'), parts: ['event', 'eventId', 'deviceId'] },
+  fullSync: { path: REMOTE_SYNC, name: method('full_sync'), parts: ['event', 'eventId', 'deviceId'], timeoutMs: syncTimeoutMs },
   news: { path: REMOTE_SYNC, name: method('news'), parts: ['event', 'eventId'] },
   attendeeAvailability: { path: REMOTE_SYNC, name: method('attendee_directory_availability'), parts: ['event', 'eventId'] },
   sessionFiles: { path: REMOTE_SYNC, name: method('filesarray'), parts: ['event', 'eventId', 'signedIn'] },
@@ -124,7 +126,8 @@ export function callBody(
 
 /**
  * Sends one call and resolves with the parsed answer. Rejects with an HttpError, whose
- * `status` tells an answer with an error status from no answer at all. Never retried.
+ * `status` tells an answer with an error status from no answer at all (also none within the
+ * call's time limit). Never retried.
  */
 export function callServer(
   call: ServerCall,
@@ -132,7 +135,7 @@ export function callServer(
   user: Partial<DeviceUser> | undefined,
   fields?: Record<string, unknown>,
 ): Promise<unknown> {
-  return postJson(callUrl(call.path), callBody(call, event, user, fields));
+  return postJson(callUrl(call.path), callBody(call, event, user, fields), (call.timeoutMs ?? requestTimeoutMs)());
 }
 
 /** The event-code check, the one GET. */
@@ -141,5 +144,6 @@ export function validateEventCode(code: string): Promise<unknown> {
     method: 'GET',
     url: `${callUrl(REMOTE_SYNC)}?method=validate_event&key=${encodeURIComponent(code)}`,
     headers: { 'Content-Type': 'application/json' },
+    timeoutMs: requestTimeoutMs(),
   });
 }

@@ -2,7 +2,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from '../store/storageKeys';
 import type { Operation } from '../store/store';
 import { debugLog } from './debugLog';
-import { FULL_SYNC_MODE, fullSync } from './fullSync';
+import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from './fullSync';
 import { readActiveConference } from './storedConference';
 import { readStoredUser } from './storedUser';
 
@@ -33,8 +33,7 @@ export const watchSyncCounter =
       await keyValueStore().setItem(seenKey, soft);
       if (!isNew) return;
       const user = await readStoredUser();
-      const lastSync = (await keyValueStore().getItem(StorageKeys.lastProgramSync(config.eventSlug))) ?? 0;
-      await dispatch(fullSync(config, user, FULL_SYNC_MODE, lastSync));
+      await dispatch(fullSync(config, user, FULL_SYNC_MODE, FROM_STORED_TIME));
     } catch (error) {
       debugLog('Sync counter error: ', error);
     }

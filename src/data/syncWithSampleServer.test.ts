@@ -9,7 +9,7 @@ import type { SyncStatus } from '../store/state';
 import { getConferences } from './conferences';
 import type { EventDatabase } from './database';
 import { newDeviceUser } from './deviceUser';
-import { FULL_SYNC_MODE, fullSync } from './fullSync';
+import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from './fullSync';
 import { SYNC_COUNTER_PATH, watchSyncCounter } from './syncCounter';
 
 // Real requests and a real database server: give them room on a busy machine.
@@ -36,8 +36,7 @@ function device() {
   const { db } = installNodeDatabase([]);
   const recorder = recordingStore();
   const sync = async () => {
-    const lastSync = entries.get('lastProgramSyncdorv2020') ?? 0;
-    await recorder.store.dispatch(fullSync(key, user, FULL_SYNC_MODE, lastSync));
+    await recorder.store.dispatch(fullSync(key, user, FULL_SYNC_MODE, FROM_STORED_TIME));
     return recorder.store.getState().syncNow as SyncStatus;
   };
   return { entries, db, sync, ...recorder };
@@ -84,11 +83,14 @@ test('a first sync fills the tables; syncing again and after a change never dupl
   expect(await count(phone.db, 'Speakers')).toBe(speakers);
 });
 
-test('a batch whose third statement fails leaves nothing and the same last_ts; the next sync asks again', async () => {
+test('a batch whose third statement fails leaves nothing, no active event and the same last_ts; the next sync asks again', async () => {
   const phone = device();
   server.failNext('full_sync', 'failingStatement');
   expect((await phone.sync()).sync).toBe('error');
   expect(phone.entries.has('lastProgramSyncdorv2020')).toBe(false);
+  // The event is neither active nor listed as downloaded while its tables are missing.
+  expect(phone.entries.has('activeConference')).toBe(false);
+  expect(phone.entries.has('downloadedConferences')).toBe(false);
   await expect(phone.db.query('SELECT * FROM Sessions')).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
 
   const before = server.requestsTo('remote_sync/index.cfm').length;
@@ -98,18 +100,100 @@ test('a batch whose third statement fails leaves nothing and the same last_ts; t
   expect(await count(phone.db, 'Sessions')).toBeGreaterThan(50);
 });
 
-test.each([
-  ['HTTP 500', 'http500', 'error'],
-  ['an answer that is not JSON', 'notJson', 'error'],
-  ['an empty answer body', 'emptyBody', 'done'],
-  ['a configuration that is not valid JSON (a new event: no stored copy)', 'badConfig', 'error'],
-  ['no answer at all (a new event)', 'noAnswer', 'error'],
-] as const)('%s ends the first sync "%s" and applies nothing', async (_label, kind, outcome) => {
+describe('answers that must not be stored', () => {
+  const keys = (phone: ReturnType<typeof device>) => [...phone.entries.keys()].sort();
+
+  test.each([
+    ['HTTP 500', 'http500', 'not applied'],
+    ['an answer that is not JSON', 'notJson', 'not applied'],
+    ['an empty answer body', 'emptyBody', 'not applied'],
+    ['the answer null', 'nullBody', 'not applied'],
+    ['a list in place of the answer', 'notAnObject', 'not applied'],
+    ['statements sent as a record', 'sqlNotAList', 'not applied'],
+    ['a timestamp that is not a time', 'badTimestamp', 'not applied'],
+    ['an answer without sql', 'noSql', 'not applied'],
+    ['a configuration that is not valid JSON (a new event: no stored copy)', 'badConfig', 'unreachable'],
+    ['no answer at all (a new event)', 'noAnswer', 'unreachable'],
+  ] as const)('a first download with %s ends "error" (%s) and stores nothing', async (_label, kind, failure) => {
+    const phone = device();
+    server.failNext('full_sync', kind);
+    expect(await phone.sync()).toEqual({ sync: 'error', lastSync: 0, failure });
+    expect(keys(phone)).toEqual([]);
+    expect(phone.types()).not.toContain('set_active_conference');
+    // The next sync asks from 0 again and gets the event.
+    expect((await phone.sync()).sync).toBe('done');
+    expect(phone.entries.has('activeConference')).toBe(true);
+  });
+
+  test.each([
+    ['a list in place of the answer', 'notAnObject'],
+    ['statements sent as a record', 'sqlNotAList'],
+    ['a timestamp that is not a time', 'badTimestamp'],
+  ] as const)('a later sync with %s ends "error" and keeps last_ts', async (_label, kind) => {
+    const phone = device();
+    await phone.sync();
+    const before = new Map(phone.entries);
+    server.failNext('full_sync', kind);
+    expect(await phone.sync()).toMatchObject({ sync: 'error', failure: 'not applied' });
+    expect(phone.entries).toEqual(before);
+    // A later sync is not refused: the stored time is still one the server takes.
+    expect((await phone.sync()).sync).toBe('done');
+  });
+
+  test('a later sync whose answer is empty is done and keeps last_ts', async () => {
+    const phone = device();
+    await phone.sync();
+    const lastTs = phone.entries.get('lastProgramSyncdorv2020');
+    server.failNext('full_sync', 'emptyBody');
+    expect((await phone.sync()).sync).toBe('done');
+    expect(phone.entries.get('lastProgramSyncdorv2020')).toBe(lastTs);
+  });
+
+  test('an answer slower than the time limit ends as no answer', async () => {
+    const setting = process.env.EXPO_PUBLIC_SYNC_TIMEOUT_MS;
+    process.env.EXPO_PUBLIC_SYNC_TIMEOUT_MS = '300';
+    try {
+      const phone = device();
+      server.failNext('full_sync', 'slowAnswer');
+      expect(await phone.sync()).toEqual({ sync: 'error', lastSync: 0, failure: 'unreachable' });
+      expect(keys(phone)).toEqual([]);
+    } finally {
+      process.env.EXPO_PUBLIC_SYNC_TIMEOUT_MS = setting;
+    }
+  });
+});
+
+test('a sync asked for while a slow one runs waits for it: a row removed meanwhile stays removed', async () => {
   const phone = device();
-  server.failNext('full_sync', kind);
-  expect((await phone.sync()).sync).toBe(outcome);
-  expect(phone.entries.has('lastProgramSyncdorv2020')).toBe(false);
-  expect(phone.entries.has('activeConference')).toBe(false);
+  await phone.sync();
+  const [row] = await phone.db.query<{ SessionsID: string }>("SELECT SessionsID FROM Sessions WHERE Conf = 'dorv2020' LIMIT 1");
+  const syncs = () => server.requestsTo('remote_sync/index.cfm').filter((r) => (r.body as { method?: string }).method === 'full_sync');
+  const before = syncs().length;
+
+  // The first answer is made now (it carries the row, just edited) and sent late; the row is
+  // removed before the second sync, whose answer comes at once.
+  await server.changeEvent('dorv2020', { put: { Sessions: [{ SessionsID: row.SessionsID, title: 'Edited' }] } });
+  server.failNext('full_sync', 'slowAnswer');
+  const slow = phone.sync();
+  await waitUntil(() => syncs().length === before + 1);
+  await server.changeEvent('dorv2020', { remove: { Sessions: [row.SessionsID] } });
+  const second = phone.sync();
+  await Promise.all([slow, second]);
+
+  expect(await phone.db.query('SELECT SessionsID FROM Sessions WHERE SessionsID = ?', [row.SessionsID])).toEqual([]);
+  const asked = syncs().slice(before);
+  expect(asked).toHaveLength(2);
+  const answeredAt = Math.max(...asked.map((request) => request.at));
+  expect(Number(phone.entries.get('lastProgramSyncdorv2020'))).toBeGreaterThanOrEqual(answeredAt);
+});
+
+test('an event list with entries that are not events lists the events only', async () => {
+  installMemoryStore();
+  const { store } = recordingStore();
+  server.failNext('list_events', 'badEntries');
+  await store.dispatch(getConferences(key, 0));
+  const conferences = store.getState().conferences as { events: { EventSlug: string }[] };
+  expect(conferences.events.map((event) => event.EventSlug)).toEqual(['dorv2020', 'dorvwinter2021']);
 });
 
 describe('the change counter', () => {

@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database, type DataSnapshot } from 'firebase/database';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase, onValue, ref, type Database, type DataSnapshot } from 'firebase/database';
 
 /** The cloud service's eight settings of one build. */
 export interface CloudSettings {
@@ -13,6 +13,11 @@ export interface CloudSettings {
   appId: string;
   /** host:port of a local realtime-database server to use instead of the service's own. */
   emulatorHost?: string;
+  /**
+   * Speak over websockets only, never falling back to long polling (after a dropped websocket
+   * the client otherwise switches to long polling, which the local server does not answer).
+   */
+  forceWebSockets?: boolean;
 }
 
 export type CloudValueListener = (value: unknown) => void;
@@ -29,7 +34,8 @@ let database: CloudDatabase | undefined;
 
 export function initCloudService(settings: CloudSettings): CloudDatabase {
   if (database) return database;
-  const { emulatorHost, ...options } = settings;
+  const { emulatorHost, forceWebSockets: websocketsOnly, ...options } = settings;
+  if (websocketsOnly) forceWebSockets();
   app = initializeApp(options);
   const db = getDatabase(app);
   if (emulatorHost) {

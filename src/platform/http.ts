@@ -1,6 +1,8 @@
+import { requestTimeoutMs } from '../data/buildSettings';
+
 /**
  * A failed request. `status` is the HTTP status when the server answered at all; a request
- * that got no answer (no network, server unreachable) has none.
+ * that got no answer (no network, server unreachable, no answer within its time limit) has none.
  */
 export class HttpError extends Error {
   constructor(
@@ -17,21 +19,42 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
+  /** The whole exchange, answer body included, must end within this time. */
+  timeoutMs: number;
 }
 
 /**
  * Sends one request and resolves with the answer's body parsed as JSON (undefined for an
- * empty body). A status outside 200-299 or a body that is not JSON rejects with HttpError.
+ * empty body). A status outside 200-299 or a body that is not JSON rejects with HttpError; so
+ * does an exchange that outlasts its time limit (without status: it counts as no answer).
  */
 export async function sendRequest(request: HttpRequest): Promise<unknown> {
-  let response: Response;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new HttpError(`No answer within ${request.timeoutMs} ms`));
+    }, request.timeoutMs);
+  });
   try {
-    response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
+    return await Promise.race([exchange(request, controller.signal), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange(request: HttpRequest, signal: AbortSignal): Promise<unknown> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal });
+    if (!response.ok) throw new HttpError(`HTTP ${response.status}`, response.status);
+    text = await response.text();
   } catch (error) {
+    if (error instanceof HttpError) throw error;
     throw new HttpError(error instanceof Error ? error.message : 'Network request failed');
   }
-  if (!response.ok) throw new HttpError(`HTTP ${response.status}`, response.status);
-  const text = await response.text();
   if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text);
@@ -40,11 +63,12 @@ export async function sendRequest(request: HttpRequest): Promise<unknown> {
   }
 }
 
-export function postJson(url: string, body: unknown): Promise<unknown> {
+export function postJson(url: string, body: unknown, timeoutMs: number = requestTimeoutMs()): Promise<unknown> {
   return sendRequest({
     method: 'POST',
     url,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
+    timeoutMs,
   });
 }

@@ -33,6 +33,8 @@ describe('the first route', () => {
     ['exactly 336 hours ago', NOW - 336 * HOUR, 'LoadingView'],
     ['336 hours and a millisecond ago', NOW - 336 * HOUR - 1, 'ConferencesView'],
     ['in the future (the clock was set back)', NOW + 50 * HOUR, 'LoadingView'],
+    ['as a text that is not a number', 'yesterday', 'ConferencesView'],
+    ['as an empty text', '', 'ConferencesView'],
   ])('with a chosen event and the last start %s (at %s): %s', async (_label, lastOpen, expected) => {
     const stored: Record<string, string> = { activeConference: JSON.stringify(event), user: JSON.stringify(guest) };
     if (lastOpen !== undefined) stored.last_open = String(lastOpen);

@@ -33,9 +33,10 @@ export async function decideFirstRoute(dispatch: AppDispatch, now: number = Date
   }
   logger({ action: 'app_load' });
   const lastOpenText = await keyValueStore().getItem(StorageKeys.lastOpen);
+  const lastOpen = readLastOpen(lastOpenText);
   let route: FirstRoute = 'ConferencesView';
-  if (lastOpenText !== null) {
-    const hours = (now - Number(lastOpenText)) / MS_PER_HOUR;
+  if (lastOpen !== undefined) {
+    const hours = (now - lastOpen) / MS_PER_HOUR;
     if (!(hours > LAST_OPEN_LIMIT_HOURS)) {
       route = 'LoadingView';
       const user = await readStoredUser();
@@ -46,6 +47,12 @@ export async function decideFirstRoute(dispatch: AppDispatch, now: number = Date
   await keyValueStore().setItem(StorageKeys.lastOpen, String(now));
   startupLog(`event ${config.eventSlug}, last open ${lastOpenText ?? 'never'}: ${route}`);
   return route;
+}
+
+/** The stored time of the last start; a damaged entry (not a decimal number) reads as none. */
+function readLastOpen(text: string | null): number | undefined {
+  if (text === null || !/^\d+$/.test(text.trim())) return undefined;
+  return Number(text);
 }
 
 /** Once the navigator is drawn: the placeholder when nothing is stored, else the event list. */

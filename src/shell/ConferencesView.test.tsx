@@ -27,6 +27,7 @@ const configOf = (slug: string, id: number) => ({
 });
 
 type Respond = (request: SentRequest) => FakeAnswer;
+const CREATE = 'CREATE TABLE IF NOT EXISTS Sessions (SessionsID TEXT, Conf TEXT)';
 
 async function openPicker(respond: Respond, options: { connection?: string; stored?: Record<string, string> } = {}) {
   const memory = installMemoryStore({ activeConference: JSON.stringify(placeholder), ...options.stored });
@@ -43,7 +44,7 @@ const shown = stackNames;
 const method = (request: SentRequest) => (request.body as { method?: string } | undefined)?.method;
 
 const server =
-  (events: ReturnType<typeof entry>[], sync: FakeAnswer = { body: { config: JSON.stringify(configOf('a', 1)), sql: [] } }): Respond =>
+  (events: unknown[], sync: FakeAnswer = { body: { config: JSON.stringify(configOf('a', 1)), sql: [CREATE] } }): Respond =>
   (request) =>
     method(request) === 'list_events'
       ? { body: { list_modules_config: { module_picker_background_color: '#eef' }, events_array: events } }
@@ -80,6 +81,39 @@ test('a failed first download shows the alert once; after OK the tile can be tri
   expect(screen.queryByText('Could not load conference')).toBeNull();
   expect(shown()).toEqual(['ConferencesView']);
   expect(screen.getByTestId('conference-a')).toBeTruthy();
+});
+
+test('a failed first batch leaves the event neither active nor listed as downloaded', async () => {
+  const { entries } = await openPicker(
+    server([entry('a', 1)], { body: { config: JSON.stringify(configOf('a', 1)), sql: [CREATE, 'INSERT INTO Nowhere VALUES (1)'] } }),
+  );
+  expect(await screen.findByText('Could not load conference')).toBeTruthy();
+  expect(JSON.parse(entries.get('activeConference') ?? '{}')).toEqual(placeholder);
+  expect(entries.has('downloadedConferences')).toBe(false);
+  await actAndSettle(() => fireEvent.press(screen.getByText('OK')));
+});
+
+test('entries that name no event get no tile', async () => {
+  await openPicker(server([null, {}, entry('a', 1), 'b', entry('c', 3)]));
+  expect(screen.getAllByTestId(/^conference-/).map((tile) => tile.props.testID)).toEqual([
+    'conference-picker',
+    'conference-a',
+    'conference-c',
+  ]);
+});
+
+test.each([
+  ['the server cannot be reached', 'no answer' as FakeAnswer],
+  ['an error status', { status: 503, body: {} } as FakeAnswer],
+  ['an event list that is not a list', { body: { list_modules_config: {}, events_array: { a: 1 } } } as FakeAnswer],
+])('online, when %s, the picker says so; a retry once the server answers lists the events', async (_label, failure) => {
+  let answer = failure;
+  const { sent } = await openPicker((request) => (method(request) === 'list_events' ? answer : 'no answer'), { connection: 'wifi' });
+  expect(await screen.findByText('A network connection is required to setup this app.')).toBeTruthy();
+  answer = { body: { list_modules_config: {}, events_array: [entry('a', 1), entry('b', 2)] } };
+  await actAndSettle(() => fireEvent.press(screen.getByLabelText('Retry')));
+  expect(await screen.findByTestId('conference-b')).toBeTruthy();
+  expect(sent.filter((r) => method(r) === 'list_events').length).toBeGreaterThanOrEqual(2);
 });
 
 test('offline on a new install: the two lines and a retry that asks again', async () => {
@@ -123,7 +157,7 @@ describe('a build that asks for an event code', () => {
           code === 'R&D 2021' ? { ...entry('rd', 9), CustomerSourceHexID: 'OTHER', AppSlug: 'other4', success: true } : { success: false },
       };
     }
-    return { body: { config: JSON.stringify(configOf('rd', 9)), sql: [] } };
+    return { body: { config: JSON.stringify(configOf('rd', 9)), sql: [CREATE] } };
   };
 
   test('asks for no event list; an empty code, a wrong code and a right one', async () => {

@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { buildConfig } from '../data/buildConfig';
 import type { ConferenceKey } from '../data/conference';
@@ -13,16 +13,13 @@ import {
 } from '../data/conferences';
 import type { DeviceUser } from '../data/deviceUser';
 import { debugLog } from '../data/debugLog';
-import { FULL_SYNC_MODE, fullSync } from '../data/fullSync';
+import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from '../data/fullSync';
 import { validateEventCode } from '../data/serverClient';
 import { writeActiveConference } from '../data/storedConference';
 import { logAnalyticsEvent } from '../platform/analytics';
-import { keyValueStore } from '../platform/keyValueStore';
 import { resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { StorageKeys } from '../store/storageKeys';
-import type { SyncStatus } from '../store/state';
 import { isEmptyRecord } from '../store/state';
 import { AppColors } from '../ui/AppColors';
 import { AppStyles } from '../ui/AppStyles';
@@ -60,7 +57,6 @@ export function ConferencesView() {
   const { width, height } = useWindowDimensions();
   const { config, ready } = useEventConfig();
   const conferences = useAppSelector((state) => state.conferences) as Partial<ConferencesState>;
-  const syncNow = useAppSelector((state) => state.syncNow) as Partial<SyncStatus>;
   const hasConnection = useAppSelector((state) => state.hasConnection);
   const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
   const codeEntry = buildConfig().requireCodeEntry === true;
@@ -69,23 +65,49 @@ export function ConferencesView() {
   const [downloaded, setDownloaded] = useState<DownloadedConference[]>([]);
   const [code, setCode] = useState('');
   const [checking, setChecking] = useState(false);
+  // The last event-list request published nothing (no answer and nothing stored, an error
+  // status, an answer of the wrong shape): the screen offers a retry.
+  const [listFailed, setListFailed] = useState(false);
   const autoChosen = useRef(false);
-  const previous = useRef({ hasConnection, syncNow });
-
-  const askForList = () => {
-    if (!codeEntry) dispatch(getConferences(pickerKey(), user?.ReviewID ?? 0));
-  };
-
+  const lastConnection = useRef(hasConnection);
+  // A sync that ends after the picker has closed leads nowhere.
+  const shown = useRef(true);
   useEffect(() => {
-    if (codeEntry) readDownloadedConferences().then((list) => setDownloaded(list ?? []));
-    askForList();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
   }, []);
 
+  const askForList = () => {
+    if (codeEntry) return;
+    dispatch(getConferences(pickerKey(), user?.ReviewID ?? 0))
+      .then((listed) => setListFailed(!listed))
+      .catch((error) => debugLog('Conferences Error: ', error));
+  };
+  const retry = () => {
+    setListFailed(false);
+    askForList();
+  };
+
+  const onOpen = useEffectEvent(() => {
+    if (codeEntry) readDownloadedConferences().then((list) => setDownloaded(list ?? []));
+    askForList();
+  });
+  useEffect(() => onOpen(), []);
+
+  const onReady = useEffectEvent(() => logAnalyticsEvent('ConferencesView', { conference: config?.eventSlug }));
   useEffect(() => {
-    if (ready) logAnalyticsEvent('ConferencesView', { conference: config?.eventSlug });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (ready) onReady();
   }, [ready]);
+
+  // Each change of the connection type asks for the list again.
+  const onConnectionChange = useEffectEvent(askForList);
+  useEffect(() => {
+    if (hasConnection === lastConnection.current) return;
+    lastConnection.current = hasConnection;
+    onConnectionChange();
+  }, [hasConnection]);
 
   const choose = async (entry: PickerEntry) => {
     const key = conferenceKeyOf(entry, codeEntry);
@@ -102,30 +124,28 @@ export function ConferencesView() {
       return;
     }
     setSyncInProgress(true);
-    const lastSync = await keyValueStore().getItem(StorageKeys.lastProgramSync(key.eventSlug));
-    dispatch(fullSync(key, user ?? undefined, FULL_SYNC_MODE, lastSync ?? 0));
+    const outcome = await dispatch(fullSync(key, user ?? undefined, FULL_SYNC_MODE, FROM_STORED_TIME));
+    if (!shown.current) return;
+    if (outcome?.sync === 'done') {
+      setSyncInProgress(false);
+      resetTo('LoadingView');
+      return;
+    }
+    showAlert('Could not load conference', 'Please ensure you have a stable network connection or try again later.', [
+      { text: 'OK', onPress: () => setSyncInProgress(false) },
+    ]);
   };
 
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = { hasConnection, syncNow };
-    if (hasConnection !== before.hasConnection) askForList();
-    if (syncInProgress && syncNow !== before.syncNow) {
-      if (syncNow.sync === 'done') {
-        setSyncInProgress(false);
-        resetTo('LoadingView');
-      } else if (syncNow.sync === 'error') {
-        showAlert('Could not load conference', 'Please ensure you have a stable network connection or try again later.', [
-          { text: 'OK', onPress: () => setSyncInProgress(false) },
-        ]);
-      }
-    }
-    const events = conferences.events ?? [];
-    if (events.length === 1 && !autoChosen.current && !codeEntry) {
-      autoChosen.current = true;
-      choose(events[0]).catch((error) => debugLog('Choose conference error: ', error));
-    }
+  // A customer with a single event: it is taken once, as soon as the list names it.
+  const onSingleEvent = useEffectEvent((entry: PickerEntry) => {
+    autoChosen.current = true;
+    choose(entry).catch((error) => debugLog('Choose conference error: ', error));
   });
+  const events = conferences.events ?? [];
+  const singleEvent = events.length === 1 && !codeEntry ? events[0] : undefined;
+  useEffect(() => {
+    if (singleEvent && !autoChosen.current) onSingleEvent(singleEvent);
+  }, [singleEvent]);
 
   const submitCode = async () => {
     if (code === '') {
@@ -147,15 +167,14 @@ export function ConferencesView() {
     }
   };
 
-  const events = conferences.events ?? [];
   const noConfig = !config || isEmptyRecord(config);
   if (!ready || noConfig || (!codeEntry && events.length === 0)) {
-    if (hasConnection === OFFLINE && isEmptyRecord(conferences)) {
+    if ((hasConnection === OFFLINE && isEmptyRecord(conferences)) || (listFailed && events.length === 0)) {
       return (
         <View style={[AppStyles.emptyListContainer, styles.offline]} testID="picker-offline">
           <Text style={styles.offlineText}>A network connection is required to setup this app.</Text>
           <Text style={styles.offlineText}>Please click the button below to retry.</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={askForList} style={styles.retry}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={retry} style={styles.retry}>
             <FontAwesome name="repeat" size={28} color={AppColors.mutedText} />
           </Pressable>
         </View>

@@ -1,11 +1,12 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { actAndSettle, renderApp, stackNames } from '../../test/renderApp';
 import { installFetch, type FakeAnswer } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { publish } from '../store/actions';
 import { createAppStore } from '../store/store';
-import { SYNC_COMPLETE, SYNC_STARTED, SYNC_UNREACHABLE, syncOutcomeText } from './MainMenu';
+import { SYNC_COMPLETE, SYNC_NO_EVENT, SYNC_NOT_APPLIED, SYNC_STARTED, SYNC_UNREACHABLE, syncOutcomeText } from './MainMenu';
 
 const row = (id: number, title: string, href: string) => ({ id, title, href, icon: 'star' });
 const event = {
@@ -21,14 +22,17 @@ const event = {
 };
 const user = { qebuserdeviceuuid: 'd', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
 
-async function openMenu(options: { user?: object; events?: number; answer?: FakeAnswer } = {}) {
+const placeholder = { menu: [[], []], primaryBackground: '#fff', source_hex: '000', homeLayout: [], eventSlug: null };
+
+async function openMenu(options: { user?: object; events?: number; answer?: FakeAnswer; config?: object } = {}) {
   installMemoryStore({
-    activeConference: JSON.stringify(event),
+    activeConference: JSON.stringify(options.config ?? event),
     user: JSON.stringify(options.user ?? user),
     last_open: String(Date.now()),
+    lastProgramSyncev: '1',
   });
   installNodeDatabase([]);
-  installFetch(() => options.answer ?? { body: { sql: [], timestamp: 'ts' } });
+  installFetch(() => options.answer ?? { body: { sql: [], timestamp: 2 } });
   const store = createAppStore();
   store.dispatch(publish('set_connected', 'wifi'));
   if (options.events) {
@@ -42,7 +46,20 @@ async function openMenu(options: { user?: object; events?: number; answer?: Fake
   }
   await renderApp({ store, openRoute: 'HomeView' });
   await screen.findByTestId('main-menu');
+  await animationsDone();
   return store;
+}
+
+/** Waits, inside act, until the overlay has faded in and the snackbar has slid up. */
+async function animationsDone() {
+  const style = (testID: string) => {
+    const view = screen.queryByTestId(testID, { includeHiddenElements: true });
+    return view ? (StyleSheet.flatten(view.props.style) as { opacity?: number; transform?: { translateY?: number }[] }) : undefined;
+  };
+  await waitFor(() => {
+    expect(style('loading-overlay')?.opacity ?? 1).toBe(1);
+    expect(style('snackbar')?.transform?.[0]?.translateY ?? 0).toBe(0);
+  });
 }
 
 test('sections, palette colours and the entries a guest may see', async () => {
@@ -72,10 +89,12 @@ test('with two events the menu offers "Exit This Event"; an entry naming no scre
 });
 
 test.each([
-  ['an answer from the server', { body: { sql: [], timestamp: 'ts' } } as FakeAnswer, SYNC_COMPLETE],
+  ['an answer from the server', { body: { sql: [], timestamp: 2 } } as FakeAnswer, SYNC_COMPLETE],
   ['no answer', 'no answer' as FakeAnswer, SYNC_UNREACHABLE],
-  ['an error status', { status: 500, body: {} } as FakeAnswer, SYNC_UNREACHABLE],
-])('the sync button after %s says %p', async (_label, answer, message) => {
+  ['an error status', { status: 500, body: {} } as FakeAnswer, SYNC_NOT_APPLIED],
+  ['a batch that fails', { body: { sql: ['INSERT INTO Nowhere VALUES (1)'], timestamp: 2 } } as FakeAnswer, SYNC_NOT_APPLIED],
+  ['an answer of the wrong shape', { body: { sql: [], timestamp: 'abc' } } as FakeAnswer, SYNC_NOT_APPLIED],
+])('the sync button after %s says what happened', async (_label, answer, message) => {
   await openMenu();
   let answerNow: () => void = () => undefined;
   installFetch(() => new Promise<FakeAnswer>((resolve) => (answerNow = () => resolve(answer))));
@@ -83,13 +102,43 @@ test.each([
   expect(screen.getByText(SYNC_STARTED)).toBeTruthy();
   await actAndSettle(() => answerNow());
   expect(screen.getByText(message)).toBeTruthy();
+  await animationsDone();
 });
 
 test.each([
   [{ sync: 'done', lastSyncCheck: 5 }, SYNC_COMPLETE],
   [{ sync: 'done', lastSync: 0 }, SYNC_UNREACHABLE],
-  [{ sync: 'error', lastSync: 0 }, SYNC_UNREACHABLE],
+  [{ sync: 'error', lastSync: 0, failure: 'unreachable' }, SYNC_UNREACHABLE],
+  [{ sync: 'error', lastSync: 0, failure: 'not applied' }, SYNC_NOT_APPLIED],
   [{ sync: 'in progress', lastSync: 0 }, undefined],
 ] as const)('status %p reads %p', (status, text) => {
   expect(syncOutcomeText(status)).toBe(text);
+});
+
+test('with no event chosen the sync button says that no sync runs', async () => {
+  await openMenu({ config: placeholder });
+  await actAndSettle(() => fireEvent.press(screen.getByTestId('menu-sync')));
+  expect(screen.getByText(SYNC_NO_EVENT)).toBeTruthy();
+  expect(screen.queryByText(SYNC_STARTED)).toBeNull();
+  await animationsDone();
+});
+
+test('the event gone from the list opens the picker; a list that still names it does not', async () => {
+  const store = await openMenu({ events: 2 });
+  // Two events, so that the picker waits for a tap.
+  const list = (exists: boolean) => ({
+    config: {},
+    events: [exists ? 'ev' : 'other', 'third'].map((slug, i) => ({
+      EventSlug: slug,
+      ConferenceID: i,
+      CustomerSourceHexID: 'HEX',
+      AppSlug: 'dorv4',
+    })),
+    exists,
+  });
+  await actAndSettle(() => store.dispatch(publish('fetch_conferences', list(true))));
+  expect(stackNames()).toEqual(['HomeView']);
+  await actAndSettle(() => store.dispatch(publish('fetch_conferences', list(false))));
+  expect(stackNames()).toEqual(['HomeView', 'ConferencesView']);
+  expect(screen.getByTestId('conference-other')).toBeTruthy();
 });

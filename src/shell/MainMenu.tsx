@@ -26,11 +26,13 @@ export const ABOUT_ENTRY: MenuItem = { href: 'AboutView', title: 'About', id: 6,
 export const SYNC_STARTED = 'Sync is in progress...';
 export const SYNC_COMPLETE = 'Sync complete.';
 export const SYNC_UNREACHABLE = 'Could not reach the server. The event stays as it was last synced.';
+export const SYNC_NOT_APPLIED = 'The event could not be updated. It stays as it was last synced.';
+export const SYNC_NO_EVENT = 'There is no event to sync.';
 
 /** What the menu says when a sync it started ends: only an answer from the server completes it. */
 export function syncOutcomeText(status: Partial<SyncStatus>): string | undefined {
   if (status.sync === 'done') return status.lastSyncCheck !== undefined ? SYNC_COMPLETE : SYNC_UNREACHABLE;
-  if (status.sync === 'error') return SYNC_UNREACHABLE;
+  if (status.sync === 'error') return status.failure === 'unreachable' ? SYNC_UNREACHABLE : SYNC_NOT_APPLIED;
   return undefined;
 }
 
@@ -44,6 +46,10 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
   const conferences = useAppSelector((state) => state.conferences) as Partial<ConferencesState>;
 
   const [config, setConfig] = useState<ConferenceConfig>();
+  // The menu's copy follows the store's configuration whenever it differs as JSON text.
+  if (isConferenceConfig(storeConfig) && storeConfig !== config && JSON.stringify(storeConfig) !== JSON.stringify(config)) {
+    setConfig(storeConfig);
+  }
   const [lastSelected, setLastSelected] = useState<string>();
   const ownSync = useRef(false);
   const runner = useRef<SyncRunnerHandle>(null);
@@ -53,10 +59,6 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
     dispatch(getActiveConference());
     dispatch(getUser());
   }, [dispatch]);
-
-  useEffect(() => {
-    if (isConferenceConfig(storeConfig) && JSON.stringify(storeConfig) !== JSON.stringify(config)) setConfig(storeConfig);
-  }, [storeConfig, config]);
 
   useEffect(() => {
     const before = previous.current;
@@ -99,9 +101,8 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
   };
 
   const pressSync = () => {
-    ownSync.current = true;
-    showSnackbar(SYNC_STARTED);
-    runner.current?.runSync();
+    ownSync.current = runner.current?.runSync() === true;
+    showSnackbar(ownSync.current ? SYNC_STARTED : SYNC_NO_EVENT);
     if (config && user && typeof user.ItineraryID === 'number' && user.ItineraryID > 0) {
       dispatch(syncItinerary(config, user as DeviceUser));
     }

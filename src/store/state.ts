@@ -7,10 +7,14 @@ import type { SliceName } from './sliceTable';
 export type EmptyRecord = Record<string, never>;
 
 export type SyncState = 'in progress' | 'done' | 'error';
+/** Why a sync ended "error": the server was not reached, or its answer was not applied. */
+export type SyncFailure = 'unreachable' | 'not applied';
 export interface SyncStatus {
   sync: SyncState;
   lastSync?: unknown;
   lastSyncCheck?: number;
+  /** Set with "error" only. */
+  failure?: SyncFailure;
 }
 
 export interface RefreshSignal {

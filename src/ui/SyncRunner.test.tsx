@@ -16,9 +16,9 @@ const user = { qebuserdeviceuuid: 'dev', ReviewID: 3, ItineraryID: 0, NativeDevi
 const method = (request: SentRequest) => (request.body as { method?: string }).method;
 
 async function placeRunner(options: { connection?: string; config?: object; callback?: () => void; stored?: Record<string, string> }) {
-  installMemoryStore({ user: JSON.stringify(user), ...options.stored });
+  const { entries } = installMemoryStore({ user: JSON.stringify(user), ...options.stored });
   installNodeDatabase([]);
-  const sent = installFetch(() => ({ body: { sql: [], timestamp: 'ts' } }));
+  const sent = installFetch(() => ({ body: { sql: ['SELECT 1'], timestamp: 5 } }));
   const { store } = recordingStore();
   if (options.connection !== undefined) store.dispatch(publish('set_connected', options.connection));
   store.dispatch(publish('fetch_user', user));
@@ -34,6 +34,7 @@ async function placeRunner(options: { connection?: string; config?: object; call
     await actAndSettle(() => store.dispatch(publish(type, payload)));
   };
   return {
+    entries,
     sent,
     store,
     ref,
@@ -62,8 +63,12 @@ test('a change to offline starts no sync but asks for the event list', async () 
 
 test("with no event chosen it syncs nothing and asks for the list as the build's customer", async () => {
   const runner = await placeRunner({ connection: 'wifi', config: placeholder });
-  act(() => runner.ref.current?.runSync());
+  let started: boolean | undefined;
+  act(() => {
+    started = runner.ref.current?.runSync();
+  });
   await act(settle);
+  expect(started).toBe(false);
   await runner.change('set_connected', 'cellular');
   expect(runner.syncs()).toHaveLength(0);
   expect(runner.lists().map((r) => (r.body as { CustomerSourceHexID: string }).CustomerSourceHexID)).toEqual([
@@ -75,8 +80,8 @@ test("with no event chosen it syncs nothing and asks for the list as the build's
 });
 
 test('runSync asks from the stored time, or from 0 when none is stored', async () => {
-  const runner = await placeRunner({ connection: 'wifi', config: event, stored: { lastProgramSyncdorv2020: 'ts-9' } });
-  expect(runner.syncs()[0].body).toMatchObject({ last_ts: 'ts-9', qebuserdeviceuuid: 'dev' });
+  const runner = await placeRunner({ connection: 'wifi', config: event, stored: { lastProgramSyncdorv2020: '9' } });
+  expect(runner.syncs()[0].body).toMatchObject({ last_ts: '9', qebuserdeviceuuid: 'dev' });
   const fresh = await placeRunner({ connection: 'wifi', config: { ...event, eventSlug: 'new' } });
   expect(fresh.syncs()[0].body).toMatchObject({ last_ts: 0 });
 });
@@ -88,4 +93,20 @@ test('the callback is called once for two "done" statuses in a row', async () =>
   await runner.change('fetch_syncNow', { sync: 'in progress' });
   await runner.change('fetch_syncNow', { sync: 'done' });
   expect(callback).toHaveBeenCalledTimes(1);
+});
+
+test('each sync and list request goes with the user record stored when it starts', async () => {
+  const runner = await placeRunner({ connection: 'wifi', config: event });
+  runner.entries.set('user', JSON.stringify({ ...user, qebuserdeviceuuid: 'new-device', ReviewID: 0 }));
+  act(() => {
+    runner.ref.current?.runSync();
+  });
+  await act(settle);
+  await runner.change('set_connected', 'cellular');
+  expect(runner.syncs().map((r) => (r.body as { qebuserdeviceuuid: string }).qebuserdeviceuuid)).toEqual([
+    'dev',
+    'new-device',
+    'new-device',
+  ]);
+  expect(runner.lists()[0].body).toMatchObject({ reviewid: 0 });
 });

@@ -3,17 +3,15 @@ import { buildConfig } from '../data/buildConfig';
 import { isConferenceConfig, isPlaceholder, type ConferenceConfig } from '../data/conference';
 import { getConferences, type ConferencesKey } from '../data/conferences';
 import type { DeviceUser } from '../data/deviceUser';
-import { FULL_SYNC_MODE, fullSync } from '../data/fullSync';
-import { keyValueStore } from '../platform/keyValueStore';
+import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from '../data/fullSync';
 import { readStoredUser } from '../data/storedUser';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { StorageKeys } from '../store/storageKeys';
 import type { SyncStatus } from '../store/state';
 import { debugLog } from '../data/debugLog';
 
 export interface SyncRunnerHandle {
-  /** Starts a full sync of the active event now. */
-  runSync(): void;
+  /** Starts a full sync of the active event now; false when no event is chosen, so no sync starts. */
+  runSync(): boolean;
 }
 
 const OFFLINE = 'none';
@@ -36,24 +34,25 @@ export const SyncRunner = forwardRef<SyncRunnerHandle, { callback?: () => void }
   const storeUser = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
 
   const config = isConferenceConfig(active) ? active : undefined;
-  // The runner's own copy of the stored user, read once; every sync it starts waits for it.
-  const userCopy = useRef<Promise<DeviceUser | undefined> | undefined>(undefined);
-  userCopy.current ??= readStoredUser().catch(() => undefined);
   const pending = useRef(hasConnection !== OFFLINE && !(config && isPlaceholder(config)));
   const running = useRef(false);
   const previous = useRef({ syncNow, hasConnection, sourceHex: config?.source_hex });
   const latest = useRef<{ config: ConferenceConfig | undefined; callback?: () => void }>({ config, callback });
   latest.current = { config, callback };
 
+  // Each request goes with the user record stored when it starts (a reset of all data makes a new one).
+  const storedUser = () => readStoredUser().catch(() => undefined);
+
   const runSync = () => {
     const target = latest.current.config;
     pending.current = false;
     // With no event chosen there is nothing to sync.
-    if (!target || isPlaceholder(target)) return;
+    if (!target || isPlaceholder(target)) return false;
     running.current = true;
-    Promise.all([userCopy.current, keyValueStore().getItem(StorageKeys.lastProgramSync(target.eventSlug))])
-      .then(([user, lastSync]) => dispatch(fullSync(target, user, FULL_SYNC_MODE, lastSync ?? 0)))
+    storedUser()
+      .then((user) => dispatch(fullSync(target, user, FULL_SYNC_MODE, FROM_STORED_TIME)))
       .catch((error) => debugLog('Sync runner error: ', error));
+    return true;
   };
 
   useImperativeHandle(ref, () => ({ runSync }));
@@ -73,7 +72,7 @@ export const SyncRunner = forwardRef<SyncRunnerHandle, { callback?: () => void }
     }
     if (connectionChanged && storeUser && 'ReviewID' in storeUser) {
       const key = config && !isPlaceholder(config) ? config : buildListKey();
-      userCopy.current?.then((user) => dispatch(getConferences(key, user?.ReviewID ?? 0)));
+      storedUser().then((user) => dispatch(getConferences(key, user?.ReviewID ?? 0)));
     }
   });
 
