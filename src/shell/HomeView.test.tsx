@@ -5,6 +5,7 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { isMenuGated } from '../root/menuGate';
 import { resetTo } from '../root/navigation';
+import { publish } from '../store/actions';
 
 const event = {
   source_hex: 'HEX',
@@ -25,8 +26,8 @@ async function openHome(config: object, user: object = guest, respond?: (request
   const memory = installMemoryStore({ activeConference: JSON.stringify(config), user: JSON.stringify(user) });
   const { raw } = installNodeDatabase();
   const sent = installFetch((request) => ({ body: respond?.(request) ?? {} }));
-  await renderApp({ openRoute: 'HomeView' });
-  return { entries: memory.entries, raw, sent };
+  const store = await renderApp({ openRoute: 'HomeView' });
+  return { entries: memory.entries, raw, sent, store };
 }
 
 test('a tile opens its route with its title and arguments; a tile naming no screen does nothing', async () => {
@@ -55,6 +56,25 @@ describe('the access password', () => {
     expect(screen.queryByTestId('access-box')).toBeNull();
     expect(isMenuGated()).toBe(false);
     expect(raw.prepare("SELECT Conf, value FROM Meta WHERE type = 'app_access_options'").all()).toEqual([{ Conf: 'ev', value: '{}' }]);
+  });
+
+  test('the grant of the event opened before does not open the next protected event', async () => {
+    const { raw, entries, store } = await openHome({ ...event, RestrictAccessGlobalPassword: 'first' });
+    fireEvent.changeText(screen.getByTestId('access-password'), 'first');
+    await actAndSettle(() => fireEvent.press(screen.getByText('Ok')));
+    expect(screen.queryByTestId('access-box')).toBeNull();
+
+    // "Exit This Event", then another protected event on the same device.
+    await actAndSettle(() => resetTo('ConferencesView'));
+    const other = { ...event, eventSlug: 'other', RestrictAccessGlobalPassword: 'second' };
+    entries.set('activeConference', JSON.stringify(other));
+    store.dispatch(publish('set_active_conference', other));
+    await actAndSettle(() => resetTo('HomeView'));
+    expect(screen.getByTestId('access-box')).toBeTruthy();
+    expect(isMenuGated()).toBe(true);
+    await actAndSettle(() => fireEvent.press(screen.getByText('Program')));
+    expect(stackNames()).toEqual(['HomeView']);
+    expect(raw.prepare("SELECT Conf FROM Meta WHERE type = 'app_access_options'").all()).toEqual([{ Conf: 'ev' }]);
   });
 
   test('a grant stored before opens the event at once', async () => {

@@ -2,6 +2,7 @@ import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, type SqlRow } from '../data/database';
 import { debugLog } from '../data/debugLog';
 import { publish } from './actions';
+import type { AccessState } from './state';
 import type { Operation } from './store';
 
 const SELECT_MENU_PAGES = 'SELECT * FROM Meta WHERE type = ? AND key = ? ORDER BY MetaID DESC';
@@ -24,14 +25,18 @@ export const getTab =
     }
   };
 
-/** Publishes whether the event's access password has been granted on this device. */
+/**
+ * Publishes whether the event's access password has been granted on this device, naming the
+ * event, so that the answer for one event is never read as the answer for the next.
+ */
 export const checkAccess =
   (conf: ConferenceConfig): Operation<Promise<void>> =>
   async (dispatch) => {
     try {
       const db = await getDatabase();
       const rows = await db.query(SELECT_ACCESS_GRANTS, [conf.eventSlug, ACCESS_OPTIONS]);
-      dispatch(publish('fetch_hasAccess', { global: rows.length > 0 }));
+      const answer: AccessState = { global: rows.length > 0, eventSlug: conf.eventSlug ?? null };
+      dispatch(publish('fetch_hasAccess', answer));
     } catch (error) {
       debugLog('Check access error: ', error);
     }
