@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { installFetch, type SentRequest } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
@@ -6,6 +7,7 @@ import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { isMenuGated } from '../root/menuGate';
 import { resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
+import { bannerHeight } from '../ui/BannerAd';
 
 const event = {
   source_hex: 'HEX',
@@ -38,6 +40,30 @@ test('a tile opens its route with its title and arguments; a tile naming no scre
   expect(stackRoutes()[1]).toMatchObject({ name: 'ProgramView', params: { title: 'Program', startItinerary: false } });
   const guestRegistration = sent.find((r) => r.url.endsWith('login/process.cfm'));
   expect(guestRegistration?.body).toMatchObject({ qebuserdeviceuuid: 'd', NativeDeviceUserID: 0, platform: 'android' });
+});
+
+describe('the banner', () => {
+  const withAdverts = {
+    ...event,
+    core_app_images: { ad: 'http://img/ad.png' },
+    bannerAds: [{ src: 'ad', href: 'https://ads.example', duration: 60_000 }],
+  };
+  const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).height;
+
+  test('the page ends in a spacer as tall as the banner drawn over it', async () => {
+    await openHome(withAdverts);
+    const expected = bannerHeight(Dimensions.get('window').width);
+    expect(heightOf('banner-ad')).toBeCloseTo(expected, 5);
+    expect(heightOf('banner-spacer')).toBeCloseTo(expected, 5);
+  });
+
+  test('banner and spacer go when the configuration drops its adverts while the page is open', async () => {
+    const { store } = await openHome(withAdverts);
+    expect(screen.getByTestId('banner-ad')).toBeTruthy();
+    await actAndSettle(() => store.dispatch(publish('set_active_conference', { ...withAdverts, bannerAds: [] })));
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(screen.queryByTestId('banner-spacer')).toBeNull();
+  });
 });
 
 describe('the access password', () => {
