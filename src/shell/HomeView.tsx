@@ -31,7 +31,7 @@ type Gate = 'open' | 'waiting' | 'box';
  * on this screen, or a stored grant for this very event), waiting for the answer about this
  * event, or showing the password box.
  */
-export function accessGate(
+function accessGate(
   config: ConferenceConfig | undefined,
   access: Partial<AccessState>,
   grantedFor: string | null | undefined,
