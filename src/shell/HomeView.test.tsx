@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
+import { actAndSettle, actAndSettleTransition, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { installFetch, type SentRequest } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
@@ -18,7 +18,7 @@ const event = {
   menu: [[], []],
   homeLayoutType: 'icons',
   homeLayout: [
-    { id: 1, title: 'Program', href: 'ProgramView', icon: 'calendar', hasArgs: [{ key: 'startItinerary', value: false }] },
+    { id: 1, title: 'News', href: 'NewsView', icon: 'bullhorn', hasArgs: [{ key: 'refresh', value: false }] },
     { id: 2, title: 'Broken', href: 'NoSuchView', icon: 'bug' },
   ],
 };
@@ -36,8 +36,8 @@ test('a tile opens its route with its title and arguments; a tile naming no scre
   const { sent } = await openHome(event);
   await actAndSettle(() => fireEvent.press(screen.getByText('Broken')));
   expect(stackNames()).toEqual(['HomeView']);
-  await actAndSettle(() => fireEvent.press(screen.getByText('Program')));
-  expect(stackRoutes()[1]).toMatchObject({ name: 'ProgramView', params: { title: 'Program', startItinerary: false } });
+  await actAndSettleTransition(() => fireEvent.press(screen.getByText('News')));
+  expect(stackRoutes()[1]).toMatchObject({ name: 'NewsView', params: { title: 'News', refresh: false } });
   const guestRegistration = sent.find((r) => r.url.endsWith('login/process.cfm'));
   expect(guestRegistration?.body).toMatchObject({ qebuserdeviceuuid: 'd', NativeDeviceUserID: 0, platform: 'android' });
 });
@@ -91,14 +91,14 @@ describe('the access password', () => {
     expect(screen.queryByTestId('access-box')).toBeNull();
 
     // "Exit This Event", then another protected event on the same device.
-    await actAndSettle(() => resetTo('ConferencesView'));
+    await actAndSettleTransition(() => resetTo('ConferencesView'));
     const other = { ...event, eventSlug: 'other', RestrictAccessGlobalPassword: 'second' };
     entries.set('activeConference', JSON.stringify(other));
-    store.dispatch(publish('set_active_conference', other));
-    await actAndSettle(() => resetTo('HomeView'));
+    await actAndSettle(() => store.dispatch(publish('set_active_conference', other)));
+    await actAndSettleTransition(() => resetTo('HomeView'));
     expect(screen.getByTestId('access-box')).toBeTruthy();
     expect(isMenuGated()).toBe(true);
-    await actAndSettle(() => fireEvent.press(screen.getByText('Program')));
+    await actAndSettle(() => fireEvent.press(screen.getByText('News')));
     expect(stackNames()).toEqual(['HomeView']);
     expect(raw.prepare("SELECT Conf FROM Meta WHERE type = 'app_access_options'").all()).toEqual([{ Conf: 'ev' }]);
   });
@@ -108,7 +108,7 @@ describe('the access password', () => {
     const { raw } = await openHome({ ...event, RestrictAccessGlobalPassword: 'x' });
     raw.prepare("INSERT INTO Meta (Conf, type, value) VALUES ('ev', 'app_access_options', '{}')").run();
     // A second visit reads the grant.
-    await actAndSettle(() => resetTo('HomeView'));
+    await actAndSettleTransition(() => resetTo('HomeView'));
     expect(screen.queryByTestId('access-box')).toBeNull();
     expect(isMenuGated()).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
+import { actAndSettle, actAndSettleTransition, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { installFetch, type SentRequest } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
@@ -70,8 +70,8 @@ describe('a tap on a sub-menu row', () => {
     installNodeDatabase();
     const sent = installFetch();
     await renderApp({ initialRoute: 'LoadingView' });
-    await actAndSettle(() => resetTo('HomeView'));
-    await actAndSettle(() => openRoute('SubMenuView', params));
+    await actAndSettleTransition(() => resetTo('HomeView'));
+    await actAndSettleTransition(() => openRoute('SubMenuView', params));
     return sent;
   }
 
@@ -80,13 +80,13 @@ describe('a tap on a sub-menu row', () => {
 
   test('opens the row with its arguments and the way back, reports its own title, and the close button returns', async () => {
     const sent = await openSubMenu({ activeIndex: 1, reset: true });
-    await actAndSettle(() => fireEvent.press(screen.getByText('Parking')));
+    await actAndSettleTransition(() => fireEvent.press(screen.getByText('Parking')));
     const backParams = { activeIndex: 1, reset: true };
     expect(stackRoutes().at(-1)).toMatchObject({ name: 'WebPageView', params: { link: 'https://x', title: 'Parking', backParams } });
 
-    await actAndSettle(() => fireEvent.press(screen.getByTestId('header-close')));
+    await actAndSettleTransition(() => fireEvent.press(screen.getByTestId('header-close')));
     expect(stackNames()).toEqual(['HomeView', 'SubMenuView']);
-    await actAndSettle(() => fireEvent.press(screen.getByText('Maps')));
+    await actAndSettleTransition(() => fireEvent.press(screen.getByText('Maps')));
     const maps = stackRoutes().at(-1);
     expect(maps).toMatchObject({ name: 'TabItemView', params: { activeKey: 'maps', backParams } });
     expect(maps?.params).not.toHaveProperty('title');

@@ -22,7 +22,11 @@ export function LoadingOverlay() {
   }, []);
 
   useEffect(() => {
-    if (stored) Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    if (!stored) return undefined;
+    const fadeIn = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false });
+    fadeIn.start();
+    // An overlay taken away while it fades in stops animating.
+    return () => fadeIn.stop();
   }, [stored, opacity]);
 
   if (!stored) return <View testID="loading-overlay-empty" />;

@@ -98,9 +98,13 @@ function Snackbar({ request }: { request: SnackbarRequest }) {
   const [offset] = useState(() => new Animated.Value(80));
   const { id } = request;
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+    const slideIn = Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false });
+    slideIn.start();
     const timer = setTimeout(() => dismissSnackbar(id), SNACKBAR_LONG_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      slideIn.stop();
+      clearTimeout(timer);
+    };
   }, [offset, id]);
   const dismiss = () => dismissSnackbar(id);
   return (
