@@ -58,4 +58,11 @@ describe('access grant', () => {
       { Conf: 'eventA', type: 'app_access_options', key: null, relid: null, value: '{}' },
     ]);
   });
+
+  test('a grant that cannot be read counts as none', async () => {
+    installNodeDatabase([]);
+    const store = createAppStore();
+    await store.dispatch(checkAccess(eventA));
+    expect(store.getState().access).toEqual({ global: false, eventSlug: 'eventA' });
+  });
 });

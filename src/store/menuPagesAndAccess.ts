@@ -27,19 +27,24 @@ export const getTab =
 
 /**
  * Publishes whether the event's access password has been granted on this device, naming the
- * event, so that the answer for one event is never read as the answer for the next.
+ * event, so that the answer for one event is never read as the answer for the next. A grant
+ * that cannot be read counts as none: the home screen then asks for the password rather than
+ * waiting for an answer that never comes.
  */
 export const checkAccess =
   (conf: ConferenceConfig): Operation<Promise<void>> =>
   async (dispatch) => {
+    const eventSlug = conf.eventSlug ?? null;
+    let granted = false;
     try {
       const db = await getDatabase();
-      const rows = await db.query(SELECT_ACCESS_GRANTS, [conf.eventSlug, ACCESS_OPTIONS]);
-      const answer: AccessState = { global: rows.length > 0, eventSlug: conf.eventSlug ?? null };
-      dispatch(publish('fetch_hasAccess', answer));
+      const rows = await db.query(SELECT_ACCESS_GRANTS, [eventSlug, ACCESS_OPTIONS]);
+      granted = rows.length > 0;
     } catch (error) {
       debugLog('Check access error: ', error);
     }
+    const answer: AccessState = { global: granted, eventSlug };
+    dispatch(publish('fetch_hasAccess', answer));
   };
 
 /** Records the access grant of the event; resolves once the row is written. */
