@@ -18,6 +18,25 @@ export async function actAndSettle(work: () => void): Promise<void> {
   });
 }
 
+/**
+ * Runs a step that opens or closes a screen and waits, inside act, until the stack's transition
+ * has ended, so that the transition does not finish outside act after the test has gone on.
+ */
+export async function actAndSettleTransition(work: () => void): Promise<void> {
+  await act(async () => {
+    const ended = new Promise<void>((resolve) => {
+      const unsubscribe = navigationRef.addListener('__unsafe_event__', (event) => {
+        if (event.data.type !== 'transitionEnd') return;
+        unsubscribe();
+        resolve();
+      });
+    });
+    work();
+    await ended;
+    await settle();
+  });
+}
+
 /** Draws the app's navigator (with its dialogs) and waits until it is ready. */
 export async function renderApp(options: { initialRoute?: FirstRoute; store?: AppStore; openRoute?: RouteName } = {}): Promise<AppStore> {
   const store = options.store ?? createAppStore();
@@ -30,7 +49,7 @@ export async function renderApp(options: { initialRoute?: FirstRoute; store?: Ap
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   if (options.openRoute) {
     const route = options.openRoute;
-    await actAndSettle(() => resetTo(route));
+    await actAndSettleTransition(() => resetTo(route));
   }
   return store;
 }

@@ -1,10 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
+import { Dimensions, StyleSheet } from 'react-native';
+import { actAndSettle, actAndSettleTransition, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { installFetch, type SentRequest } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { isMenuGated } from '../root/menuGate';
 import { resetTo } from '../root/navigation';
+import { publish } from '../store/actions';
+import { bannerHeight } from '../ui/BannerAd';
 
 const event = {
   source_hex: 'HEX',
@@ -15,7 +18,7 @@ const event = {
   menu: [[], []],
   homeLayoutType: 'icons',
   homeLayout: [
-    { id: 1, title: 'Program', href: 'ProgramView', icon: 'calendar', hasArgs: [{ key: 'startItinerary', value: false }] },
+    { id: 1, title: 'News', href: 'NewsView', icon: 'bullhorn', hasArgs: [{ key: 'refresh', value: false }] },
     { id: 2, title: 'Broken', href: 'NoSuchView', icon: 'bug' },
   ],
 };
@@ -25,18 +28,42 @@ async function openHome(config: object, user: object = guest, respond?: (request
   const memory = installMemoryStore({ activeConference: JSON.stringify(config), user: JSON.stringify(user) });
   const { raw } = installNodeDatabase();
   const sent = installFetch((request) => ({ body: respond?.(request) ?? {} }));
-  await renderApp({ openRoute: 'HomeView' });
-  return { entries: memory.entries, raw, sent };
+  const store = await renderApp({ openRoute: 'HomeView' });
+  return { entries: memory.entries, raw, sent, store };
 }
 
 test('a tile opens its route with its title and arguments; a tile naming no screen does nothing', async () => {
   const { sent } = await openHome(event);
   await actAndSettle(() => fireEvent.press(screen.getByText('Broken')));
   expect(stackNames()).toEqual(['HomeView']);
-  await actAndSettle(() => fireEvent.press(screen.getByText('Program')));
-  expect(stackRoutes()[1]).toMatchObject({ name: 'ProgramView', params: { title: 'Program', startItinerary: false } });
+  await actAndSettleTransition(() => fireEvent.press(screen.getByText('News')));
+  expect(stackRoutes()[1]).toMatchObject({ name: 'NewsView', params: { title: 'News', refresh: false } });
   const guestRegistration = sent.find((r) => r.url.endsWith('login/process.cfm'));
   expect(guestRegistration?.body).toMatchObject({ qebuserdeviceuuid: 'd', NativeDeviceUserID: 0, platform: 'android' });
+});
+
+describe('the banner', () => {
+  const withAdverts = {
+    ...event,
+    core_app_images: { ad: 'http://img/ad.png' },
+    bannerAds: [{ src: 'ad', href: 'https://ads.example', duration: 60_000 }],
+  };
+  const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).height;
+
+  test('the page ends in a spacer as tall as the banner drawn over it', async () => {
+    await openHome(withAdverts);
+    const expected = bannerHeight(Dimensions.get('window').width);
+    expect(heightOf('banner-ad')).toBeCloseTo(expected, 5);
+    expect(heightOf('banner-spacer')).toBeCloseTo(expected, 5);
+  });
+
+  test('banner and spacer go when the configuration drops its adverts while the page is open', async () => {
+    const { store } = await openHome(withAdverts);
+    expect(screen.getByTestId('banner-ad')).toBeTruthy();
+    await actAndSettle(() => store.dispatch(publish('set_active_conference', { ...withAdverts, bannerAds: [] })));
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(screen.queryByTestId('banner-spacer')).toBeNull();
+  });
 });
 
 describe('the access password', () => {
@@ -57,12 +84,31 @@ describe('the access password', () => {
     expect(raw.prepare("SELECT Conf, value FROM Meta WHERE type = 'app_access_options'").all()).toEqual([{ Conf: 'ev', value: '{}' }]);
   });
 
+  test('the grant of the event opened before does not open the next protected event', async () => {
+    const { raw, entries, store } = await openHome({ ...event, RestrictAccessGlobalPassword: 'first' });
+    fireEvent.changeText(screen.getByTestId('access-password'), 'first');
+    await actAndSettle(() => fireEvent.press(screen.getByText('Ok')));
+    expect(screen.queryByTestId('access-box')).toBeNull();
+
+    // "Exit This Event", then another protected event on the same device.
+    await actAndSettleTransition(() => resetTo('ConferencesView'));
+    const other = { ...event, eventSlug: 'other', RestrictAccessGlobalPassword: 'second' };
+    entries.set('activeConference', JSON.stringify(other));
+    await actAndSettle(() => store.dispatch(publish('set_active_conference', other)));
+    await actAndSettleTransition(() => resetTo('HomeView'));
+    expect(screen.getByTestId('access-box')).toBeTruthy();
+    expect(isMenuGated()).toBe(true);
+    await actAndSettle(() => fireEvent.press(screen.getByText('News')));
+    expect(stackNames()).toEqual(['HomeView']);
+    expect(raw.prepare("SELECT Conf FROM Meta WHERE type = 'app_access_options'").all()).toEqual([{ Conf: 'ev' }]);
+  });
+
   test('a grant stored before opens the event at once', async () => {
     installNodeDatabase();
     const { raw } = await openHome({ ...event, RestrictAccessGlobalPassword: 'x' });
     raw.prepare("INSERT INTO Meta (Conf, type, value) VALUES ('ev', 'app_access_options', '{}')").run();
     // A second visit reads the grant.
-    await actAndSettle(() => resetTo('HomeView'));
+    await actAndSettleTransition(() => resetTo('HomeView'));
     expect(screen.queryByTestId('access-box')).toBeNull();
     expect(isMenuGated()).toBe(false);
   });

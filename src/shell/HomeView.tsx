@@ -24,17 +24,36 @@ function hasPassword(config: ConferenceConfig | undefined): config is Conference
   return typeof config?.RestrictAccessGlobalPassword === 'string' && config.RestrictAccessGlobalPassword !== '';
 }
 
+type Gate = 'open' | 'waiting' | 'box';
+
+/**
+ * Where the access gate stands for the event on screen: open (no password, the password typed
+ * on this screen, or a stored grant for this very event), waiting for the answer about this
+ * event, or showing the password box.
+ */
+function accessGate(
+  config: ConferenceConfig | undefined,
+  access: Partial<AccessState>,
+  grantedFor: string | null | undefined,
+): Gate {
+  if (!hasPassword(config)) return 'open';
+  const eventSlug = config.eventSlug ?? null;
+  if (grantedFor === eventSlug) return 'open';
+  if (access.eventSlug !== eventSlug || typeof access.global !== 'boolean') return 'waiting';
+  return access.global ? 'open' : 'box';
+}
+
 /** The event's start page: its header picture and tiles, behind the access password when it has one. */
 export function HomeView() {
   const dispatch = useAppDispatch();
   const { width, height } = useWindowDimensions();
   const { config, user, theme, ready } = useEventConfig({ withUser: true });
   const access = useAppSelector((state) => state.access) as Partial<AccessState>;
-  const [boxShown, setBoxShown] = useState(false);
-  const [granted, setGranted] = useState(false);
+  const [grantedFor, setGrantedFor] = useState<string | null>();
   const [typed, setTyped] = useState('');
   const [error, setError] = useState('');
   const seenConfig = useRef<string | undefined>(undefined);
+  const started = useRef(false);
   const scroll = useRef<ScrollView>(null);
   const drawn = useRef(false);
 
@@ -49,31 +68,21 @@ export function HomeView() {
     if (!first) dispatch(getChairFilter(config));
   }, [config, dispatch]);
 
+  // Once, when the configuration and the user have been read.
   useEffect(() => {
-    if (!ready || !config) return;
+    if (!ready || !config || started.current) return;
+    started.current = true;
     if (user) dispatch(refreshProfile(config, user));
     setAnalyticsCollection(true);
     logAnalyticsEvent('HomeViewView', { conference: config.eventSlug });
     logger({ action: 'view', screen: 'HomeViewView' });
-    // Notification, deep-link and unread-message routing are set up here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready]);
+  }, [ready, config, user, dispatch]);
 
-  // The access gate: shown while the event's password has not been given on this device.
-  const gated = hasPassword(config) && !granted;
-  useEffect(() => {
-    if (!gated) {
-      setMenuGate(false);
-      return;
-    }
-    if (access.global === true) {
-      setBoxShown(false);
-      setGranted(true);
-    } else if (access.global === false) {
-      setBoxShown(true);
-    }
-  }, [gated, access.global]);
-  useEffect(() => setMenuGate(gated && access.global !== true), [gated, access.global]);
+  // The access gate. Only an answer about the event on screen counts: the slice may still hold
+  // the answer for the event opened before. Until that answer comes the page stays locked
+  // without the box; a refusal shows the box; the right password opens it for this screen.
+  const gate = accessGate(config, access, grantedFor);
+  useEffect(() => setMenuGate(gate !== 'open'), [gate]);
   useEffect(() => () => setMenuGate(false), []);
 
   useEffect(() => {
@@ -86,14 +95,14 @@ export function HomeView() {
     if (passwordMatches(config.RestrictAccessGlobalPassword, typed)) {
       setAccess(config);
       setError('');
-      setBoxShown(false);
-      setGranted(true);
+      setGrantedFor(config.eventSlug ?? null);
     } else {
       setError('Password incorrect');
     }
   };
 
   const openTile = (tile: MenuItem) => {
+    if (gate !== 'open') return;
     logAnalyticsEvent('HomeItemClick', { screen: tile.title, conference: config?.eventSlug });
     logger({ action: 'click', screen: 'HomeViewView', to: tile.title });
     const params = entryParams(tile, true);
@@ -106,30 +115,31 @@ export function HomeView() {
   const images = (config?.core_app_images ?? {}) as Record<string, string>;
   const picture = headerPicture(width);
   const layout = config?.homeLayoutType;
-  const box = boxShown ? (
-    <Modal transparent visible animationType="slide" onRequestClose={() => undefined}>
-      <View style={styles.dim} />
-      <View style={[styles.box, { width: width - 40, top: height / 2 - 110 }]} testID="access-box">
-        <View style={[styles.boxTitle, theme.background]}>
-          <Text style={styles.boxTitleText}>Access Password</Text>
+  const box =
+    gate === 'box' ? (
+      <Modal transparent visible animationType="slide" onRequestClose={() => undefined}>
+        <View style={styles.dim} />
+        <View style={[styles.box, { width: width - 40, top: height / 2 - 110 }]} testID="access-box">
+          <View style={[styles.boxTitle, theme.background]}>
+            <Text style={styles.boxTitleText}>Access Password</Text>
+          </View>
+          <TextInput
+            value={typed}
+            onChangeText={setTyped}
+            placeholder="Password"
+            secureTextEntry
+            autoCapitalize="none"
+            onSubmitEditing={submitPassword}
+            style={[AppStyles.generalTextInput, styles.passwordInput]}
+            testID="access-password"
+          />
+          <Pressable accessibilityRole="button" onPress={submitPassword} style={[AppStyles.buttonSmall, theme.background, styles.ok]}>
+            <Text style={styles.okText}>Ok</Text>
+          </Pressable>
+          {error ? <Text style={AppStyles.errors}>{error}</Text> : null}
         </View>
-        <TextInput
-          value={typed}
-          onChangeText={setTyped}
-          placeholder="Password"
-          secureTextEntry
-          autoCapitalize="none"
-          onSubmitEditing={submitPassword}
-          style={[AppStyles.generalTextInput, styles.passwordInput]}
-          testID="access-password"
-        />
-        <Pressable accessibilityRole="button" onPress={submitPassword} style={[AppStyles.buttonSmall, theme.background, styles.ok]}>
-          <Text style={styles.okText}>Ok</Text>
-        </Pressable>
-        {error ? <Text style={AppStyles.errors}>{error}</Text> : null}
-      </View>
-    </Modal>
-  ) : null;
+      </Modal>
+    ) : null;
 
   if (!ready || tiles.length === 0) {
     return (

@@ -1,25 +1,32 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { debugLog } from '../data/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { clearOwnerTimers, newTimerOwner, setNamedTimer } from '../platform/namedTimers';
 import { VideoPlayer } from '../platform/VideoPlayer';
 import { resetTo } from '../root/navigation';
 import { StorageKeys } from '../store/storageKeys';
 import { useEventConfig } from '../ui/useEventConfig';
-import { mayPlayVideo, splashPictureName, type SplashAdEntry } from './splashAds';
+import { playablePosition, splashPictureName, mayPlayVideo, WIDE_WINDOW, type SplashAdEntry } from './splashAds';
 
 const TIMER = 'splashAds';
+
+/** Where the player stands: the position reached and whether a video may still play in this run. */
+interface Turn {
+  position: number;
+  videoAllowed: boolean;
+}
 
 /** The splash adverts between choosing an event and its home screen. */
 export function LoadingView() {
   const navigation = useNavigation();
   const { width, height } = useWindowDimensions();
   const { config, theme, ready } = useEventConfig({ setBackground: false });
-  const [videoAllowed, setVideoAllowed] = useState<boolean>();
-  const [position, setPosition] = useState(0);
-  const owner = useRef(newTimerOwner('LoadingView')).current;
-  const videoMayPlay = useRef(false);
+  const [owner] = useState(() => newTimerOwner('LoadingView'));
+  // Unknown until the watch time of the event's videos has been read.
+  const [turn, setTurn] = useState<Turn>();
+  const eventSlug = config?.eventSlug;
 
   useEffect(() => {
     navigation.setOptions({ headerShown: false });
@@ -27,58 +34,57 @@ export function LoadingView() {
   }, [navigation, owner]);
 
   useEffect(() => {
-    if (!ready) return;
+    if (!ready) return undefined;
+    let live = true;
     keyValueStore()
-      .getItem(StorageKeys.lastWatchedAd(config?.eventSlug))
+      .getItem(StorageKeys.lastWatchedAd(eventSlug))
       .then((watched) => {
-        videoMayPlay.current = mayPlayVideo(watched, Date.now());
-        setVideoAllowed(videoMayPlay.current);
-      });
-  }, [ready, config?.eventSlug]);
+        if (live) setTurn({ position: 0, videoAllowed: mayPlayVideo(watched, Date.now()) });
+      })
+      .catch((error) => debugLog('Splash watch time error: ', error));
+    return () => {
+      live = false;
+    };
+  }, [ready, eventSlug]);
 
-  const ads: SplashAdEntry[] = Array.isArray(config?.splashAds) ? (config.splashAds as SplashAdEntry[]) : [];
-  const started = ready && videoAllowed !== undefined;
-  const ad = ads[position];
+  const adsText = JSON.stringify(Array.isArray(config?.splashAds) ? config.splashAds : []);
+  const ads = useMemo(() => JSON.parse(adsText) as SplashAdEntry[], [adsText]);
+  // A video that may not play is passed over at once.
+  const position = turn === undefined ? undefined : playablePosition(ads, turn.position, turn.videoAllowed);
+  const ad = position === undefined ? undefined : ads[position];
 
   useEffect(() => {
-    if (!started) return;
-    if (position >= ads.length) {
+    if (!turn || position === undefined) return;
+    if (!ad) {
       clearOwnerTimers(owner);
       resetTo('HomeView');
       return;
     }
-    if (ad?.isVideo && !videoMayPlay.current) {
-      setPosition(position + 1);
-      return;
-    }
     setNamedTimer(
       TIMER,
-      Number(ad?.duration) || 0,
+      Number(ad.duration) || 0,
       () => {
-        if (ad?.isVideo && videoMayPlay.current) {
-          keyValueStore().setItem(StorageKeys.lastWatchedAd(config?.eventSlug), String(Date.now()));
-          videoMayPlay.current = false;
+        const watchedVideo = ad.isVideo === true && turn.videoAllowed;
+        if (watchedVideo) {
+          keyValueStore()
+            .setItem(StorageKeys.lastWatchedAd(eventSlug), String(Date.now()))
+            .catch((error) => debugLog('Splash watch time error: ', error));
         }
-        setPosition((current) => current + 1);
+        setTurn({ position: position + 1, videoAllowed: turn.videoAllowed && !watchedVideo });
       },
       owner,
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [started, position]);
+  }, [turn, position, ad, owner, eventSlug]);
 
   const images = (config?.core_app_images ?? {}) as Record<string, string>;
-  const showing = started && ad && !(ad.isVideo && !videoMayPlay.current);
+  const pictureUri = ad ? (images[splashPictureName(ad, width) ?? ''] ?? '') : '';
   return (
     <View style={[styles.screen, theme.background]} testID="splash">
       <StatusBar hidden />
-      {showing && ad.isVideo ? <VideoPlayer uri={images[ad.src ?? ''] ?? ''} style={[styles.video, { width, height }]} /> : null}
-      {showing && !ad.isVideo ? (
+      {ad?.isVideo ? <VideoPlayer uri={images[ad.src ?? ''] ?? ''} style={[styles.video, { width, height }]} /> : null}
+      {ad && !ad.isVideo ? (
         <Image
-          source={
-            width < 500
-              ? { uri: images[splashPictureName(ad, width) ?? ''] ?? '', cache: 'force-cache' }
-              : { uri: images[splashPictureName(ad, width) ?? ''] ?? '' }
-          }
+          source={width < WIDE_WINDOW ? { uri: pictureUri, cache: 'force-cache' } : { uri: pictureUri }}
           resizeMode="contain"
           style={{ width, height }}
           testID="splash-picture"

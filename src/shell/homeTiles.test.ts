@@ -26,6 +26,9 @@ describe('home tiles', () => {
     ['WebPageView', { link: 'http://event.example/page' }, { kind: 'browser', link: 'http://event.example/page' }],
     ['WebPageView', { link: 'event.example' }, { kind: 'nothing' }],
     ['WebPageView', {}, { kind: 'nothing' }],
+    ['WebPageView', { link: 'mailto:desk@event.example', openInBrowser: true }, { kind: 'browser', link: 'mailto:desk@event.example' }],
+    ['WebPageView', { link: "javascript:open('https://x')" }, { kind: 'nothing' }],
+    ['WebPageView', { link: 'javascript:void(0)', openInBrowser: true }, { kind: 'nothing' }],
     ['ProgramView', { link: 'http://x' }, { kind: 'route', href: 'ProgramView' }],
   ])('a %s tile with %p leads to %p', (href, params, target) => {
     expect(tileTarget(href, params)).toEqual(target);

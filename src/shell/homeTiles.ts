@@ -1,3 +1,5 @@
+import { debugLog } from '../data/debugLog';
+import { isOpenableLink } from '../platform/linkOpener';
 import type { MenuItem } from './menuItems';
 
 /** Splits the tiles into rows: a tile whose `isNewRow` is true ends its row. */
@@ -26,11 +28,18 @@ export function passwordMatches(password: string, typed: string): boolean {
 
 export type TileTarget = { kind: 'route'; href: string } | { kind: 'browser'; link: string } | { kind: 'nothing' };
 
-/** Where a tile leads: its route, a web page screen for https links, or the system browser. */
+/**
+ * Where a tile leads: its route, a web page screen for https links, or the system browser. A
+ * web page tile whose link is not a web, mail or phone link (a `javascript:` link that merely
+ * mentions "https") leads nowhere.
+ */
 export function tileTarget(href: string | undefined, params: Record<string, unknown>): TileTarget {
   if (href !== 'WebPageView') return { kind: 'route', href: href ?? '' };
   const link = typeof params.link === 'string' ? params.link : '';
-  if (link.includes('https')) return { kind: 'route', href };
-  if (link.includes('http') || params.openInBrowser === true) return link ? { kind: 'browser', link } : { kind: 'nothing' };
-  return { kind: 'nothing' };
+  if (!link.includes('http') && params.openInBrowser !== true) return { kind: 'nothing' };
+  if (!isOpenableLink(link)) {
+    debugLog(`Tile link not opened: ${JSON.stringify(link).slice(0, 200)}`);
+    return { kind: 'nothing' };
+  }
+  return link.includes('https') ? { kind: 'route', href } : { kind: 'browser', link };
 }

@@ -21,3 +21,10 @@ export const WIDE_WINDOW = 500;
 export function splashPictureName(ad: SplashAdEntry, windowWidth: number): string | undefined {
   return windowWidth < WIDE_WINDOW ? ad.src : ad.largeSrc;
 }
+
+/** The first position from `position` on whose advert may play: a video is passed over when no video may play. */
+export function playablePosition(ads: readonly SplashAdEntry[], position: number, videoAllowed: boolean): number {
+  let next = position;
+  while (next < ads.length && ads[next]?.isVideo === true && !videoAllowed) next += 1;
+  return next;
+}

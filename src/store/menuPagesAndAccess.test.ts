@@ -46,16 +46,23 @@ describe('access grant', () => {
     const { raw } = installNodeDatabase();
     const store = createAppStore();
     await store.dispatch(checkAccess(eventA));
-    expect(store.getState().access).toEqual({ global: false });
+    expect(store.getState().access).toEqual({ global: false, eventSlug: 'eventA' });
 
     await setAccess(eventA);
     await store.dispatch(checkAccess(eventA));
-    expect(store.getState().access).toEqual({ global: true });
+    expect(store.getState().access).toEqual({ global: true, eventSlug: 'eventA' });
     await store.dispatch(checkAccess(eventB));
-    expect(store.getState().access).toEqual({ global: false });
+    expect(store.getState().access).toEqual({ global: false, eventSlug: 'eventB' });
 
     expect(raw.prepare('SELECT Conf, type, key, relid, value FROM Meta').all()).toEqual([
       { Conf: 'eventA', type: 'app_access_options', key: null, relid: null, value: '{}' },
     ]);
+  });
+
+  test('a grant that cannot be read counts as none', async () => {
+    installNodeDatabase([]);
+    const store = createAppStore();
+    await store.dispatch(checkAccess(eventA));
+    expect(store.getState().access).toEqual({ global: false, eventSlug: 'eventA' });
   });
 });

@@ -2,6 +2,7 @@ import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, type SqlRow } from '../data/database';
 import { debugLog } from '../data/debugLog';
 import { publish } from './actions';
+import type { AccessState } from './state';
 import type { Operation } from './store';
 
 const SELECT_MENU_PAGES = 'SELECT * FROM Meta WHERE type = ? AND key = ? ORDER BY MetaID DESC';
@@ -24,17 +25,26 @@ export const getTab =
     }
   };
 
-/** Publishes whether the event's access password has been granted on this device. */
+/**
+ * Publishes whether the event's access password has been granted on this device, naming the
+ * event, so that the answer for one event is never read as the answer for the next. A grant
+ * that cannot be read counts as none: the home screen then asks for the password rather than
+ * waiting for an answer that never comes.
+ */
 export const checkAccess =
   (conf: ConferenceConfig): Operation<Promise<void>> =>
   async (dispatch) => {
+    const eventSlug = conf.eventSlug ?? null;
+    let granted = false;
     try {
       const db = await getDatabase();
-      const rows = await db.query(SELECT_ACCESS_GRANTS, [conf.eventSlug, ACCESS_OPTIONS]);
-      dispatch(publish('fetch_hasAccess', { global: rows.length > 0 }));
+      const rows = await db.query(SELECT_ACCESS_GRANTS, [eventSlug, ACCESS_OPTIONS]);
+      granted = rows.length > 0;
     } catch (error) {
       debugLog('Check access error: ', error);
     }
+    const answer: AccessState = { global: granted, eventSlug };
+    dispatch(publish('fetch_hasAccess', answer));
   };
 
 /** Records the access grant of the event; resolves once the row is written. */

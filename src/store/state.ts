@@ -23,6 +23,8 @@ export interface RefreshSignal {
 
 export interface AccessState {
   global: boolean;
+  /** The event the answer is about: a screen of another event must not take it for its own. */
+  eventSlug: string | null;
 }
 
 export interface ResetState {

@@ -20,6 +20,10 @@ function button(look: ButtonLook) {
   return { onPress, onSecondPress, tap };
 }
 
+// The press animation would otherwise go on after the test, outside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 // Two quick taps land before the owner has confirmed the first one's new look.
 test.each([
   ['idle', 'onPress'],

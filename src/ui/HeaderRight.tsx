@@ -46,8 +46,8 @@ export function HeaderRight({ navigation, routeName, doNotDisplay, backParams }:
     );
   }, [navigation, onHome]);
 
+  const userOnHome = onHome ? user : undefined;
   useEffect(() => {
-    if (read && !onHome) return;
     let live = true;
     readActiveConference().then((stored) => {
       if (!live) return;
@@ -57,8 +57,7 @@ export function HeaderRight({ navigation, routeName, doNotDisplay, backParams }:
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [onHome ? user : undefined, navigationChanges]);
+  }, [userOnHome, navigationChanges]);
 
   if (isHidden(doNotDisplay) || !read) return null;
   const open = (name: string, params?: object) => navigation.navigate(name, params as never);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { readActiveConference } from '../data/storedConference';
 import { AppColors } from './AppColors';
@@ -9,7 +9,7 @@ import { AppColors } from './AppColors';
  */
 export function LoadingOverlay() {
   const [stored, setStored] = useState(false);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     let live = true;
@@ -22,7 +22,11 @@ export function LoadingOverlay() {
   }, []);
 
   useEffect(() => {
-    if (stored) Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    if (!stored) return undefined;
+    const fadeIn = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false });
+    fadeIn.start();
+    // An overlay taken away while it fades in stops animating.
+    return () => fadeIn.stop();
   }, [stored, opacity]);
 
   if (!stored) return <View testID="loading-overlay-empty" />;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from './AppColors';
 import { APP_FONT } from './fonts';
@@ -87,19 +87,26 @@ function AlertDialog({ request }: { request: AlertRequest }) {
   );
 }
 
+/** Takes the snackbar away, unless a newer one has taken its place. */
+function dismissSnackbar(id: number) {
+  if (snackbar?.id !== id) return;
+  snackbar = undefined;
+  changed();
+}
+
 function Snackbar({ request }: { request: SnackbarRequest }) {
-  const offset = useRef(new Animated.Value(80)).current;
+  const [offset] = useState(() => new Animated.Value(80));
+  const { id } = request;
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
-    const timer = setTimeout(dismiss, SNACKBAR_LONG_MS);
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request.id]);
-  function dismiss() {
-    if (snackbar?.id !== request.id) return;
-    snackbar = undefined;
-    changed();
-  }
+    const slideIn = Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false });
+    slideIn.start();
+    const timer = setTimeout(() => dismissSnackbar(id), SNACKBAR_LONG_MS);
+    return () => {
+      slideIn.stop();
+      clearTimeout(timer);
+    };
+  }, [offset, id]);
+  const dismiss = () => dismissSnackbar(id);
   return (
     <Animated.View style={[styles.snackbar, { transform: [{ translateY: offset }] }]} testID="snackbar">
       <Text style={styles.snackbarText}>{request.text}</Text>

@@ -8,6 +8,14 @@ export interface HeaderParams {
   backParams?: BackParams;
 }
 
+/**
+ * The screen's card is as tall as the window below its header, as on a phone. On the web the
+ * stack otherwise lets the shown card grow with its content so that the browser page scrolls;
+ * the app's screens scroll inside themselves and draw their banner on the card's bottom edge,
+ * so a taller card would push the banner and the last rows below the window.
+ */
+const WINDOW_HIGH_CARD = { flex: 1 } as const;
+
 export type HeaderOptionsInput = { route: RouteProp<ParamListBase>; navigation: NavigationProp<ParamListBase> };
 
 /**
@@ -24,6 +32,7 @@ export function eventHeaderOptions({ route, navigation }: HeaderOptionsInput, pl
       headerShadowVisible: false,
       headerLeft: () => <HeaderLeft navigation={navigation} routeName={route.name} doNotDisplay />,
       headerRight: () => null,
+      cardStyle: WINDOW_HIGH_CARD,
     } as StackNavigationOptions;
   }
   return {
@@ -33,5 +42,6 @@ export function eventHeaderOptions({ route, navigation }: HeaderOptionsInput, pl
     headerTintColor: '#fff',
     headerLeft: () => <HeaderLeft navigation={navigation} routeName={route.name} />,
     headerRight: () => <HeaderRight navigation={navigation} routeName={route.name} backParams={backParams} />,
+    cardStyle: WINDOW_HIGH_CARD,
   };
 }

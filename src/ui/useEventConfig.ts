@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ConferenceConfig } from '../data/conference';
 import { isConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
@@ -32,11 +32,14 @@ export function useEventConfig(options: { withUser?: boolean; setBackground?: bo
   const [read, setRead] = useState({ config: false, user: !withUser });
   const copyText = useRef<string | undefined>(undefined);
 
-  const take = (next: ConferenceConfig) => {
-    copyText.current = JSON.stringify(next);
-    setConfig(next);
-    if (setBackground) navigation.setParams({ background: next.primaryBackground } as never);
-  };
+  const take = useCallback(
+    (next: ConferenceConfig) => {
+      copyText.current = JSON.stringify(next);
+      setConfig(next);
+      if (setBackground) navigation.setParams({ background: next.primaryBackground } as never);
+    },
+    [navigation, setBackground],
+  );
 
   useEffect(() => {
     let live = true;
@@ -55,16 +58,13 @@ export function useEventConfig(options: { withUser?: boolean; setBackground?: bo
     return () => {
       live = false;
     };
-    // Read once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [take, withUser]);
 
   const storeConfig = useAppSelector((state) => state.activeConference);
   useEffect(() => {
     if (!read.config || !isConferenceConfig(storeConfig)) return;
     if (JSON.stringify(storeConfig) !== copyText.current) take(storeConfig);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [storeConfig, read.config]);
+  }, [storeConfig, read.config, take]);
 
   const theme = useMemo(() => makeTheme(config?.primaryBackground), [config?.primaryBackground]);
   return { config, user, theme, ready: read.config && read.user };
