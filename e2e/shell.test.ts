@@ -36,6 +36,11 @@ async function openMenuEntry(page: Page, ...titles: string[]) {
   await page.getByTestId('header-menu').click();
   await page.getByTestId('main-menu').waitFor();
   for (const title of titles) await page.getByText(title, { exact: true }).last().click();
+  // The drawer slides away after the last entry.
+  await page
+    .getByTestId('main-menu')
+    .waitFor({ state: 'hidden', timeout: 3000 })
+    .catch(() => undefined);
 }
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
@@ -101,13 +106,14 @@ test('a downloaded itinerary replaces the local one and plans reminders for its 
     action: 'sync',
   });
 
-  // The itinerary lists the sessions of tomorrow.
+  // The itinerary lists all three on their days (a session's day is its `date`, which did not move).
   await page.getByTestId('main-menu').getByText('My Itinerary', { exact: true }).click();
   await page.getByTestId('program-screen').waitFor();
-  const lastDay = page.locator('[data-testid^="day-tab-"]:visible').last();
-  await lastDay.click();
-  await page.getByTestId(`session-${ahead1}`).filter({ visible: true }).waitFor();
-  assert.ok(await page.getByTestId(`session-${ahead2}`).filter({ visible: true }).isVisible());
+  const dates = session.server.events()[0].dates;
+  for (const row of sessions) {
+    await page.getByTestId(`day-tab-${dates.indexOf(String(row.date))}`).click();
+    await page.getByTestId(`session-${row.SessionsID}`).filter({ visible: true }).waitFor();
+  }
   await app.screenshot('40-downloaded-itinerary');
   assert.deepEqual(app.errors, []);
   await app.context.close();
