@@ -15,11 +15,17 @@ const conf = (reminderOffset?: unknown) =>
 
 /** A session start `minutes` from now, as the server writes it: local date-time text. */
 const startsIn = (minutes: number) => dayjs(Date.now() + minutes * MINUTE).format('YYYY-MM-DD HH:mm:ss');
-const entry = (id: number | string, minutes: number, room = `Room ${id}`) => ({ id, timestamp: startsIn(minutes), title: `Session ${id}`, room });
+const entry = (id: number | string, minutes: number, room = `Room ${id}`) => ({
+  id,
+  timestamp: startsIn(minutes),
+  title: `Session ${id}`,
+  room,
+});
 
 function setup(rows: { Conf: string; value: string }[], answer: FakeAnswer) {
   const { raw } = installNodeDatabase();
-  for (const row of rows) raw.prepare("INSERT INTO Meta (Conf, type, key, value) VALUES (?, 'Sessions', 'MyItinerary', ?)").run(row.Conf, row.value);
+  for (const row of rows)
+    raw.prepare("INSERT INTO Meta (Conf, type, key, value) VALUES (?, 'Sessions', 'MyItinerary', ?)").run(row.Conf, row.value);
   const { entries } = installMemoryStore({ user: JSON.stringify(user) });
   const sent = installFetch(() => answer);
   const recording = recordingStore();
@@ -30,7 +36,13 @@ function setup(rows: { Conf: string; value: string }[], answer: FakeAnswer) {
 }
 
 test('the sync call sends the device itinerary with exactly the fields of the call', async () => {
-  const { sent, recording } = setup([{ Conf: 'ev', value: '3,9' }, { Conf: 'other', value: '77' }], { body: { ArrayOfFavorites: [] } });
+  const { sent, recording } = setup(
+    [
+      { Conf: 'ev', value: '3,9' },
+      { Conf: 'other', value: '77' },
+    ],
+    { body: { ArrayOfFavorites: [] } },
+  );
   await recording.store.dispatch(syncItinerary(conf(-15), user));
   expect(sent).toHaveLength(1);
   expect(sent[0].url).toBe('http://127.0.0.1:8710/oxtaro_summer2012/controllers/mobileapp/favorites/process.cfm');
