@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { CommonActions } from '@react-navigation/native';
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { installFetch } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
@@ -61,11 +61,14 @@ async function openPage(params: Record<string, unknown>, user: object = guest, b
   const sent = installFetch();
   const log = jest.spyOn(console, 'log');
   const store = await renderApp();
-  // The page alone, or over another screen to go back to.
+  // The page alone, or over another screen to go back to; the card's slide-in runs to its end.
   const routes = [...(below ? [{ name: below }] : []), { name: 'WebPageView', params }];
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   await actAndSettle(() =>
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: STACK_ROUTE, state: { index: routes.length - 1, routes } }] })),
   );
+  await actAndSettle(() => jest.advanceTimersByTime(1000));
+  jest.useRealTimers();
   return { sent, log, store };
 }
 
@@ -101,6 +104,9 @@ test('openInBrowser hands an https link to the browser and goes back without dra
   await openPage({ link: httpsLink, openInBrowser: true }, guest, 'SubMenuView');
   expect(open).toHaveBeenCalledWith(httpsLink);
   expect(stackNames()).toEqual(['SubMenuView']);
+  // The page's card slides away without ever showing a page.
+  await waitFor(() => expect(screen.queryByTestId('web-empty')).toBeNull());
+  expect(screen.queryByTestId('web-pane')).toBeNull();
 });
 
 test('reopened with the same title, the built address stays; the https branch follows the link', async () => {
