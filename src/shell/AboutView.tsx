@@ -98,7 +98,7 @@ export function AboutView() {
     <View style={styles.screen}>
       <ScrollView style={styles.screen}>
         {icon ? <Image source={{ uri: icon }} style={AppStyles.logoImage} testID="about-icon" /> : null}
-        <Text style={AppStyles.sectionTitle}>App Information</Text>
+        <Text style={[AppStyles.sectionTitle, styles.section]}>App Information</Text>
         <View style={[AppStyles.borderBottom, styles.row]}>
           <Text style={[AppStyles.listPrimaryText, styles.label]}>Last Check for Updates:</Text>
           <Text style={AppStyles.listSecondaryText} testID="about-last-check">
@@ -130,6 +130,7 @@ export function AboutView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  section: { paddingHorizontal: 16, paddingTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
   label: { flex: 1 },
   refresh: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
