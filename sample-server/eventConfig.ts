@@ -137,6 +137,15 @@ export function buildConfig(
         { key: 'openInBrowser', value: true },
       ],
     }),
+    // A page of the event's site that signs the attendee in first.
+    entry(6, 'My Schedule', 'WebPageView', 'calendar-check-o', {
+      hasArgs: [
+        { key: 'link', value: `${siteUrl(origin, event.eventSlug)}/attendee/index.cfm?view=schedule&day=1` },
+        { key: 'SSO', value: true },
+        { key: 'backButton', value: true },
+        { key: 'title', value: 'My Schedule' },
+      ],
+    }),
   ];
   const conference: MenuItem[] = [
     entry(1, 'Program', 'ProgramView', 'calendar'),

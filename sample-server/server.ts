@@ -4,6 +4,7 @@ import { ADMIN_PREFIX, handleAdmin } from './admin';
 import { answerCall, callName, type SampleData } from './api';
 import { startCloudServer, type CloudServer } from './cloud';
 import { accountsFor, type CustomerChoice } from './customers';
+import { answerEventLog } from './eventLog';
 import { ChangeClock, SampleEvent, type EventChange, type PutRows } from './eventStore';
 import { Itineraries, type ItineraryOwner } from './favorites';
 import { failedAnswer, FailurePlan, type FailureKind } from './failures';
@@ -136,7 +137,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     const body = parseJson(text);
     requests.push({ method: request.method ?? 'GET', path: url.pathname, query, body, at: Date.now() });
     if (isLog) {
-      sendJson(response, 200, { success: true });
+      const logAnswer = answerEventLog(body);
+      sendJson(response, logAnswer.status, logAnswer.body);
       return;
     }
     const answer = answerApi({ call: url.pathname.slice(API_PREFIX.length), query, body });

@@ -37,3 +37,14 @@ jest.mock('../src/platform/VideoPlayer', () => require('./fakes/VideoPlayer'));
 
 // The notification planner is native.
 jest.mock('../src/platform/localNotifications', () => require('./fakes/localNotifications'));
+
+// The web page engine is native: a view that keeps the page's address and answers the pane's commands.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function WebView(props, ref) {
+    React.useImperativeHandle(ref, () => ({ goBack: jest.fn(), injectJavaScript: jest.fn() }));
+    return React.createElement(View, { testID: props.testID, accessibilityLabel: props.source && props.source.uri });
+  });
+  return { WebView, default: WebView };
+});

@@ -37,6 +37,15 @@ test('with the placeholder the record goes to "000" without a conference', async
   expect(sent[0].body).not.toHaveProperty('conference', expect.anything());
 });
 
+test('the account id goes into the log path as one percent-encoded segment', async () => {
+  installMemoryStore({ activeConference: JSON.stringify({ ...config, source_hex: 'A/B C?x' }) });
+  const sent = installFetch();
+  logger({ action: 'app_load' });
+  await settle();
+  expect(sent[0].url).toBe('http://127.0.0.1:8710/log/A%2FB%20C%3Fx');
+  expect(sent[0].body).toEqual({ conference: 101, event: { action: 'app_load' }, platform: 'android' });
+});
+
 test('nothing stored: nothing is posted; a failed post shows nothing', async () => {
   installMemoryStore();
   const sent = installFetch();

@@ -34,11 +34,16 @@ export function eventLogRecord(config: ConferenceConfig, user: DeviceUser | unde
   return { conference: config.conferenceid, event, user: publicUser, platform: REPORTED_PLATFORM };
 }
 
+/** Where the records of an event go: the event-log server's `/log/` and the event's account id as one path segment. */
+export function eventLogUrl(sourceHex: string): string {
+  return `${eventLogOrigin()}/log/${encodeURIComponent(sourceHex)}`;
+}
+
 async function post(event: UsageEvent): Promise<void> {
   const config = await readActiveConference();
   if (!config) return;
   const user = await readStoredUser();
-  await postJson(`${eventLogOrigin()}/log/${config.source_hex}`, eventLogRecord(config, user, event));
+  await postJson(eventLogUrl(config.source_hex), eventLogRecord(config, user, event));
 }
 
 /** Reports a usage event; returns at once and never fails. */

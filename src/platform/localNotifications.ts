@@ -22,3 +22,8 @@ export async function scheduleLocalNotification(notification: LocalNotification)
 export async function cancelLocalNotification(id: string): Promise<void> {
   await Notifications.cancelScheduledNotificationAsync(id);
 }
+
+/** Cancels every notification this app has planned. */
+export async function cancelAllLocalNotifications(): Promise<void> {
+  await Notifications.cancelAllScheduledNotificationsAsync();
+}

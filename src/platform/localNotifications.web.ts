@@ -28,6 +28,10 @@ export async function cancelLocalNotification(id: string): Promise<void> {
   write(plan);
 }
 
+export async function cancelAllLocalNotifications(): Promise<void> {
+  window.localStorage.removeItem(SCHEDULE_KEY);
+}
+
 /** What is planned now, by id. */
 export function scheduledNotifications(): Record<string, LocalNotification> {
   return read();

@@ -1,10 +1,14 @@
 import type { ComponentType } from 'react';
 import { ProgramFilterDrawer } from '../program/ProgramFilterDrawer';
 import { ProgramScreen } from '../program/ProgramScreen';
+import { AboutView } from '../shell/AboutView';
 import { ConferencesView } from '../shell/ConferencesView';
 import { HomeView } from '../shell/HomeView';
 import { LoadingView } from '../shell/LoadingView';
+import { ResetLoadingView } from '../shell/ResetLoadingView';
 import { SubMenuView } from '../shell/SubMenuView';
+import { TabItemView } from '../shell/TabItemView';
+import { WebPageView } from '../shell/WebPageView';
 import { filterDrawerRoute } from './FilterDrawerRoute';
 import { PlaceholderScreen, PlaceholderWrappedScreen, placeholderPanel } from './PlaceholderScreen';
 import type { RouteName } from './routes';
@@ -17,7 +21,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   InitConferencesView: ConferencesView,
   ConferencesView: ConferencesView,
   LoadingView: LoadingView,
-  ResetLoadingView: PlaceholderScreen,
+  ResetLoadingView: ResetLoadingView,
   LoginView: PlaceholderScreen,
   SignUpView: PlaceholderScreen,
   AccountView: PlaceholderScreen,
@@ -36,7 +40,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   NewsView: PlaceholderScreen,
   NewsItemView: PlaceholderScreen,
   SubMenuView: SubMenuView,
-  TabItemView: PlaceholderScreen,
+  TabItemView: TabItemView,
   ImageView: PlaceholderScreen,
   NotesListView: PlaceholderScreen,
   FilesListView: PlaceholderScreen,
@@ -46,9 +50,9 @@ export const SCREENS: Record<RouteName, Screen> = {
   ChatsView: PlaceholderScreen,
   MessagesView: PlaceholderScreen,
   ItineraryView: filterDrawerRoute('Program', ProgramScreen, ProgramFilterDrawer),
-  WebPageView: PlaceholderScreen,
+  WebPageView: WebPageView,
   TwitterView: PlaceholderScreen,
-  AboutView: PlaceholderScreen,
+  AboutView: AboutView,
   ActiveScanView: PlaceholderScreen,
   CreditView: PlaceholderScreen,
   CreditTypeView: PlaceholderScreen,

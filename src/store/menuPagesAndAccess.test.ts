@@ -18,6 +18,22 @@ describe('menu pages', () => {
     expect(store.getState().tab).toMatchObject({ MetaID: 12, value: '<p>new</p>' });
   });
 
+  test("the active event's page of a key is preferred over a newer one of another event", async () => {
+    const { raw } = installNodeDatabase();
+    const insert = raw.prepare('INSERT INTO Meta (MetaID, Conf, type, key, value) VALUES (?, ?, ?, ?, ?)');
+    insert.run(10, 'eventA', 'Tab', 'wifi', '<p>A</p>');
+    insert.run(12, 'eventB', 'Tab', 'wifi', '<p>B</p>');
+    insert.run(14, 'eventB', 'Tab', 'venue', '<p>B venue</p>');
+    const store = createAppStore();
+    await store.dispatch(getTab('wifi', 'eventA'));
+    expect(store.getState().tab).toMatchObject({ MetaID: 10 });
+    await store.dispatch(getTab('wifi', 'eventB'));
+    expect(store.getState().tab).toMatchObject({ MetaID: 12 });
+    // An event without a page of the key falls back to another event's.
+    await store.dispatch(getTab('venue', 'eventA'));
+    expect(store.getState().tab).toMatchObject({ MetaID: 14 });
+  });
+
   test('a key without a page publishes an empty list', async () => {
     installNodeDatabase();
     const store = createAppStore();

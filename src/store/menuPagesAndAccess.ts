@@ -5,20 +5,24 @@ import { publish } from './actions';
 import type { AccessState } from './state';
 import type { Operation } from './store';
 
-const SELECT_MENU_PAGES = 'SELECT * FROM Meta WHERE type = ? AND key = ? ORDER BY MetaID DESC';
+// The event's own pages of the key come first, newest first; then those of other events.
+const SELECT_MENU_PAGES = 'SELECT * FROM Meta WHERE type = ? AND key = ? ORDER BY (Conf IS ?) DESC, MetaID DESC';
 const SELECT_ACCESS_GRANTS = 'SELECT * FROM Meta WHERE Conf = ? AND type = ?';
 const INSERT_ACCESS_GRANT = 'INSERT INTO Meta (Conf, type, value) VALUES (?, ?, ?)';
 
 const TAB = 'Tab';
 const ACCESS_OPTIONS = 'app_access_options';
 
-/** Publishes the newest menu page of the key, of any event, or an empty list when there is none. */
+/**
+ * Publishes the newest menu page of the key of the given event; when that event has none (or
+ * none is given), the newest of another event; an empty list when there is none at all.
+ */
 export const getTab =
-  (key: string): Operation<Promise<void>> =>
+  (key: string, eventSlug?: string | null): Operation<Promise<void>> =>
   async (dispatch) => {
     try {
       const db = await getDatabase();
-      const rows = await db.transaction((tx) => tx.query<SqlRow>(SELECT_MENU_PAGES, [TAB, key]));
+      const rows = await db.transaction((tx) => tx.query<SqlRow>(SELECT_MENU_PAGES, [TAB, key, eventSlug ?? null]));
       dispatch(publish('fetch_tab', rows[0] ?? []));
     } catch (error) {
       debugLog('Get tab error: ', error);

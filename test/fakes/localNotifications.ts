@@ -10,3 +10,7 @@ export async function scheduleLocalNotification(notification: LocalNotification)
 export async function cancelLocalNotification(id: string): Promise<void> {
   plannedNotifications.delete(id);
 }
+
+export async function cancelAllLocalNotifications(): Promise<void> {
+  plannedNotifications.clear();
+}
