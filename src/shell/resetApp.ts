@@ -2,7 +2,7 @@ import { placeholderConfig, type ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
 import { debugLog } from '../data/debugLog';
 import type { DeviceUser } from '../data/deviceUser';
-import { FULL_SYNC_MODE, fullSync } from '../data/fullSync';
+import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from '../data/fullSync';
 import { createDeviceUser } from '../data/setupUser';
 import { keyValueStore } from '../platform/keyValueStore';
 import { cancelAllLocalNotifications } from '../platform/localNotifications';
@@ -57,13 +57,12 @@ export async function readLastSyncCheck(eventSlug: string | null | undefined): P
   return Number.isFinite(time) ? time : undefined;
 }
 
-/** A sync of the event by hand, from the time of its last applied answer (0 when none). */
+/** A sync of the event by hand, from the time of its last applied answer (0 when none), read when the sync starts. */
 export const syncByHand =
   (config: ConferenceConfig, user: DeviceUser | undefined): Operation<Promise<void>> =>
   async (dispatch) => {
     try {
-      const lastSync = (await keyValueStore().getItem(StorageKeys.lastProgramSync(config.eventSlug))) ?? 0;
-      await dispatch(fullSync(config, user, FULL_SYNC_MODE, lastSync));
+      await dispatch(fullSync(config, user, FULL_SYNC_MODE, FROM_STORED_TIME));
     } catch (error) {
       debugLog('Sync error: ', error);
     }
