@@ -1,4 +1,5 @@
 import type * as SQLiteModule from 'expo-sqlite';
+import { Platform } from 'react-native';
 import { inlineParameters } from './sqlLiterals';
 
 export type SqlValue = string | number | null;
@@ -20,8 +21,41 @@ export interface SqlDriver {
 /** The page cache of each open database, in KiB (SQLite's default is 2,000). */
 const PAGE_CACHE_KIB = 8_000;
 
-/** How much statement text goes to the engine in one call. */
-const TEXT_CHUNK_CHARS = 1_000_000;
+/**
+ * How much statement text goes to the engine in one call: small enough that writing it takes
+ * the page a few milliseconds, large enough that the crossings stay few.
+ */
+const TEXT_CHUNK_CHARS = 256_000;
+
+/**
+ * How many texts of a batch may be on their way to the engine at once. On web the worker runs
+ * its messages strictly in the order sent, so the page writes the next texts while the worker
+ * runs the last ones. Native calls are not promised to run in order, so each is awaited there.
+ */
+const TEXTS_IN_FLIGHT = Platform.OS === 'web' ? 4 : 1;
+
+/**
+ * A temporary table that exists only while the batch's transaction is open. Every text of a
+ * batch begins by reading it, so a text sent after a failure that ended the transaction (a full
+ * disk, an I/O error) stops at once instead of running its statements outside any transaction.
+ */
+const BATCH_MARK = 'temp.qeb_batch_open';
+const OPEN_MARK = `CREATE TEMP TABLE IF NOT EXISTS ${BATCH_MARK.slice(5)} (x)`;
+const CHECK_MARK = `SELECT 1 FROM ${BATCH_MARK}`;
+const DROP_MARK = `DROP TABLE IF EXISTS ${BATCH_MARK}`;
+
+/** Lets the page draw and handle input between slices of work (no timer clamping). */
+function yieldToPage(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((done) => setTimeout(done, 0));
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
 
 /** A statement as whole text, or undefined when its parameters must be bound. */
 export function statementText(statement: SqlStatement): string | undefined {
@@ -64,33 +98,55 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
       await db.runAsync(sql, params as SqlValue[]);
     },
     exec: (sql) => db.execAsync(sql),
-    runStatements: async (statements) => {
-      // Each call crosses to the database engine (on web: to its worker), which costs far more
-      // than running a statement; so statements go in large texts, their parameters written
-      // in as literals, and only what cannot be written so is bound.
-      let pieces: string[] = [];
-      let size = 0;
-      const flush = async () => {
-        if (pieces.length === 0) return;
-        const text = joinTexts(pieces);
-        pieces = [];
-        size = 0;
-        await db.execAsync(text);
-      };
-      for (const statement of statements) {
-        const text = statementText(statement);
-        if (text === undefined && typeof statement !== 'string') {
-          await flush();
-          await db.runAsync(statement[0], boundParameters(statement));
-          continue;
-        }
-        if (text === undefined) continue;
-        pieces.push(text);
-        size += text.length;
-        if (size >= TEXT_CHUNK_CHARS) await flush();
-      }
-      await flush();
-    },
+    runStatements: (statements) => runInTexts(db, statements),
     close: () => db.closeAsync(),
   };
+}
+
+/**
+ * Runs a batch's statements inside the caller's open transaction. Each call crosses to the
+ * engine (on web: to its worker), which costs far more than running a statement; so statements
+ * go in large texts, their parameters written in as literals, and only what cannot be written so
+ * is bound. Texts are sent without waiting for the ones before (up to TEXTS_IN_FLIGHT), and the
+ * page yields after each, so no slice of the work holds the page for long.
+ */
+async function runInTexts(db: SQLiteModule.SQLiteDatabase, statements: readonly SqlStatement[]): Promise<void> {
+  const inFlight: Promise<void>[] = [];
+  let failure: { error: unknown } | undefined;
+  const settle = async (count: number) => {
+    while (inFlight.length > count) await inFlight.shift();
+    if (failure) throw failure.error;
+  };
+  let pieces: string[] = [OPEN_MARK, CHECK_MARK];
+  let size = 0;
+  const send = async () => {
+    const text = joinTexts(pieces);
+    pieces = [CHECK_MARK];
+    size = 0;
+    const sent = db.execAsync(text);
+    // Recorded at once, so that a failure stops the sending of further texts.
+    inFlight.push(
+      sent.catch((error: unknown) => {
+        failure ??= { error };
+      }),
+    );
+    await settle(TEXTS_IN_FLIGHT - 1);
+    await yieldToPage();
+  };
+  for (const statement of statements) {
+    const text = statementText(statement);
+    if (text === undefined && typeof statement !== 'string') {
+      await send();
+      await settle(0);
+      await db.runAsync(statement[0], boundParameters(statement));
+      continue;
+    }
+    if (text === undefined) continue;
+    pieces.push(text);
+    size += text.length;
+    if (size >= TEXT_CHUNK_CHARS) await send();
+  }
+  pieces.push(DROP_MARK);
+  await send();
+  await settle(0);
 }
