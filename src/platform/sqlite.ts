@@ -1,5 +1,4 @@
 import type * as SQLiteModule from 'expo-sqlite';
-import { Platform } from 'react-native';
 import { inlineParameters } from './sqlLiterals';
 
 export type SqlValue = string | number | null;
@@ -32,7 +31,7 @@ const TEXT_CHUNK_CHARS = 256_000;
  * its messages strictly in the order sent, so the page writes the next texts while the worker
  * runs the last ones. Native calls are not promised to run in order, so each is awaited there.
  */
-const TEXTS_IN_FLIGHT = Platform.OS === 'web' ? 4 : 1;
+const TEXTS_IN_FLIGHT = { web: 4, native: 1 };
 
 /**
  * A temporary table that exists only while the batch's transaction is open. Every text of a
@@ -88,17 +87,23 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
   // Loaded on first use, so that Node tools (which bring their own driver) never load it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const SQLite = require('expo-sqlite') as typeof SQLiteModule;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+  const { Platform } = require('react-native') as typeof import('react-native');
+  const textsInFlight = Platform.OS === 'web' ? TEXTS_IN_FLIGHT.web : TEXTS_IN_FLIGHT.native;
   const db = await SQLite.openDatabaseAsync(name);
   // A page cache that holds an event's program: the day lists read it over and over, and on
   // web every page missed is read again through the worker's file layer.
   await db.execAsync(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+  // Temporary tables and statement journals in memory: on web a temporary file would take one
+  // of the few files the worker's file pool holds.
+  await db.execAsync('PRAGMA temp_store = MEMORY');
   return {
     all: (sql, params) => db.getAllAsync<SqlRow>(sql, params as SqlValue[]),
     run: async (sql, params) => {
       await db.runAsync(sql, params as SqlValue[]);
     },
     exec: (sql) => db.execAsync(sql),
-    runStatements: (statements) => runInTexts(db, statements),
+    runStatements: (statements) => runInTexts(db, statements, textsInFlight),
     close: () => db.closeAsync(),
   };
 }
@@ -107,10 +112,10 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
  * Runs a batch's statements inside the caller's open transaction. Each call crosses to the
  * engine (on web: to its worker), which costs far more than running a statement; so statements
  * go in large texts, their parameters written in as literals, and only what cannot be written so
- * is bound. Texts are sent without waiting for the ones before (up to TEXTS_IN_FLIGHT), and the
+ * is bound. Texts are sent without waiting for the ones before (up to `textsInFlight`), and the
  * page yields after each, so no slice of the work holds the page for long.
  */
-async function runInTexts(db: SQLiteModule.SQLiteDatabase, statements: readonly SqlStatement[]): Promise<void> {
+async function runInTexts(db: SQLiteModule.SQLiteDatabase, statements: readonly SqlStatement[], textsInFlight: number): Promise<void> {
   const inFlight: Promise<void>[] = [];
   let failure: { error: unknown } | undefined;
   const settle = async (count: number) => {
@@ -130,7 +135,7 @@ async function runInTexts(db: SQLiteModule.SQLiteDatabase, statements: readonly 
         failure ??= { error };
       }),
     );
-    await settle(TEXTS_IN_FLIGHT - 1);
+    await settle(textsInFlight - 1);
     await yieldToPage();
   };
   for (const statement of statements) {
