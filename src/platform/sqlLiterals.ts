@@ -105,3 +105,25 @@ function closingQuote(sql: string, start: number, quote: string): number {
   }
   return -1;
 }
+
+/** The head of an insert of one row into plainly named columns: "INSERT [OR x] INTO T (a, b) VALUES ". */
+const ONE_ROW_INSERT_HEAD =
+  /^\s*INSERT\s+(?:OR\s+[A-Za-z]+\s+)?INTO\s+[A-Za-z_]\w*\s*\(\s*[A-Za-z_]\w*(?:\s*,\s*[A-Za-z_]\w*)*\s*\)\s*VALUES\s*(?=\()/i;
+
+/** A row of placeholders only, ending the statement. */
+const PLACEHOLDER_ROW = /^(\(\s*\?(?:\s*,\s*\?)*\s*\))\s*;?\s*$/;
+
+/**
+ * An insert of one row of placeholders ("INSERT OR REPLACE INTO T (a, b) VALUES (?, ?)") as its
+ * head and its row with the parameters written in, so that consecutive inserts of the same text
+ * can run as one insert of many rows, which the engine parses once. Gives undefined for any
+ * other statement, or when the parameters cannot be written in.
+ */
+export function insertedRow(sql: string, params: readonly SqlValue[]): { head: string; row: string } | undefined {
+  const head = ONE_ROW_INSERT_HEAD.exec(sql)?.[0];
+  if (head === undefined) return undefined;
+  const placeholders = PLACEHOLDER_ROW.exec(sql.slice(head.length))?.[1];
+  if (placeholders === undefined) return undefined;
+  const row = inlineParameters(placeholders, params);
+  return row === undefined ? undefined : { head, row };
+}

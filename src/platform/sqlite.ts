@@ -1,5 +1,5 @@
 import type * as SQLiteModule from 'expo-sqlite';
-import { inlineParameters } from './sqlLiterals';
+import { inlineParameters, insertedRow } from './sqlLiterals';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, unknown>;
@@ -109,6 +109,58 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
 }
 
 /**
+ * The texts of a batch as they are written: whole statements, each on its own line, where
+ * consecutive inserts of one row with the same text become one insert of all their rows.
+ */
+class BatchText {
+  private pieces: string[] = [];
+  private rows: { sql: string; head: string; values: string[] } | undefined;
+  size = 0;
+
+  constructor(private readonly opening: readonly string[]) {
+    this.pieces = [...opening];
+  }
+
+  /** Adds a statement; false when it must be bound instead. */
+  add(statement: SqlStatement): boolean {
+    if (typeof statement !== 'string') {
+      const inserted = insertedRow(...statement);
+      if (inserted) {
+        if (this.rows?.sql !== statement[0]) {
+          this.closeRows();
+          this.rows = { sql: statement[0], head: inserted.head, values: [] };
+          this.size += inserted.head.length;
+        }
+        this.rows.values.push(inserted.row);
+        this.size += inserted.row.length + 1;
+        return true;
+      }
+    }
+    const text = statementText(statement);
+    if (text === undefined) return false;
+    this.closeRows();
+    this.pieces.push(text);
+    this.size += text.length;
+    return true;
+  }
+
+  /** The text written so far; the next one begins again with the opening statements. */
+  take(closing: readonly string[] = []): string {
+    this.closeRows();
+    const text = joinTexts([...this.pieces, ...closing]);
+    this.pieces = [...this.opening];
+    this.size = 0;
+    return text;
+  }
+
+  private closeRows() {
+    if (!this.rows) return;
+    this.pieces.push(this.rows.head + this.rows.values.join(','));
+    this.rows = undefined;
+  }
+}
+
+/**
  * Runs a batch's statements inside the caller's open transaction. Each call crosses to the
  * engine (on web: to its worker), which costs far more than running a statement; so statements
  * go in large texts, their parameters written in as literals, and only what cannot be written so
@@ -122,13 +174,9 @@ async function runInTexts(db: SQLiteModule.SQLiteDatabase, statements: readonly 
     while (inFlight.length > count) await inFlight.shift();
     if (failure) throw failure.error;
   };
-  let pieces: string[] = [OPEN_MARK, CHECK_MARK];
-  let size = 0;
-  const send = async () => {
-    const text = joinTexts(pieces);
-    pieces = [CHECK_MARK];
-    size = 0;
-    const sent = db.execAsync(text);
+  const text = new BatchText([CHECK_MARK]);
+  const send = async (closing?: string[]) => {
+    const sent = db.execAsync(text.take(closing));
     // Recorded at once, so that a failure stops the sending of further texts.
     inFlight.push(
       sent.catch((error: unknown) => {
@@ -138,20 +186,16 @@ async function runInTexts(db: SQLiteModule.SQLiteDatabase, statements: readonly 
     await settle(textsInFlight - 1);
     await yieldToPage();
   };
+  await db.execAsync(OPEN_MARK);
   for (const statement of statements) {
-    const text = statementText(statement);
-    if (text === undefined && typeof statement !== 'string') {
-      await send();
-      await settle(0);
-      await db.runAsync(statement[0], boundParameters(statement));
+    if (text.add(statement)) {
+      if (text.size >= TEXT_CHUNK_CHARS) await send();
       continue;
     }
-    if (text === undefined) continue;
-    pieces.push(text);
-    size += text.length;
-    if (size >= TEXT_CHUNK_CHARS) await send();
+    await send();
+    await settle(0);
+    await db.runAsync(statement[0], boundParameters(statement as [string, SqlValue[]]));
   }
-  pieces.push(DROP_MARK);
-  await send();
+  await send([DROP_MARK]);
   await settle(0);
 }
