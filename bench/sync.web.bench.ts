@@ -56,6 +56,11 @@ async function benchPageFigures(server: SampleServer) {
     figure('sync.web.apply', median(apply), 'ms');
     figure('sync.web.first_sync_ratio', median(total) / raw, 'x');
     figure('sync.web.apply_ratio', median(apply) / raw, 'x');
+    const parts: Record<string, number>[] = [];
+    for (let run = 0; run < RUNS; run += 1) parts.push(await page.evaluate((k) => window.syncBench.profile(k), key));
+    for (const part of ['parseMs', 'buildMs', 'workerMs', 'commitMs']) {
+      figure(`sync.web.part.${part.replace('Ms', '')}`, median(parts.map((p) => p[part])), 'ms');
+    }
     for (const strategy of STRATEGIES) {
       const ms = await page.evaluate(([s, k]) => window.syncBench.apply(s, k), [strategy, key] as const);
       figure(`sync.web.apply.${strategy}`, ms, 'ms');
@@ -64,13 +69,25 @@ async function benchPageFigures(server: SampleServer) {
   figure('sync.node.raw_apply', raw, 'ms');
 }
 
-/** Records the page's long tasks (over 50 ms) from its first script on. */
+/**
+ * Records the page's long tasks (over 50 ms) from its first script on, and the longest single
+ * JSON.parse, the one piece of work of a download that cannot be sliced on the page.
+ */
 function watchLongTasks() {
   const tasks: { start: number; duration: number }[] = [];
-  (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+  const seen = window as unknown as { longTasks: typeof tasks; longestParse: number };
+  seen.longTasks = tasks;
+  seen.longestParse = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const parse = JSON.parse;
+  JSON.parse = (...args: Parameters<typeof JSON.parse>) => {
+    const started = performance.now();
+    const value: unknown = parse(...args);
+    seen.longestParse = Math.max(seen.longestParse, performance.now() - started);
+    return value;
+  };
 }
 
 /** Polls the page's used heap until `stop` resolves; resolves the largest seen, in bytes. */
@@ -104,9 +121,12 @@ async function tapToHome(server: SampleServer) {
     const heap = await peakHeap(context, page, home);
     await home;
     const ms = Date.now() - started;
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks);
+    const { tasks, longestParse } = await page.evaluate(() => {
+      const seen = window as unknown as { longTasks: { start: number; duration: number }[]; longestParse: number };
+      return { tasks: seen.longTasks, longestParse: seen.longestParse };
+    });
     const longest = Math.max(0, ...tasks.filter((task) => task.start + task.duration >= tappedAt).map((task) => task.duration));
-    return { ms, longest, heap };
+    return { ms, longest, heap, longestParse };
   });
 }
 
@@ -116,6 +136,7 @@ async function appFigures(server: SampleServer) {
   figure('sync.web.tap_to_home', median(runs.map((run) => run.ms)), 'ms');
   figure('sync.web.longest_task', median(runs.map((run) => run.longest)), 'ms');
   figure('sync.web.longest_task.worst', Math.max(...runs.map((run) => run.longest)), 'ms');
+  figure('sync.web.longest_parse', median(runs.map((run) => run.longestParse)), 'ms');
   figure('sync.web.peak_heap', median(runs.map((run) => run.heap)) / 2 ** 20, 'MB');
 }
 

@@ -8,7 +8,7 @@ import { replaceDatabaseDriver, type SqlBatch } from '../../src/data/database';
 import { SERVER_CALLS, callServer } from '../../src/data/serverClient';
 import { newDeviceUser } from '../../src/data/deviceUser';
 import type { ConferenceKey } from '../../src/data/conference';
-import { joinTexts, openSqlDriver, statementText, type SqlValue } from '../../src/platform/sqlite';
+import { BatchText, joinTexts, openSqlDriver, statementText, type SqlValue } from '../../src/platform/sqlite';
 import { createAppStore } from '../../src/store/store';
 
 type Strategy = 'one-call-each' | 'prepared-reused' | 'texts-awaited' | 'texts-joined';
@@ -122,6 +122,43 @@ async function appSync(key: ConferenceKey): Promise<{ totalMs: number; applyMs: 
   return { totalMs, applyMs, status: store.getState().syncNow };
 }
 
+/**
+ * Where the apply's time goes, each part alone: parsing the answer's text on the page, writing
+ * the batch's texts on the page, the worker running those texts (sent at once, between BEGIN and
+ * COMMIT), and the COMMIT.
+ */
+async function profile(key: ConferenceKey): Promise<Record<string, number>> {
+  const batch = await fetchBatch(key);
+  const answer = JSON.stringify({ sql: batch });
+  let started = performance.now();
+  JSON.parse(answer);
+  const parseMs = performance.now() - started;
+
+  started = performance.now();
+  const builder = new BatchText([]);
+  const texts: string[] = [];
+  for (const statement of batch) {
+    if (!builder.add(statement)) throw new Error('the sample batch has a statement that must be bound');
+    if (builder.size >= 256_000) texts.push(builder.take());
+  }
+  texts.push(builder.take());
+  const buildMs = performance.now() - started;
+
+  const name = freshName();
+  const db = await SQLite.openDatabaseAsync(name);
+  await db.execAsync('PRAGMA cache_size = -8000');
+  await db.execAsync('BEGIN');
+  started = performance.now();
+  await Promise.all(texts.map((text) => db.execAsync(text)));
+  const workerMs = performance.now() - started;
+  started = performance.now();
+  await db.execAsync('COMMIT');
+  const commitMs = performance.now() - started;
+  await db.closeAsync();
+  await SQLite.deleteDatabaseAsync(name);
+  return { parseMs, buildMs, workerMs, commitMs, texts: texts.length };
+}
+
 /** Where the last `runBatch` stands, for a caller that wants to act while the batch applies. */
 let phase: 'idle' | 'applying' | 'done' = 'idle';
 
@@ -159,6 +196,7 @@ declare global {
     syncBench: {
       appSync: typeof appSync;
       apply(strategy: Strategy, key: ConferenceKey): Promise<number>;
+      profile: typeof profile;
       runBatch: typeof runBatch;
       query: typeof query;
       remove: typeof remove;
@@ -171,6 +209,7 @@ declare global {
 window.syncBench = {
   appSync,
   apply: async (strategy, key) => applyWith(strategy, await fetchBatch(key)),
+  profile,
   runBatch,
   query,
   remove,

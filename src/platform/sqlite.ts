@@ -1,5 +1,5 @@
 import type * as SQLiteModule from 'expo-sqlite';
-import { inlineParameters, insertedRow } from './sqlLiterals';
+import { inlineParameters, rowInsert, rowLiterals, type RowInsert } from './sqlLiterals';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, unknown>;
@@ -112,9 +112,10 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
  * The texts of a batch as they are written: whole statements, each on its own line, where
  * consecutive inserts of one row with the same text become one insert of all their rows.
  */
-class BatchText {
+export class BatchText {
   private pieces: string[] = [];
-  private rows: { sql: string; head: string; values: string[] } | undefined;
+  /** The insert whose rows are being gathered, and those rows. */
+  private rows: { sql: string; insert: RowInsert; values: string[] } | undefined;
   size = 0;
 
   constructor(private readonly opening: readonly string[]) {
@@ -123,24 +124,28 @@ class BatchText {
 
   /** Adds a statement; false when it must be bound instead. */
   add(statement: SqlStatement): boolean {
-    if (typeof statement !== 'string') {
-      const inserted = insertedRow(...statement);
-      if (inserted) {
-        if (this.rows?.sql !== statement[0]) {
-          this.closeRows();
-          this.rows = { sql: statement[0], head: inserted.head, values: [] };
-          this.size += inserted.head.length;
-        }
-        this.rows.values.push(inserted.row);
-        this.size += inserted.row.length + 1;
-        return true;
-      }
-    }
+    if (typeof statement !== 'string' && this.addRow(statement[0], statement[1])) return true;
     const text = statementText(statement);
     if (text === undefined) return false;
     this.closeRows();
     this.pieces.push(text);
     this.size += text.length;
+    return true;
+  }
+
+  /** Adds an insert of one row to the rows gathered, when it is one. */
+  private addRow(sql: string, params: SqlValue[]): boolean {
+    if (this.rows?.sql !== sql) {
+      const insert = rowInsert(sql);
+      if (!insert || !Array.isArray(params)) return false;
+      this.closeRows();
+      this.rows = { sql, insert, values: [] };
+      this.size += insert.head.length;
+    }
+    const row = rowLiterals(params, this.rows.insert.width);
+    if (row === undefined) return false;
+    this.rows.values.push(row);
+    this.size += row.length + 1;
     return true;
   }
 
@@ -155,7 +160,7 @@ class BatchText {
 
   private closeRows() {
     if (!this.rows) return;
-    this.pieces.push(this.rows.head + this.rows.values.join(','));
+    if (this.rows.values.length > 0) this.pieces.push(this.rows.insert.head + this.rows.values.join(','));
     this.rows = undefined;
   }
 }
