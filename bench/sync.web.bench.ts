@@ -61,6 +61,8 @@ async function benchPageFigures(server: SampleServer) {
     for (const part of ['parseMs', 'buildMs', 'workerMs', 'commitMs']) {
       figure(`sync.web.part.${part.replace('Ms', '')}`, median(parts.map((p) => p[part])), 'ms');
     }
+    figure('sync.web.longest_task.fetch', median(parts.map((p) => p.fetchLongestTask)), 'ms');
+    figure('sync.web.longest_task.apply', median(parts.map((p) => p.applyLongestTask)), 'ms');
     for (const strategy of STRATEGIES) {
       const ms = await page.evaluate(([s, k]) => window.syncBench.apply(s, k), [strategy, key] as const);
       figure(`sync.web.apply.${strategy}`, ms, 'ms');

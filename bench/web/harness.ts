@@ -122,13 +122,33 @@ async function appSync(key: ConferenceKey): Promise<{ totalMs: number; applyMs: 
   return { totalMs, applyMs, status: store.getState().syncNow };
 }
 
+/** The page's long tasks (over 50 ms), as they are reported. */
+const longTasks: { start: number; duration: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+}).observe({ type: 'longtask' });
+
+/** The longest task that ended after `from`, in ms (0 when none was over 50 ms). */
+const longestTaskSince = (from: number) =>
+  Math.max(0, ...longTasks.filter((task) => task.start + task.duration > from).map((task) => task.duration));
+
+/** Long tasks are reported after they end: a short wait lets the last one in. */
+const yieldToObserver = () => new Promise((done) => setTimeout(done, 50));
+
 /**
  * Where the apply's time goes, each part alone: parsing the answer's text on the page, writing
  * the batch's texts on the page, the worker running those texts (sent at once, between BEGIN and
- * COMMIT), and the COMMIT.
+ * COMMIT), and the COMMIT; and the longest task on the page while the answer is fetched and
+ * parsed, and while the app's driver applies it.
  */
 async function profile(key: ConferenceKey): Promise<Record<string, number>> {
+  let from = performance.now();
   const batch = await fetchBatch(key);
+  const fetchLongestTask = longestTaskSince(from);
+  from = performance.now();
+  await applyWith('texts-joined', batch);
+  await yieldToObserver();
+  const applyLongestTask = longestTaskSince(from);
   const answer = JSON.stringify({ sql: batch });
   let started = performance.now();
   JSON.parse(answer);
@@ -156,7 +176,7 @@ async function profile(key: ConferenceKey): Promise<Record<string, number>> {
   const commitMs = performance.now() - started;
   await db.closeAsync();
   await SQLite.deleteDatabaseAsync(name);
-  return { parseMs, buildMs, workerMs, commitMs, texts: texts.length };
+  return { parseMs, buildMs, workerMs, commitMs, fetchLongestTask, applyLongestTask };
 }
 
 /** Where the last `runBatch` stands, for a caller that wants to act while the batch applies. */
