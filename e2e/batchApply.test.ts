@@ -21,12 +21,15 @@ const CLOUD_PORT = portFromEnv('E2E_CLOUD_PORT', E2E_CLOUD_PORT);
 const WEB_ROOT = resolve('dist-e2e-batch');
 
 /** What every database holds before the batch under test. */
-const BEFORE: SqlBatch = ['CREATE TABLE Before (n)', ['INSERT INTO Before VALUES (?)', [1]]];
+const BEFORE: SqlBatch = ['CREATE TABLE Before (n, t)', ['INSERT INTO Before (n) VALUES (?)', [1]]];
 
-/** Enough rows of long text that the batch goes to the worker in several texts. */
-function manyRows(table: string): SqlBatch {
+/** Enough rows of long text that the batch goes to the worker in several texts, numbered from `first`. */
+function manyRows(table: string, first = 0): SqlBatch {
   const filler = 'x'.repeat(400);
-  return Array.from({ length: 2_000 }, (_, i) => [`INSERT INTO ${table} VALUES (?, ?)`, [i, filler]] as [string, (string | number)[]]);
+  return Array.from(
+    { length: 2_000 },
+    (_, i) => [`INSERT INTO ${table} VALUES (?, ?)`, [first + i, filler]] as [string, (string | number)[]],
+  );
 }
 
 // The worker's file pool is held by one page at a time: each step opens its page after the last
@@ -89,7 +92,7 @@ describe('a batch that fails leaves the database as it was', () => {
   const cases: { name: string; batch: SqlBatch; error: RegExp }[] = [
     {
       name: 'its last statement fails',
-      batch: ['CREATE TABLE Added (id, t)', ...manyRows('Added'), ['INSERT INTO Before VALUES (?)', [2]], 'INSERT INTO Missing VALUES (1)'],
+      batch: ['CREATE TABLE Added (id, t)', ...manyRows('Added'), ...manyRows('Before', 2), 'INSERT INTO Missing VALUES (1)'],
       error: /Missing/,
     },
     {
@@ -97,10 +100,8 @@ describe('a batch that fails leaves the database as it was', () => {
       // after it must not run outside any transaction.
       name: 'a failure in its first text ends the transaction while later texts are sent',
       batch: [
-        'CREATE TABLE Added (id, t)',
-        "CREATE TRIGGER stop AFTER INSERT ON Added WHEN new.id = 3 BEGIN SELECT RAISE(ROLLBACK, 'stopped'); END",
-        ...manyRows('Added'),
-        ['INSERT INTO Before VALUES (?)', [2]],
+        "CREATE TRIGGER stop AFTER INSERT ON Before WHEN new.n = 3 BEGIN SELECT RAISE(ROLLBACK, 'stopped'); END",
+        ...manyRows('Before', 2),
       ],
       error: /stopped/,
     },
