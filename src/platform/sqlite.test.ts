@@ -208,7 +208,7 @@ describe('a batch through the app driver', () => {
     expect(contents(mockEngine)).toEqual(contents(bound));
   });
 
-  test('a failing row stops the batch', async () => {
+  test('a failing row of a gathered insert rejects the batch', async () => {
     const driver = await openSqlDriver('qeb.db');
     const insert = 'INSERT INTO T (id, a) VALUES (?, ?)';
     await expect(
@@ -216,7 +216,8 @@ describe('a batch through the app driver', () => {
         [insert, [3, 'a']],
         [insert, [1, 'taken']],
       ]),
-    ).rejects.toThrow(/UNIQUE/);
+      // better-sqlite3's errors may come from another realm than this test's Error: match the message.
+    ).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE/) });
   });
 
   // A value with no literal (NaN) sends its statement to binding.

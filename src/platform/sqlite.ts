@@ -38,10 +38,10 @@ const TEXTS_IN_FLIGHT = { web: 4, native: 1 };
  * batch begins by reading it, so a text sent after a failure that ended the transaction (a full
  * disk, an I/O error) stops at once instead of running its statements outside any transaction.
  */
-const BATCH_MARK = 'temp.qeb_batch_open';
-const OPEN_MARK = `CREATE TEMP TABLE IF NOT EXISTS ${BATCH_MARK.slice(5)} (x)`;
-const CHECK_MARK = `SELECT 1 FROM ${BATCH_MARK}`;
-const DROP_MARK = `DROP TABLE IF EXISTS ${BATCH_MARK}`;
+const BATCH_MARK = 'qeb_batch_open';
+const OPEN_MARK = `CREATE TEMP TABLE IF NOT EXISTS ${BATCH_MARK} (x)`;
+const CHECK_MARK = `SELECT 1 FROM temp.${BATCH_MARK}`;
+const DROP_MARK = `DROP TABLE IF EXISTS temp.${BATCH_MARK}`;
 
 /** Lets the page draw and handle input between slices of work (no timer clamping). */
 function yieldToPage(): Promise<void> {
