@@ -1,46 +1,161 @@
 // The first full sync of the large sample event in the web build (expo-sqlite on wasm) in
-// Chromium, the ways expo-sqlite offers to apply a batch, and their ratio to the Node raw limit.
-import { resolve } from 'node:path';
-import { launchChromium } from '../e2e/browser';
+// Chromium with a persistent profile, as a user's browser is: the ways expo-sqlite offers to
+// apply a batch and their ratio to the Node raw limit, then the app itself from the tap on the
+// picker to home drawn, with the page's longest task and its peak heap meanwhile.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchPersistentChromium } from '../e2e/browser';
 import { portFromEnv } from '../sample-server/ports';
-import { startSampleServer } from '../sample-server/server';
+import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { buildWeb } from '../scripts/webBuild';
 import { eventKey, figure, firstSyncAnswer, median, rawApplyMs, runBenchmark } from './lib';
 
 const PORT = portFromEnv('BENCH_PORT', 8740);
 const CLOUD_PORT = portFromEnv('BENCH_CLOUD_PORT', 8741);
-const OUT_DIR = resolve('dist-bench');
-const STRATEGIES = ['one-call-each', 'prepared-reused', 'texts-joined'] as const;
+const BENCH_DIR = resolve('dist-bench');
+const APP_DIR = resolve('dist-bench-app');
+const RUNS = 5;
+const APP_RUNS = 3;
+/** The other ways, for comparison: one run each. */
+const STRATEGIES = ['one-call-each', 'prepared-reused', 'texts-awaited'] as const;
+const PHONE = { width: 390, height: 844 };
 
-async function main() {
-  buildWeb({ serverPort: PORT, cloudPort: CLOUD_PORT, outDir: OUT_DIR, settings: { EXPO_PUBLIC_BENCH_PAGE: '1' } });
-  const server = await startSampleServer({ size: 'large', port: PORT, cloudPort: CLOUD_PORT, webRoot: OUT_DIR });
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.url;
+/** A browser with a profile of its own, removed when `work` ends. */
+async function withProfile<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'qeb-bench-profile-'));
+  const context = await launchPersistentChromium(dir, { viewport: PHONE });
+  try {
+    return await work(context);
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function benchPageFigures(server: SampleServer) {
   const key = eventKey(server);
   const batch = (await firstSyncAnswer(server, key)).reply.sql ?? [];
-  const raw = median([rawApplyMs(batch), rawApplyMs(batch), rawApplyMs(batch)]);
-
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
+  const raw = median(Array.from({ length: RUNS }, () => rawApplyMs(batch)));
+  await withProfile(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`${server.url}/`);
     await page.waitForFunction(() => window.syncBench?.ready === true, undefined, { timeout: 60_000 });
 
-    const sync = await page.evaluate((k) => window.syncBench.appSync(k), key);
-    if ((sync.status as { sync?: string }).sync !== 'done') throw new Error(`the web sync ended ${JSON.stringify(sync.status)}`);
-    figure('sync.web.first_sync', sync.totalMs, 'ms');
-    figure('sync.web.apply', sync.applyMs, 'ms');
-    figure('sync.web.first_sync_ratio', sync.totalMs / raw, 'x');
-    figure('sync.web.apply_ratio', sync.applyMs / raw, 'x');
+    const apply: number[] = [];
+    const total: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const sync = await page.evaluate((k) => window.syncBench.appSync(k), key);
+      if ((sync.status as { sync?: string }).sync !== 'done') throw new Error(`the web sync ended ${JSON.stringify(sync.status)}`);
+      apply.push(sync.applyMs);
+      total.push(sync.totalMs);
+    }
+    figure('sync.web.first_sync', median(total), 'ms');
+    figure('sync.web.apply', median(apply), 'ms');
+    figure('sync.web.first_sync_ratio', median(total) / raw, 'x');
+    figure('sync.web.apply_ratio', median(apply) / raw, 'x');
+    const parts: Record<string, number>[] = [];
+    for (let run = 0; run < RUNS; run += 1) parts.push(await page.evaluate((k) => window.syncBench.profile(k), key));
+    for (const part of ['parseMs', 'buildMs', 'workerMs', 'commitMs']) {
+      figure(`sync.web.part.${part.replace('Ms', '')}`, median(parts.map((p) => p[part])), 'ms');
+    }
+    figure('sync.web.longest_task.fetch', median(parts.map((p) => p.fetchLongestTask)), 'ms');
+    figure('sync.web.longest_task.apply', median(parts.map((p) => p.applyLongestTask)), 'ms');
     for (const strategy of STRATEGIES) {
       const ms = await page.evaluate(([s, k]) => window.syncBench.apply(s, k), [strategy, key] as const);
       figure(`sync.web.apply.${strategy}`, ms, 'ms');
     }
-    figure('sync.node.raw_apply', raw, 'ms');
-  } finally {
-    await browser.close();
-    await server.close();
+  });
+  figure('sync.node.raw_apply', raw, 'ms');
+}
+
+/**
+ * Records the page's long tasks (over 50 ms) from its first script on, and the longest single
+ * JSON.parse, the one piece of work of a download that cannot be sliced on the page.
+ */
+function watchLongTasks() {
+  const tasks: { start: number; duration: number }[] = [];
+  const seen = window as unknown as { longTasks: typeof tasks; longestParse: number };
+  seen.longTasks = tasks;
+  seen.longestParse = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const parse = JSON.parse;
+  JSON.parse = (...args: Parameters<typeof JSON.parse>) => {
+    const started = performance.now();
+    const value: unknown = parse(...args);
+    seen.longestParse = Math.max(seen.longestParse, performance.now() - started);
+    return value;
+  };
+}
+
+/** Polls the page's used heap until `stop` resolves; resolves the largest seen, in bytes. */
+async function peakHeap(context: BrowserContext, page: Page, stop: Promise<unknown>): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  let peak = 0;
+  let done = false;
+  void stop.finally(() => (done = true));
+  while (!done) {
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    peak = Math.max(peak, usedSize);
+    await new Promise((wait) => setTimeout(wait, 25));
+  }
+  await cdp.detach();
+  return peak;
+}
+
+/** The app on first use: the tap on the large event in the picker until home's tiles are drawn. */
+async function tapToHome(server: SampleServer) {
+  return withProfile(async (context) => {
+    await context.addInitScript(watchLongTasks);
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`${server.url}/`);
+    const event = page.getByTestId('conference-dorv2020');
+    await event.waitFor({ timeout: 60_000 });
+    const tappedAt = await page.evaluate(() => performance.now());
+    const started = Date.now();
+    await event.click();
+    const home = page.getByTestId('home-tile').first().waitFor({ timeout: 60_000 });
+    const heap = await peakHeap(context, page, home);
+    await home;
+    const ms = Date.now() - started;
+    const { tasks, longestParse } = await page.evaluate(() => {
+      const seen = window as unknown as { longTasks: { start: number; duration: number }[]; longestParse: number };
+      return { tasks: seen.longTasks, longestParse: seen.longestParse };
+    });
+    const longest = Math.max(0, ...tasks.filter((task) => task.start + task.duration >= tappedAt).map((task) => task.duration));
+    return { ms, longest, heap, longestParse };
+  });
+}
+
+async function appFigures(server: SampleServer) {
+  const runs = [];
+  for (let run = 0; run < APP_RUNS; run += 1) runs.push(await tapToHome(server));
+  figure('sync.web.tap_to_home', median(runs.map((run) => run.ms)), 'ms');
+  figure('sync.web.longest_task', median(runs.map((run) => run.longest)), 'ms');
+  figure('sync.web.longest_task.worst', Math.max(...runs.map((run) => run.longest)), 'ms');
+  figure('sync.web.longest_parse', median(runs.map((run) => run.longestParse)), 'ms');
+  figure('sync.web.peak_heap', median(runs.map((run) => run.heap)) / 2 ** 20, 'MB');
+}
+
+async function main() {
+  buildWeb({ serverPort: PORT, cloudPort: CLOUD_PORT, outDir: BENCH_DIR, settings: { EXPO_PUBLIC_BENCH_PAGE: '1' } });
+  buildWeb({ serverPort: PORT, cloudPort: CLOUD_PORT, outDir: APP_DIR });
+  for (const [webRoot, measure] of [
+    [BENCH_DIR, benchPageFigures],
+    [APP_DIR, appFigures],
+  ] as const) {
+    const server = await startSampleServer({ size: 'large', port: PORT, cloudPort: CLOUD_PORT, webRoot });
+    process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.url;
+    try {
+      await measure(server);
+    } finally {
+      await server.close();
+    }
   }
 }
 

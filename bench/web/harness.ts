@@ -1,5 +1,6 @@
-// The page of the web benchmark build: no screens, only functions the benchmark calls
-// through the page (window.syncBench) to time the first sync of an event on expo-sqlite.
+// The page of the web benchmark build: no screens, only functions the benchmarks and the
+// batch browser tests call through the page (window.syncBench): the first sync of an event on
+// expo-sqlite, timed, and batches run with the app's driver.
 import * as SQLite from 'expo-sqlite';
 import { AppRegistry } from 'react-native';
 import { FULL_SYNC_MODE, fullSync, type SyncReply } from '../../src/data/fullSync';
@@ -7,10 +8,10 @@ import { replaceDatabaseDriver, type SqlBatch } from '../../src/data/database';
 import { SERVER_CALLS, callServer } from '../../src/data/serverClient';
 import { newDeviceUser } from '../../src/data/deviceUser';
 import type { ConferenceKey } from '../../src/data/conference';
-import { joinTexts, openSqlDriver, type SqlValue } from '../../src/platform/sqlite';
+import { BatchText, joinTexts, openSqlDriver, statementText, type SqlValue } from '../../src/platform/sqlite';
 import { createAppStore } from '../../src/store/store';
 
-type Strategy = 'one-call-each' | 'prepared-reused' | 'texts-joined';
+type Strategy = 'one-call-each' | 'prepared-reused' | 'texts-awaited' | 'texts-joined';
 
 type StatementRun = { kind: 'texts'; texts: string[] } | { kind: 'prepared'; sql: string; params: SqlValue[][] };
 
@@ -32,6 +33,8 @@ function groupStatements(statements: SqlBatch): StatementRun[] {
   return runs;
 }
 
+// The browser's file pool behind expo-sqlite holds six files, a database and its journal taking
+// two: each timed database is removed once used.
 let databaseCount = 0;
 const freshName = () => `bench-${Date.now()}-${++databaseCount}.db`;
 
@@ -46,14 +49,36 @@ async function fetchBatch(key: ConferenceKey): Promise<SqlBatch> {
  */
 async function applyWith(strategy: Strategy, batch: SqlBatch): Promise<number> {
   if (strategy === 'texts-joined') {
-    const driver = await openSqlDriver(freshName());
+    const name = freshName();
+    const database = replaceDatabaseDriver(await openSqlDriver(name));
     const started = performance.now();
-    await replaceDatabaseDriver(driver).runBatch(batch);
-    return performance.now() - started;
+    await database.runBatch(batch);
+    const elapsed = performance.now() - started;
+    await database.close();
+    await SQLite.deleteDatabaseAsync(name);
+    return elapsed;
   }
-  const db = await SQLite.openDatabaseAsync(freshName());
+  const name = freshName();
+  const db = await SQLite.openDatabaseAsync(name);
   const started = performance.now();
   const apply = async (target: SQLite.SQLiteDatabase) => {
+    if (strategy === 'texts-awaited') {
+      // Texts of about 1 MB, each awaited before the next is written.
+      let pieces: string[] = [];
+      let size = 0;
+      for (const statement of batch) {
+        const text = statementText(statement);
+        if (text === undefined) throw new Error('the sample batch has a statement that must be bound');
+        pieces.push(text);
+        size += text.length;
+        if (size < 1_000_000) continue;
+        await target.execAsync(joinTexts(pieces));
+        pieces = [];
+        size = 0;
+      }
+      if (pieces.length > 0) await target.execAsync(joinTexts(pieces));
+      return;
+    }
     if (strategy === 'one-call-each') {
       for (const statement of batch) {
         if (typeof statement === 'string') await target.execAsync(statement);
@@ -77,23 +102,113 @@ async function applyWith(strategy: Strategy, batch: SqlBatch): Promise<number> {
   await db.execAsync('COMMIT');
   const elapsed = performance.now() - started;
   await db.closeAsync();
+  await SQLite.deleteDatabaseAsync(name);
   return elapsed;
 }
 
 /** The app's own first sync, request and answer included, on a fresh database. */
 async function appSync(key: ConferenceKey): Promise<{ totalMs: number; applyMs: number; status: unknown }> {
-  const driver = await openSqlDriver(freshName());
-  const database = replaceDatabaseDriver(driver);
   const store = createAppStore();
   const batch = await fetchBatch(key);
-  const applyStarted = performance.now();
-  await database.runBatch(batch);
-  const applyMs = performance.now() - applyStarted;
+  const applyMs = await applyWith('texts-joined', batch);
 
-  replaceDatabaseDriver(await openSqlDriver(freshName()));
+  const name = freshName();
+  const database = replaceDatabaseDriver(await openSqlDriver(name));
   const started = performance.now();
   await store.dispatch(fullSync(key, newDeviceUser('bench'), FULL_SYNC_MODE, 0));
-  return { totalMs: performance.now() - started, applyMs, status: store.getState().syncNow };
+  const totalMs = performance.now() - started;
+  await database.close();
+  await SQLite.deleteDatabaseAsync(name);
+  return { totalMs, applyMs, status: store.getState().syncNow };
+}
+
+/** The page's long tasks (over 50 ms), as they are reported. */
+const longTasks: { start: number; duration: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+}).observe({ type: 'longtask' });
+
+/** The longest task that ended after `from`, in ms (0 when none was over 50 ms). */
+const longestTaskSince = (from: number) =>
+  Math.max(0, ...longTasks.filter((task) => task.start + task.duration > from).map((task) => task.duration));
+
+/** Long tasks are reported after they end: a short wait lets the last one in. */
+const yieldToObserver = () => new Promise((done) => setTimeout(done, 50));
+
+/**
+ * Where the apply's time goes, each part alone: parsing the answer's text on the page, writing
+ * the batch's texts on the page, the worker running those texts (sent at once, between BEGIN and
+ * COMMIT), and the COMMIT; and the longest task on the page while the answer is fetched and
+ * parsed, and while the app's driver applies it.
+ */
+async function profile(key: ConferenceKey): Promise<Record<string, number>> {
+  let from = performance.now();
+  const batch = await fetchBatch(key);
+  const fetchLongestTask = longestTaskSince(from);
+  from = performance.now();
+  await applyWith('texts-joined', batch);
+  await yieldToObserver();
+  const applyLongestTask = longestTaskSince(from);
+  const answer = JSON.stringify({ sql: batch });
+  let started = performance.now();
+  JSON.parse(answer);
+  const parseMs = performance.now() - started;
+
+  started = performance.now();
+  const builder = new BatchText([]);
+  const texts: string[] = [];
+  for (const statement of batch) {
+    if (!builder.add(statement)) throw new Error('the sample batch has a statement that must be bound');
+    if (builder.size >= 256_000) texts.push(builder.take());
+  }
+  texts.push(builder.take());
+  const buildMs = performance.now() - started;
+
+  const name = freshName();
+  const db = await SQLite.openDatabaseAsync(name);
+  await db.execAsync('PRAGMA cache_size = -8000');
+  await db.execAsync('BEGIN');
+  started = performance.now();
+  await Promise.all(texts.map((text) => db.execAsync(text)));
+  const workerMs = performance.now() - started;
+  started = performance.now();
+  await db.execAsync('COMMIT');
+  const commitMs = performance.now() - started;
+  await db.closeAsync();
+  await SQLite.deleteDatabaseAsync(name);
+  return { parseMs, buildMs, workerMs, commitMs, fetchLongestTask, applyLongestTask };
+}
+
+/** Where the last `runBatch` stands, for a caller that wants to act while the batch applies. */
+let phase: 'idle' | 'applying' | 'done' = 'idle';
+
+/** Runs a batch on the named database with the app's driver; resolves the error's message, if any. */
+async function runBatch(name: string, batch: SqlBatch | ConferenceKey): Promise<string | undefined> {
+  const statements = Array.isArray(batch) ? batch : await fetchBatch(batch);
+  const database = replaceDatabaseDriver(await openSqlDriver(name));
+  phase = 'applying';
+  try {
+    await database.runBatch(statements);
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    phase = 'done';
+    await database.close();
+  }
+}
+
+/** Removes the named database. */
+const remove = (name: string) => SQLite.deleteDatabaseAsync(name);
+
+/** The rows of one query on the named database. */
+async function query(name: string, sql: string): Promise<unknown[]> {
+  const db = await SQLite.openDatabaseAsync(name);
+  try {
+    return await db.getAllAsync(sql);
+  } finally {
+    await db.closeAsync();
+  }
 }
 
 declare global {
@@ -101,6 +216,11 @@ declare global {
     syncBench: {
       appSync: typeof appSync;
       apply(strategy: Strategy, key: ConferenceKey): Promise<number>;
+      profile: typeof profile;
+      runBatch: typeof runBatch;
+      query: typeof query;
+      remove: typeof remove;
+      phase(): typeof phase;
       ready: boolean;
     };
   }
@@ -109,6 +229,11 @@ declare global {
 window.syncBench = {
   appSync,
   apply: async (strategy, key) => applyWith(strategy, await fetchBatch(key)),
+  profile,
+  runBatch,
+  query,
+  remove,
+  phase: () => phase,
   ready: true,
 };
 

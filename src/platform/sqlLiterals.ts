@@ -8,17 +8,26 @@ import type { SqlValue } from './sqlite';
  */
 export function sqlLiteral(value: unknown): string | undefined {
   if (value === null || value === undefined) return 'NULL';
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) return `(${value.split('\u0000').map(quoted).join('||char(0)||')})`;
+    return quoted(value);
+  }
   if (typeof value === 'boolean') return value ? '1' : '0';
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return undefined;
-    const digits = isInt64(value) ? BigInt(value).toString() : value.toExponential(17).replace('e+', 'e');
+    const digits = Number.isSafeInteger(value)
+      ? String(value)
+      : isInt64(value)
+        ? BigInt(value).toString()
+        : value.toExponential(17).replace('e+', 'e');
     return digits.startsWith('-') ? `(${digits})` : digits;
   }
-  if (typeof value === 'string') {
-    const quoted = value.split('\u0000').map((part) => `'${part.replace(/'/g, "''")}'`);
-    return quoted.length === 1 ? quoted[0] : `(${quoted.join('||char(0)||')})`;
-  }
   return undefined;
+}
+
+/** A text as a quoted literal, its quotes doubled. */
+function quoted(text: string): string {
+  return text.includes("'") ? `'${text.replace(/'/g, "''")}'` : `'${text}'`;
 }
 
 /** A whole number in SQLite's integer range, which the engine's binding stores as an integer. */
@@ -104,4 +113,42 @@ function closingQuote(sql: string, start: number, quote: string): number {
     }
   }
   return -1;
+}
+
+/** The head of an insert of one row into plainly named columns: "INSERT [OR x] INTO T (a, b) VALUES ". */
+const ONE_ROW_INSERT_HEAD =
+  /^\s*INSERT\s+(?:OR\s+[A-Za-z]+\s+)?INTO\s+[A-Za-z_]\w*\s*\(\s*[A-Za-z_]\w*(?:\s*,\s*[A-Za-z_]\w*)*\s*\)\s*VALUES\s*(?=\()/i;
+
+/** A row of placeholders only, ending the statement. */
+const PLACEHOLDER_ROW = /^\(\s*\?(?:\s*,\s*\?)*\s*\)\s*;?\s*$/;
+
+/** An insert of one row of placeholders: its text up to the row, and the row's count of values. */
+export interface RowInsert {
+  head: string;
+  width: number;
+}
+
+/**
+ * The head of an insert of one row of placeholders ("INSERT OR REPLACE INTO T (a, b) VALUES
+ * (?, ?)"), so that consecutive inserts of the same text can run as one insert of many rows,
+ * which the engine parses once. Undefined for any other statement.
+ */
+export function rowInsert(sql: string): RowInsert | undefined {
+  const head = ONE_ROW_INSERT_HEAD.exec(sql)?.[0];
+  if (head === undefined) return undefined;
+  const row = sql.slice(head.length);
+  if (!PLACEHOLDER_ROW.test(row)) return undefined;
+  return { head, width: row.split('?').length - 1 };
+}
+
+/** One row of an insert, "(1,'a',NULL)", or undefined when the values cannot all be written in. */
+export function rowLiterals(params: readonly SqlValue[], width: number): string | undefined {
+  if (params.length !== width) return undefined;
+  let row = '(';
+  for (let i = 0; i < width; i += 1) {
+    const literal = sqlLiteral(params[i]);
+    if (literal === undefined) return undefined;
+    row += i === 0 ? literal : `,${literal}`;
+  }
+  return `${row})`;
 }

@@ -171,6 +171,55 @@ describe('a batch through the app driver', () => {
     ]);
   });
 
+  // Each batch runs once through the driver and once statement by statement with bound values;
+  // the tables must end the same.
+  test.each<[string, [string, SqlValue[]][]]>([
+    [
+      'inserts of one text, a later row replacing an earlier one',
+      [
+        ['INSERT OR REPLACE INTO T (id, a, b) VALUES (?, ?, ?)', [3, 'x', 1]],
+        ['INSERT OR REPLACE INTO T (id, a, b) VALUES (?, ?, ?)', [4, "it's", -2.5]],
+        ['INSERT OR REPLACE INTO T (id, a, b) VALUES (?, ?, ?)', [3, 'y', null]],
+      ],
+    ],
+    [
+      'runs of inserts broken by other statements',
+      [
+        ['INSERT INTO T (id, a) VALUES (?, ?)', [3, 'a']],
+        ['UPDATE T SET a = ? WHERE id = ?', ['changed', 3]],
+        ['INSERT INTO T (id, a) VALUES (?, ?)', [4, 'b']],
+        ['INSERT INTO T (id, b) VALUES (?, ?)', [5, 7]],
+      ],
+    ],
+    [
+      'inserts that stay single: an upsert, a quoted name',
+      [
+        ['INSERT INTO T (id, a) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET a = excluded.a', [1, 'upserted']],
+        ['INSERT INTO T (id, a) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET a = excluded.a', [1, 'twice']],
+        ['INSERT INTO "T" (id, a) VALUES (?, ?)', [3, 'quoted']],
+      ],
+    ],
+  ])('%s', async (_name, statements) => {
+    const bound = new BetterSqlite3(':memory:');
+    bound.exec(FIXTURE);
+    for (const [sql, params] of statements) bound.prepare(sql).run(...params.map(asBound));
+    const driver = await openSqlDriver('qeb.db');
+    await driver.runStatements(statements);
+    expect(contents(mockEngine)).toEqual(contents(bound));
+  });
+
+  test('a failing row of a gathered insert rejects the batch', async () => {
+    const driver = await openSqlDriver('qeb.db');
+    const insert = 'INSERT INTO T (id, a) VALUES (?, ?)';
+    await expect(
+      driver.runStatements([
+        [insert, [3, 'a']],
+        [insert, [1, 'taken']],
+      ]),
+      // better-sqlite3's errors may come from another realm than this test's Error: match the message.
+    ).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE/) });
+  });
+
   // A value with no literal (NaN) sends its statement to binding.
   test('binds what cannot be written in, and fails rather than bind a NUL text', async () => {
     const driver = await openSqlDriver('qeb.db');

@@ -1,5 +1,5 @@
 import type * as SQLiteModule from 'expo-sqlite';
-import { inlineParameters } from './sqlLiterals';
+import { inlineParameters, rowInsert, rowLiterals, type RowInsert } from './sqlLiterals';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, unknown>;
@@ -20,8 +20,41 @@ export interface SqlDriver {
 /** The page cache of each open database, in KiB (SQLite's default is 2,000). */
 const PAGE_CACHE_KIB = 8_000;
 
-/** How much statement text goes to the engine in one call. */
-const TEXT_CHUNK_CHARS = 1_000_000;
+/**
+ * How much statement text goes to the engine in one call: small enough that writing it takes
+ * the page a few milliseconds, large enough that the crossings stay few.
+ */
+const TEXT_CHUNK_CHARS = 256_000;
+
+/**
+ * How many texts of a batch may be on their way to the engine at once. On web the worker runs
+ * its messages strictly in the order sent, so the page writes the next texts while the worker
+ * runs the last ones. Native calls are not promised to run in order, so each is awaited there.
+ */
+const TEXTS_IN_FLIGHT = { web: 4, native: 1 };
+
+/**
+ * A temporary table that exists only while the batch's transaction is open. Every text of a
+ * batch begins by reading it, so a text sent after a failure that ended the transaction (a full
+ * disk, an I/O error) stops at once instead of running its statements outside any transaction.
+ */
+const BATCH_MARK = 'qeb_batch_open';
+const OPEN_MARK = `CREATE TEMP TABLE IF NOT EXISTS ${BATCH_MARK} (x)`;
+const CHECK_MARK = `SELECT 1 FROM temp.${BATCH_MARK}`;
+const DROP_MARK = `DROP TABLE IF EXISTS temp.${BATCH_MARK}`;
+
+/** Lets the page draw and handle input between slices of work (no timer clamping). */
+function yieldToPage(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((done) => setTimeout(done, 0));
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
 
 /** A statement as whole text, or undefined when its parameters must be bound. */
 export function statementText(statement: SqlStatement): string | undefined {
@@ -54,43 +87,120 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
   // Loaded on first use, so that Node tools (which bring their own driver) never load it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const SQLite = require('expo-sqlite') as typeof SQLiteModule;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+  const { Platform } = require('react-native') as typeof import('react-native');
+  const textsInFlight = Platform.OS === 'web' ? TEXTS_IN_FLIGHT.web : TEXTS_IN_FLIGHT.native;
   const db = await SQLite.openDatabaseAsync(name);
   // A page cache that holds an event's program: the day lists read it over and over, and on
   // web every page missed is read again through the worker's file layer.
   await db.execAsync(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+  // Temporary tables and statement journals in memory: on web a temporary file would take one
+  // of the few files the worker's file pool holds.
+  await db.execAsync('PRAGMA temp_store = MEMORY');
   return {
     all: (sql, params) => db.getAllAsync<SqlRow>(sql, params as SqlValue[]),
     run: async (sql, params) => {
       await db.runAsync(sql, params as SqlValue[]);
     },
     exec: (sql) => db.execAsync(sql),
-    runStatements: async (statements) => {
-      // Each call crosses to the database engine (on web: to its worker), which costs far more
-      // than running a statement; so statements go in large texts, their parameters written
-      // in as literals, and only what cannot be written so is bound.
-      let pieces: string[] = [];
-      let size = 0;
-      const flush = async () => {
-        if (pieces.length === 0) return;
-        const text = joinTexts(pieces);
-        pieces = [];
-        size = 0;
-        await db.execAsync(text);
-      };
-      for (const statement of statements) {
-        const text = statementText(statement);
-        if (text === undefined && typeof statement !== 'string') {
-          await flush();
-          await db.runAsync(statement[0], boundParameters(statement));
-          continue;
-        }
-        if (text === undefined) continue;
-        pieces.push(text);
-        size += text.length;
-        if (size >= TEXT_CHUNK_CHARS) await flush();
-      }
-      await flush();
-    },
+    runStatements: (statements) => runInTexts(db, statements, textsInFlight),
     close: () => db.closeAsync(),
   };
+}
+
+/**
+ * The texts of a batch as they are written: whole statements, each on its own line, where
+ * consecutive inserts of one row with the same text become one insert of all their rows.
+ */
+export class BatchText {
+  private pieces: string[] = [];
+  /** The insert whose rows are being gathered, and those rows. */
+  private rows: { sql: string; insert: RowInsert; values: string[] } | undefined;
+  size = 0;
+
+  constructor(private readonly opening: readonly string[]) {
+    this.pieces = [...opening];
+  }
+
+  /** Adds a statement; false when it must be bound instead. */
+  add(statement: SqlStatement): boolean {
+    if (typeof statement !== 'string' && this.addRow(statement[0], statement[1])) return true;
+    const text = statementText(statement);
+    if (text === undefined) return false;
+    this.closeRows();
+    this.pieces.push(text);
+    this.size += text.length;
+    return true;
+  }
+
+  /** Adds an insert of one row to the rows gathered, when it is one. */
+  private addRow(sql: string, params: SqlValue[]): boolean {
+    if (this.rows?.sql !== sql) {
+      const insert = rowInsert(sql);
+      if (!insert || !Array.isArray(params)) return false;
+      this.closeRows();
+      this.rows = { sql, insert, values: [] };
+      this.size += insert.head.length;
+    }
+    const row = rowLiterals(params, this.rows.insert.width);
+    if (row === undefined) return false;
+    this.rows.values.push(row);
+    this.size += row.length + 1;
+    return true;
+  }
+
+  /** The text written so far; the next one begins again with the opening statements. */
+  take(closing: readonly string[] = []): string {
+    this.closeRows();
+    const text = joinTexts([...this.pieces, ...closing]);
+    this.pieces = [...this.opening];
+    this.size = 0;
+    return text;
+  }
+
+  private closeRows() {
+    if (!this.rows) return;
+    if (this.rows.values.length > 0) this.pieces.push(this.rows.insert.head + this.rows.values.join(','));
+    this.rows = undefined;
+  }
+}
+
+/**
+ * Runs a batch's statements inside the caller's open transaction. Each call crosses to the
+ * engine (on web: to its worker), which costs far more than running a statement; so statements
+ * go in large texts, their parameters written in as literals, and only what cannot be written so
+ * is bound. Texts are sent without waiting for the ones before (up to `textsInFlight`), and the
+ * page yields after each, so no slice of the work holds the page for long.
+ */
+async function runInTexts(db: SQLiteModule.SQLiteDatabase, statements: readonly SqlStatement[], textsInFlight: number): Promise<void> {
+  const inFlight: Promise<void>[] = [];
+  let failure: { error: unknown } | undefined;
+  const settle = async (count: number) => {
+    while (inFlight.length > count) await inFlight.shift();
+    if (failure) throw failure.error;
+  };
+  const text = new BatchText([CHECK_MARK]);
+  const send = async (closing?: string[]) => {
+    const sent = db.execAsync(text.take(closing));
+    // Recorded at once, so that a failure stops the sending of further texts.
+    inFlight.push(
+      sent.catch((error: unknown) => {
+        failure ??= { error };
+      }),
+    );
+    await settle(textsInFlight - 1);
+    await yieldToPage();
+  };
+  await db.execAsync(OPEN_MARK);
+  for (const statement of statements) {
+    if (text.add(statement)) {
+      if (text.size >= TEXT_CHUNK_CHARS) await send();
+      continue;
+    }
+    await send();
+    await settle(0);
+    await db.runAsync(statement[0], boundParameters(statement as [string, SqlValue[]]));
+  }
+  await send([DROP_MARK]);
+  await settle(0);
 }
