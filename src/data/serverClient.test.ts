@@ -105,6 +105,22 @@ describe('the transport', () => {
     await expect(callServer(SERVER_CALLS.fullSync, event, user)).resolves.toBeUndefined();
   });
 
+  test('an answer that arrives in pieces, a character split between two of them, is read whole', async () => {
+    const bytes = new TextEncoder().encode(JSON.stringify({ title: 'Café – Zürich 東京' }));
+    const cut = bytes.indexOf(0xc3) + 1; // inside the two bytes of "é"
+    global.fetch = jest.fn(async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(bytes.slice(0, cut));
+          controller.enqueue(bytes.slice(cut));
+          controller.close();
+        },
+      });
+      return new Response(body, { status: 200 });
+    }) as typeof fetch;
+    await expect(callServer(SERVER_CALLS.news, event, user)).resolves.toEqual({ title: 'Café – Zürich 東京' });
+  });
+
   test('an event code reaches the server as one query value', async () => {
     const sent = installFetch(() => ({ body: { success: false } }));
     await validateEventCode('A&B C=1');

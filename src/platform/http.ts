@@ -50,17 +50,36 @@ async function exchange(request: HttpRequest, signal: AbortSignal): Promise<unkn
   try {
     response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal });
     if (!response.ok) throw new HttpError(`HTTP ${response.status}`, response.status);
-    text = await response.text();
+    text = await readText(response);
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw new HttpError(error instanceof Error ? error.message : 'Network request failed');
   }
-  if (text.trim() === '') return undefined;
+  if (/^\s*$/.test(text)) return undefined;
   try {
     return JSON.parse(text);
   } catch {
     throw new HttpError('Answer is not JSON', response.status);
   }
+}
+
+/**
+ * The answer's body as text, decoded piece by piece as it arrives: a large answer (a whole
+ * event) would otherwise be decoded in one long task that holds up the page. Where the platform
+ * offers no body stream, the whole text at once.
+ */
+async function readText(response: Response): Promise<string> {
+  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(decoder.decode(value, { stream: true }));
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
 }
 
 export function postJson(url: string, body: unknown, timeoutMs: number = requestTimeoutMs()): Promise<unknown> {
