@@ -1,12 +1,12 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { debugLog } from '../data/debugLog';
 import { setupUser } from '../data/setupUser';
 import { disableFontScaling } from '../platform/fontScaling';
+import { GestureRoot } from '../platform/GestureRoot';
 import { requestPushPermission } from '../platform/pushMessaging';
 import type { AppStore } from '../store/store';
 import { DialogHost } from '../ui/dialogs';
@@ -51,14 +51,14 @@ export function AppRoot({ store }: { store: AppStore }) {
   }, [firstRoute, store]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
           {started && firstRoute ? <AppNavigator initialRoute={firstRoute} /> : <View style={styles.blank} testID="deciding" />}
           <DialogHost />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
