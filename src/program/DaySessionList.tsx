@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, SectionList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { DeviceUser } from '../data/deviceUser';
 import { useStore } from 'react-redux';
@@ -16,6 +16,7 @@ import {
   getDates,
   getItinerary,
   getProgram,
+  nextProgramRequest,
   type DatesState,
   type ItineraryState,
   type ListSection,
@@ -81,14 +82,20 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const list = useRef<SectionList<SessionRow, ListSection>>(null);
   const labels = useMemo(() => sessionLabels(config), [config]);
 
-  // The query of this day, always with the list's keyword, the current filter and the mode.
-  const latest = useRef({ date, filter, itineraryMode, itinerary, config, visible });
-  latest.current = { date, filter, itineraryMode, itinerary, config, visible };
+  // What the list's queries and answers read when they run: the values of the last drawing.
+  const latest = useRef({ date, filter, itineraryMode, itinerary, config, visible, user });
+  useLayoutEffect(() => {
+    latest.current = { date, filter, itineraryMode, itinerary, config, visible, user };
+  });
+  // The number of the list's latest request: only its answer is taken.
+  const lastRequest = useRef<number | undefined>(undefined);
   const deferred = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const queryNow = useCallback(() => {
     const { date: day, filter: current, itineraryMode: inItineraryMode, itinerary: slice, config: conf } = latest.current;
     if (!conf) return;
-    dispatch(getProgram(day, keyword.current, current, inItineraryMode ? (slice.itineraryList ?? '') : false, conf));
+    const request = nextProgramRequest();
+    lastRequest.current = request;
+    dispatch(getProgram(day, keyword.current, current, inItineraryMode ? (slice.itineraryList ?? '') : false, conf, request));
   }, [dispatch]);
   const query = useCallback(() => {
     if (deferred.current !== undefined) clearTimeout(deferred.current);
@@ -123,8 +130,9 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     }
   });
 
-  // Answers for this day. Every day list shares one slice, and several answers can land between
-  // two redraws, so each publication is taken from the store as it is applied.
+  // Answers. Every day list shares one slice, and several answers can land between two redraws,
+  // so each publication is taken from the store as it is applied; of those for this day only the
+  // answer to the list's latest request counts (an older one can arrive after it).
   const datesAtBadDate = useRef<unknown>(undefined);
   const store = useStore<RootState>();
   useEffect(() => {
@@ -132,6 +140,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     const take = (program: Partial<ProgramState>) => {
       const { date: day, itineraryMode: inItineraryMode, filter: current, config: conf } = latest.current;
       if (!day || program.date !== day || !program.items) return;
+      if (program.request === undefined || program.request !== lastRequest.current) return;
       // A day missing from the event is asked for again only after a new list of days.
       if (program.badDate) datesAtBadDate.current = store.getState().dates;
       setSections(program.items);
@@ -177,23 +186,22 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   }, [searchText, query]);
 
   // A downloaded itinerary (each new user record that says so): read it and the day afresh.
+  const seenUser = useRef(user);
   useEffect(() => {
+    if (seenUser.current === user) return;
+    seenUser.current = user;
     if (!user?.hasDownloadedItinerary || !config) return;
     dispatch(getItinerary(config));
     loaded.current = false;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user]);
+  }, [user, config, dispatch]);
 
   // A new itinerary in Itinerary mode.
-  const firstItinerary = useRef(true);
+  const seenItinerary = useRef(itinerary);
   useEffect(() => {
-    if (firstItinerary.current) {
-      firstItinerary.current = false;
-      return;
-    }
+    if (seenItinerary.current === itinerary) return;
+    seenItinerary.current = itinerary;
     if (loaded.current && itineraryMode) query();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [itinerary]);
+  }, [itinerary, itineraryMode, query]);
 
   const scrollToSection = useCallback((sectionIndex: number) => {
     list.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: VIEW_OFFSET, animated: true });
@@ -247,24 +255,14 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     [navigation, labels],
   );
 
+  // Stable across new user records: the rows are not drawn again for a user change.
   const toggle = useCallback(
     (row: SessionRow, listed: boolean) => {
-      const { date: day, filter: current, itineraryMode: inItineraryMode, config: conf } = latest.current;
+      const { date: day, itineraryMode: inItineraryMode, config: conf, user: current } = latest.current;
       if (!conf || !day) return;
-      dispatch(
-        toggleFromDayList({
-          row,
-          listed,
-          config: conf,
-          user,
-          date: day,
-          keyword: keyword.current,
-          filter: current,
-          itineraryMode: inItineraryMode,
-        }),
-      );
+      dispatch(toggleFromDayList({ row, listed, config: conf, user: current, itineraryMode: inItineraryMode, requery: query }));
     },
-    [dispatch, user],
+    [dispatch, query],
   );
 
   // Stable drawing callbacks: a redraw of the list for another reason (a new size, the side-bar)

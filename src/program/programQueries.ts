@@ -43,6 +43,15 @@ export interface ProgramState {
   items: ListSection[];
   totalSessions?: number;
   badDate?: boolean;
+  /** The asker's number for this request, handed back so it can tell its latest answer apart. */
+  request?: number;
+}
+
+let lastRequest = 0;
+/** A number for a program request, larger than every one handed out before. */
+export function nextProgramRequest(): number {
+  lastRequest += 1;
+  return lastRequest;
 }
 
 export interface ItineraryState {
@@ -206,7 +215,11 @@ export const getDates =
     }
   };
 
-/** One day's sessions under their start times, searched, filtered or limited to the itinerary. */
+/**
+ * One day's sessions under their start times, searched, filtered or limited to the itinerary.
+ * Answers can arrive out of order (an empty day's answer waits for its count), so an asker that
+ * passes a request number gets it back in the answer.
+ */
 export const getProgram =
   (
     date: string | null | undefined,
@@ -214,14 +227,16 @@ export const getProgram =
     filter: AdvancedFilter | null | undefined,
     itinerary: string | false,
     config: ConferenceConfig,
+    request?: number,
   ): Operation<Promise<void>> =>
   async (dispatch) => {
+    const asked = request === undefined ? {} : { request };
     try {
       const db = await getDatabase();
       const dates = await readDates(db, config.eventSlug);
       if (dates.length === 0) return;
       if (!date || !dates.includes(date)) {
-        dispatch(publish('fetch_program', { date, items: [], totalSessions: 0, badDate: true } satisfies ProgramState));
+        dispatch(publish('fetch_program', { date, items: [], totalSessions: 0, badDate: true, ...asked } satisfies ProgramState));
         return;
       }
       const { where, params } = programConditions(config.eventSlug, keyword, filter, itinerary, await sessionColumns(db));
@@ -232,7 +247,7 @@ export const getProgram =
         [...params, date],
         ORDER,
       );
-      const state: ProgramState = { date, items: sectionsByTime(rows) };
+      const state: ProgramState = { date, items: sectionsByTime(rows), ...asked };
       if (rows.length === 0) {
         const [count] = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM Sessions WHERE ${where.join(' AND ')}`, params);
         state.totalSessions = count?.n ?? 0;
