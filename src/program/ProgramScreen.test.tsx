@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { installFetch } from '../../test/fakes/fetchRecorder';
+import { installFetch, settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
@@ -195,5 +195,41 @@ describe('day list rows', () => {
     // "in" is in Opening and Imaging; only Opening is in the itinerary.
     await actAndSettle(() => fireEvent.changeText(screen.getByTestId('program-search'), 'in'));
     await waitFor(() => expect(shownTitles()).toEqual(['Opening']));
+  });
+});
+
+describe('answers that arrive out of order', () => {
+  // An empty day's answer waits for its count, so the answer to an older search arrives last.
+  test.each([
+    [
+      '"zq" erased by two quick backspaces',
+      async (search: (text: string) => void) => {
+        // Each key is drawn (and asks) before any answer comes.
+        act(() => search('z'));
+        act(() => search(''));
+        await act(settle);
+      },
+    ],
+    ['"Clear All Filters" while a search is on', () => actAndSettle(() => fireEvent.press(screen.getByText('Clear All Filters')))],
+  ])('%s: the day shows the answer to its latest request', async (_label, change) => {
+    const { store, db } = event();
+    await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+    await actAndSettle(() => openRoute('ProgramView', {}));
+    await waitFor(() => expect(shownTitles()).toHaveLength(3));
+    const search = (text: string) => fireEvent.changeText(screen.getByTestId('program-search'), text);
+    await actAndSettle(() => search('zq'));
+    await waitFor(() => expect(screen.getAllByText('No results match your search filter.').length).toBeGreaterThan(0));
+    await change(search);
+    await waitFor(() => expect(shownTitles()).toHaveLength(3));
+    // The database runs its work in order: once a read queued now is answered (a few times over,
+    // for the counts queued behind selects), every answer asked before it has been published.
+    await act(async () => {
+      for (let round = 0; round < 3; round += 1) {
+        await db.query('SELECT 1');
+        await settle();
+      }
+    });
+    expect(shownTitles()).toHaveLength(3);
+    expect(screen.queryByTestId('empty-day')).toBeNull();
   });
 });
