@@ -4,7 +4,7 @@ import { installFetch, settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
-import { actAndSettle, renderApp, stackNames } from '../../test/renderApp';
+import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
 import { setAdvancedFilter } from '../store/operations';
@@ -231,5 +231,33 @@ describe('answers that arrive out of order', () => {
     });
     expect(shownTitles()).toHaveLength(3);
     expect(screen.queryByTestId('empty-day')).toBeNull();
+  });
+});
+
+describe("the wrappers' header", () => {
+  test.each(['ProgramView', 'ItineraryView', 'SpeakersView'] as const)(
+    '%s opened from a sub-menu closes back to it, with no header element in its parameters',
+    async (wrapper) => {
+      const warnings = jest.spyOn(console, 'warn');
+      const { store } = event();
+      await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+      const backParams = { activeIndex: 1, activeKey: 'menu-2', reset: false };
+      await actAndSettle(() => openRoute(wrapper, { backParams }));
+      await waitFor(() => expect(screen.getByTestId('header-close')).toBeTruthy());
+      expect(screen.getByTestId('header-menu')).toBeTruthy();
+      expect(warnings.mock.calls.flat().join('\n')).not.toMatch(/Non-serializable/);
+      await actAndSettle(() => fireEvent.press(screen.getByTestId('header-close')));
+      expect(stackNames().at(-1)).toBe('SubMenuView');
+      expect(stackRoutes().at(-1)?.params).toMatchObject(backParams);
+      warnings.mockRestore();
+    },
+  );
+
+  test('opened from the home screen it has no close button', async () => {
+    const { store } = event();
+    await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+    await actAndSettle(() => openRoute('ProgramView', {}));
+    await waitFor(() => expect(screen.getByTestId('header-menu')).toBeTruthy());
+    expect(screen.queryByTestId('header-close')).toBeNull();
   });
 });

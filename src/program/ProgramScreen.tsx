@@ -8,7 +8,6 @@ import { setAdvancedFilter } from '../store/operations';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import type { RefreshSignal } from '../store/state';
 import { AppColors } from '../ui/AppColors';
-import { HeaderLeft } from '../ui/HeaderLeft';
 import { useEventConfig } from '../ui/useEventConfig';
 import { DaySessionList, FULL_PROGRAM, ITINERARY, type DayListHandle } from './DaySessionList';
 import { getDates, type DatesState } from './programQueries';
@@ -55,10 +54,6 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
   const appliedCustomFilter = useRef<string | undefined>(undefined);
   const todayList = useRef<DayListHandle | undefined>(undefined);
   const searchBar = useRef<SearchBarHandle | undefined>(undefined);
-
-  useEffect(() => {
-    rootNavigation.setParams({ button: <HeaderLeft navigation={rootNavigation} routeName={rootRoute.name} /> } as never);
-  }, [rootNavigation, rootRoute.name]);
 
   useEffect(() => {
     if (!config) return;
