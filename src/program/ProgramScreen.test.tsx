@@ -7,7 +7,7 @@ import { recordingStore } from '../../test/fakes/recordingStore';
 import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
-import { setAdvancedFilter } from '../store/operations';
+import { addToAdvancedFilter, setAdvancedFilter } from '../store/operations';
 import type { AppStore } from '../store/store';
 import { buildTabs } from './ProgramScreen';
 
@@ -58,6 +58,27 @@ test("a tile's filter applies alone: a second tile's replaces the first's", asyn
 
   await actAndSettle(() => fireEvent.press(screen.getByText('Clear All Filters')));
   await waitFor(() => expect(shownTitles()).toEqual(['Opening', 'Imaging', 'Surgery']));
+});
+
+test("a tile's filter keeps what the user ticked, also when the tile opens a new program screen", async () => {
+  const { store, raw } = event();
+  raw.exec('UPDATE Sessions SET HasCredits = 1 WHERE SessionsID IN (1, 2)');
+  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+  await actAndSettle(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track B' }));
+  await waitFor(() => expect(shownTitles()).toEqual(['Imaging']));
+  // Ticked in the drawer.
+  await actAndSettle(() => store.dispatch(addToAdvancedFilter({ key: 'HasCredits', value: 'Has Credits', booleanValue: true })));
+  await actAndSettle(() => openRoute('HomeView'));
+  await actAndSettle(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track A' }));
+  expect(store.getState().advancedFilter).toEqual({
+    HasCredits: { items: ['Has Credits'], booleanValue: true },
+    program_track_name: { items: ['Track A'] },
+  });
+  await waitFor(() => expect(shownTitles()).toEqual(['Opening']));
+  // Track C has no session with credits.
+  await actAndSettle(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track C' }));
+  await waitFor(() => expect(shownTitles()).toEqual([]));
+  expect(Object.keys(store.getState().advancedFilter)).toEqual(['HasCredits', 'program_track_name']);
 });
 
 test('the first refresh value is only noted; a later one clears the filter and keeps the search', async () => {
@@ -154,6 +175,19 @@ test('each new user record that says the itinerary was downloaded reads the itin
   expect(once).toBeGreaterThan(before);
   await actAndSettle(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true, ItineraryID: 3 })));
   expect(reads()).toBeGreaterThan(once);
+});
+
+test('a downloaded itinerary asks the day again', async () => {
+  const { store, raw } = event();
+  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+  await actAndSettle(() => openRoute('ProgramView', {}));
+  await waitFor(() => expect(shownTitles()).toHaveLength(3));
+  // Written behind the app's back, so only a new query of the day can show it.
+  raw.exec(
+    "INSERT INTO Sessions (SessionsID, Conf, title, date, pretty_time, timestamp, parent_id, proposals) VALUES (9, 'ev', 'Late news', '06/15/2020', '09:00 AM', '2020-06-15 11:00:00', '0', '')",
+  );
+  await actAndSettle(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true })));
+  await waitFor(() => expect(screen.getByText('Late news')).toBeTruthy());
 });
 
 test.each([
