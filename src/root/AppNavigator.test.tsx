@@ -59,5 +59,4 @@ test('the wrapped program screen shows inside its own right-side drawer', async 
   const wrapper = stackRoutes()[1];
   expect(wrapper.name).toBe('ItineraryView');
   expect((wrapper.state as { routes: { name: string }[] }).routes.map((route) => route.name)).toEqual(['Program']);
-
 });
