@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, SectionList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { SectionList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { DeviceUser } from '../data/deviceUser';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -24,6 +24,7 @@ import {
   type SessionRow,
 } from './programQueries';
 import { emptyDayMessage, isSet, sessionLabels } from './sessionLabels';
+import { useSectionScroll } from './sectionScroll';
 import { TimeSideBar } from './TimeSideBar';
 import { currentTimeSection } from './timeLabels';
 
@@ -48,7 +49,6 @@ export interface DaySessionListProps {
   onRegister?: (handle: DayListHandle | undefined) => void;
 }
 
-const VIEW_OFFSET = Platform.OS === 'ios' ? 0 : 30;
 /**
  * Lists of days not shown ask after this pause, and only once for a burst of changes, so that
  * the shown day's query goes first and typing a word does not queue a query per letter per day.
@@ -203,9 +203,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     if (loaded.current && itineraryMode) query();
   }, [itinerary, itineraryMode, query]);
 
-  const scrollToSection = useCallback((sectionIndex: number) => {
-    list.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: VIEW_OFFSET, animated: true });
-  }, []);
+  const { scrollToSection, onScrollToIndexFailed, onListLayout } = useSectionScroll(list, visible);
 
   const titles = useMemo(() => (sections ?? []).map((section) => section.title), [sections]);
   const scrollToCurrentTime = useCallback(() => {
@@ -219,30 +217,14 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     return () => onRegister(undefined);
   }, [isToday, onRegister, sections, scrollToCurrentTime]);
 
+  // Today's list scrolls to the current time once, when its first sections are drawn.
   useEffect(() => {
     if (isToday && sections && sections.length > 0 && !scrolled.current) {
       scrolled.current = true;
-      setTimeout(scrollToCurrentTime, 0);
+      scrollToCurrentTime();
     }
   }, [isToday, sections, scrollToCurrentTime]);
 
-  // A section far down the list may not be laid out yet: step to it one section at a time.
-  const sideBarTarget = useRef(0);
-  const onScrollToIndexFailed = useCallback(() => {
-    setTimeout(() => {
-      for (let index = 0; index <= sideBarTarget.current; index += 1) {
-        setTimeout(() => scrollToSection(index), index * 800);
-      }
-    }, 500);
-  }, [scrollToSection]);
-
-  const selectSection = useCallback(
-    (index: number) => {
-      sideBarTarget.current = index;
-      scrollToSection(index);
-    },
-    [scrollToSection],
-  );
   const measureSideBar = useCallback((width: number, height: number) => {
     setSideBarWidth(width);
     setSizes((s) => withSize(s, 'bar', height));
@@ -291,7 +273,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const sectionBackground = theme.background;
   const renderSectionHeader = useCallback(
     ({ section }: { section: ListSection }) => (
-      <View style={[styles.sectionHeader, sectionBackground]}>
+      <View style={[styles.sectionHeader, sectionBackground]} testID="section-header">
         <Text style={styles.sectionTitle}>{section.title}</Text>
       </View>
     ),
@@ -319,15 +301,19 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     [sections, onScrollToIndexFailed, renderSectionHeader, renderItem],
   );
 
-  if (!ready || !config) return <View style={styles.container} />;
+  // One measuring handler from the first drawing on: the web build watches the size of a view
+  // only when it has its handler at creation.
+  const measureList = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setSizes((s) => withSize(s, 'list', height));
+    onListLayout(height);
+  };
+  if (!ready || !config) return <View style={styles.container} testID={`day-list-${dayIndex}`} onLayout={measureList} />;
   const barHeight = sizes.list !== undefined ? sizes.list - 30 : undefined;
   const barTop = sizes.list !== undefined && sizes.bar !== undefined ? Math.max(0, (sizes.list - sizes.bar) / 2) : 30;
 
   return (
-    <View
-      style={styles.container}
-      onLayout={(event: LayoutChangeEvent) => setSizes((s) => withSize(s, 'list', event.nativeEvent.layout.height))}
-    >
+    <View style={styles.container} testID={`day-list-${dayIndex}`} onLayout={measureList}>
       {dates ? sectionList : null}
       {dates && sections && sections.length === 0 ? (
         <View style={AppStyles.emptyListContainer} testID="empty-day">
@@ -341,7 +327,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
           militaryTime={config.MilitaryTime}
           top={barTop}
           maxHeight={barHeight}
-          onSelect={selectSection}
+          onSelect={scrollToSection}
           onMeasure={measureSideBar}
         />
       ) : null}

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { SectionList, StyleSheet } from 'react-native';
 import { installFetch, settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
@@ -10,6 +10,7 @@ import { publish } from '../store/actions';
 import { addToAdvancedFilter, setAdvancedFilter } from '../store/operations';
 import type { AppStore } from '../store/store';
 import { buildTabs } from './ProgramScreen';
+import { todayDate } from './timeLabels';
 
 const eventConfig = {
   source_hex: 'HEX',
@@ -293,5 +294,83 @@ describe("the wrappers' header", () => {
     await actAndSettle(() => openRoute('ProgramView', {}));
     await waitFor(() => expect(screen.getByTestId('header-menu')).toBeTruthy());
     expect(screen.queryByTestId('header-close')).toBeNull();
+  });
+});
+
+describe('scrolling a day', () => {
+  const addSession = (raw: ReturnType<typeof event>['raw'], id: number, date: string, label: string, timestamp: string) =>
+    raw
+      .prepare(
+        "INSERT INTO Sessions (SessionsID, Conf, title, date, pretty_time, timestamp, end_timestamp, parent_id, proposals) VALUES (?, 'ev', ?, ?, ?, ?, ?, '0', '')",
+      )
+      .run(id, `Session ${id}`, date, label, timestamp, timestamp);
+  const layout = (dayIndex: number) =>
+    actAndSettle(() =>
+      fireEvent(screen.getByTestId(`day-list-${dayIndex}`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } }),
+    );
+  const sectionsAsked = (scrolls: jest.SpyInstance) =>
+    scrolls.mock.calls.map(([params]) => [params.sectionIndex, params.itemIndex] as [number, number]);
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a side-bar tap on a section not laid out yet jumps towards it and aims again', async () => {
+    const { store, raw } = event();
+    addSession(raw, 5, '06/15/2020', '10:00 AM', '2020-06-15 10:00:00');
+    addSession(raw, 6, '06/15/2020', '11:00 AM', '2020-06-15 11:00:00');
+    let failures = 1;
+    const scrolls = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(function (this: SectionList) {
+      if (failures-- > 0) this.props.onScrollToIndexFailed?.({ index: 9, averageItemLength: 50, highestMeasuredFrameIndex: 4 });
+    });
+    const jumps = jest.fn();
+    jest.spyOn(SectionList.prototype, 'getScrollResponder').mockReturnValue({ scrollTo: jumps } as never);
+    await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+    await actAndSettle(() => openRoute('ProgramView', {}));
+    await waitFor(() => expect(screen.getByText('Session 6')).toBeTruthy());
+    await layout(0);
+
+    const entries = within(screen.getByTestId('day-list-0')).getByTestId('time-side-bar');
+    expect(
+      within(entries)
+        .getAllByRole('button')
+        .map((entry) => within(entry).getByText(/:/).props.children),
+    ).toEqual(['9:00', '10:00', '11:00']);
+    await actAndSettle(() => fireEvent.press(within(entries).getAllByRole('button')[2]));
+    // Aimed at the section's first row; the list could not reach it and jumped a list height at least.
+    expect(sectionsAsked(scrolls)).toEqual([[2, 1]]);
+    expect(jumps).toHaveBeenCalledWith({ y: 600, animated: false });
+    // Then aimed again, and once more when the rows on the way have been measured.
+    await waitFor(() =>
+      expect(sectionsAsked(scrolls)).toEqual([
+        [2, 1],
+        [2, 1],
+        [2, 1],
+      ]),
+    );
+  });
+
+  test("today's list scrolls to the current time when first drawn, and again when its tab is shown", async () => {
+    const { store, raw } = event();
+    const today = todayDate();
+    const [month, day, year] = today.split('/');
+    // Any time of day is after 12:00 AM and not after 11:59 PM: the current time is in the second section.
+    addSession(raw, 5, today, '12:00 AM', `${year}-${month}-${day} 00:00:00`);
+    addSession(raw, 6, today, '11:59 PM', `${year}-${month}-${day} 23:59:00`);
+    const scrolls = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(() => undefined);
+    await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+    await actAndSettle(() => openRoute('ProgramView', {}));
+    // The 2020 days come first: today's tab is the third, shown first.
+    await waitFor(() => expect(screen.getByTestId('day-tab-2').props.accessibilityState.selected).toBe(true));
+    await waitFor(() => expect(screen.getByText('Session 6')).toBeTruthy());
+    // A list not measured yet cannot scroll: the scroll waits for its size.
+    expect(scrolls).not.toHaveBeenCalled();
+    await layout(2);
+    await waitFor(() => expect(sectionsAsked(scrolls)).toContainEqual([1, 1]));
+
+    await actAndSettle(() => fireEvent.press(screen.getByTestId('day-tab-0')));
+    scrolls.mockClear();
+    await actAndSettle(() => fireEvent.press(screen.getByTestId('day-tab-2')));
+    // Shown again, the list is measured again before it can scroll.
+    await layout(2);
+    await waitFor(() => expect(sectionsAsked(scrolls)).toContainEqual([1, 1]));
   });
 });

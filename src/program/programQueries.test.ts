@@ -110,16 +110,19 @@ describe("a day's program", () => {
   });
 
   test('sections follow start times; a label seen before joins the section open then; ties sort by end, then title', async () => {
-    const { program } = fixture([
+    const { program, raw } = fixture([
       { id: 1, at: '09:00 AM', end: '2020-06-15 10:00:00', title: 'B' },
       { id: 2, at: '09:00 AM', end: '2020-06-15 09:30:00', title: 'Z' },
       { id: 3, at: '09:00 AM', end: '2020-06-15 10:00:00', title: 'A' },
       { id: 4, at: '10:30 AM' },
+      { id: 5, at: '09:00 AM' },
     ]);
+    // Labelled 09:00 AM but starting last: it joins the 10:30 AM section, open at that point.
+    raw.exec("UPDATE Sessions SET timestamp = '2020-06-15 11:00:00' WHERE SessionsID = 5");
     const state = await program('06/15/2020');
     expect(state.items.map((section) => [section.title, section.data.map((row) => row.SessionsID)])).toEqual([
       ['09:00 AM', [2, 3, 1]],
-      ['10:30 AM', [4]],
+      ['10:30 AM', [4, 5]],
     ]);
   });
 
