@@ -203,9 +203,8 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     if (loaded.current && itineraryMode) query();
   }, [itinerary, itineraryMode, query]);
 
-  const { scrollToSection, onScrollToIndexFailed, onListLayout } = useSectionScroll(list, visible);
-
   const titles = useMemo(() => (sections ?? []).map((section) => section.title), [sections]);
+  const { scrollToSection, onScrollToIndexFailed, onListLayout, firstRowRef, onHeaderLayout } = useSectionScroll(list, visible, titles);
   const scrollToCurrentTime = useCallback(() => {
     if (titles.length === 0) return;
     scrollToSection(currentTimeSection(titles, new Date(), config?.MilitaryTime));
@@ -254,30 +253,40 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const calendarIcon = config?.ItineraryIconStyle === 'Calendar';
   const itineraryList = itinerary.itineraryList;
   const renderItem = useCallback(
-    ({ item }: { item: SessionRow }) => (
-      <DaySessionRow
-        row={item}
-        listed={inItinerary(itineraryList, item.SessionsID)}
-        showToggle={!(isSet(item.TicketedEvent) && hideTicketedToggle)}
-        eventColor={eventColor}
-        calendarIcon={calendarIcon}
-        hasCredit={labels.hasCredit}
-        ticketedEvent={labels.ticketedEvent}
-        toggleInset={sideBarWidth}
-        onOpen={open}
-        onToggle={toggle}
-      />
-    ),
-    [itineraryList, hideTicketedToggle, eventColor, calendarIcon, labels, sideBarWidth, open, toggle],
+    ({ item, index, section }: { item: SessionRow; index: number; section: ListSection }) => {
+      const row = (
+        <DaySessionRow
+          row={item}
+          listed={inItinerary(itineraryList, item.SessionsID)}
+          showToggle={!(isSet(item.TicketedEvent) && hideTicketedToggle)}
+          eventColor={eventColor}
+          calendarIcon={calendarIcon}
+          hasCredit={labels.hasCredit}
+          ticketedEvent={labels.ticketedEvent}
+          toggleInset={sideBarWidth}
+          onOpen={open}
+          onToggle={toggle}
+        />
+      );
+      // A section's first row is measured when the list scrolls to the section.
+      return index === 0 ? (
+        <View ref={firstRowRef(section.title)} collapsable={false}>
+          {row}
+        </View>
+      ) : (
+        row
+      );
+    },
+    [itineraryList, hideTicketedToggle, eventColor, calendarIcon, labels, sideBarWidth, open, toggle, firstRowRef],
   );
   const sectionBackground = theme.background;
   const renderSectionHeader = useCallback(
     ({ section }: { section: ListSection }) => (
-      <View style={[styles.sectionHeader, sectionBackground]} testID="section-header">
+      <View style={[styles.sectionHeader, sectionBackground]} testID="section-header" onLayout={onHeaderLayout}>
         <Text style={styles.sectionTitle}>{section.title}</Text>
       </View>
     ),
-    [sectionBackground],
+    [sectionBackground, onHeaderLayout],
   );
 
   // The list is drawn again only for new sections or new row inputs, not when the search text

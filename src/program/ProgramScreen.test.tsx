@@ -335,9 +335,10 @@ describe('scrolling a day', () => {
         .map((entry) => within(entry).getByText(/:/).props.children),
     ).toEqual(['9:00', '10:00', '11:00']);
     await actAndSettle(() => fireEvent.press(within(entries).getAllByRole('button')[2]));
-    // Aimed at the section's first row; the list could not reach it and jumped a list height at least.
+    // Not measured here, so asked of the list, aimed at the section's first row; the list could not
+    // reach it and jumped a list height at least.
+    await waitFor(() => expect(jumps).toHaveBeenCalledWith({ y: 600, animated: false }));
     expect(sectionsAsked(scrolls)).toEqual([[2, 1]]);
-    expect(jumps).toHaveBeenCalledWith({ y: 600, animated: false });
     // Then aimed again, and once more when the rows on the way have been measured.
     await waitFor(() =>
       expect(sectionsAsked(scrolls)).toEqual([

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { Platform, type SectionList } from 'react-native';
+import { Platform, type LayoutChangeEvent, type SectionList, type View } from 'react-native';
 
 const VIEW_OFFSET = Platform.OS === 'ios' ? 0 : 30;
 /** The wait after a jump towards a section not laid out yet, for the rows there to be measured. */
 export const SCROLL_RETRY_DELAY_MS = 100;
 const MAX_JUMPS = 30;
+/** How long a measure may take before the section counts as not drawn. */
+const MEASURE_TIMEOUT_MS = 50;
 /**
  * The wait before a scroll that reached its section aims once more: rows drawn on the way are
  * measured then, and the estimated space of the rows not drawn above it shifts the section.
@@ -25,9 +27,14 @@ interface Target {
 /**
  * Scrolls a day's sectioned list to the first row of a section, animated.
  *
- * The scroll aims at the section's first row (`itemIndex` 1: the header is the cell before it)
- * and the list takes off the header's height itself, so the header ends at the top. The header
- * cell's own offset is no use: with sticky headers the web build measures every header at 0.
+ * A section whose rows are drawn is measured where it is now: its first row's place in the
+ * list's content, less a header's height. The list's own record of its rows is no use for that
+ * on web: it measures a row only when the row's size changes, so rows that moved (a row above
+ * them grew when the side-bar took its width) keep their old places, and with sticky headers
+ * every header is measured at 0.
+ *
+ * A section not drawn is asked of the list, aimed at its first row (`itemIndex` 1: the header is
+ * the cell before it), and the list takes off the header's height itself.
  *
  * A section not laid out yet makes the list report a failure: the list then jumps (unanimated)
  * to where the section should be by the average row height, at least one list height further
@@ -37,26 +44,86 @@ interface Target {
  * A list that is hidden (another day's tab) or not measured yet cannot scroll: the request waits
  * until the list is shown and measured.
  */
-export function useSectionScroll<ItemT, SectionT>(list: RefObject<SectionList<ItemT, SectionT> | null>, visible: boolean) {
+export function useSectionScroll<ItemT, SectionT>(
+  list: RefObject<SectionList<ItemT, SectionT> | null>,
+  visible: boolean,
+  titles: readonly string[],
+) {
   const target = useRef<Target | undefined>(undefined);
   const waiting = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const height = useRef(0);
   const shown = useRef(visible);
+  const sectionTitles = useRef(titles);
   useLayoutEffect(() => {
     shown.current = visible;
+    sectionTitles.current = titles;
   });
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const failed = useRef(false);
-  const aim = useCallback(
-    function aimAt(section: number, settle = true) {
-      failed.current = false;
-      // A section the list cannot reach yet reports it at once, through onScrollToIndexFailed.
-      list.current?.scrollToLocation({ sectionIndex: section, itemIndex: 1, viewOffset: VIEW_OFFSET, animated: true });
-      if (!failed.current && settle) timer.current = setTimeout(() => aimAt(section, false), SCROLL_SETTLE_DELAY_MS);
+  // The drawn first row of each section, by section title, and the height of a section header.
+  const firstRows = useRef(new Map<string, View>());
+  const rowRefs = useRef(new Map<string, (node: View | null) => void>());
+  const headerHeight = useRef(0);
+  const firstRowRef = useCallback((title: string) => {
+    let ref = rowRefs.current.get(title);
+    if (!ref) {
+      ref = (node: View | null) => {
+        if (node) firstRows.current.set(title, node);
+        else firstRows.current.delete(title);
+      };
+      rowRefs.current.set(title, ref);
+    }
+    return ref;
+  }, []);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    headerHeight.current = event.nativeEvent.layout.height;
+  }, []);
+
+  /** Where the section's header starts in the list's content, measured now; undefined when its rows are not drawn. */
+  const measure = useCallback(
+    (section: number): Promise<number | undefined> => {
+      const row = firstRows.current.get(sectionTitles.current[section]);
+      const scroller = list.current?.getScrollResponder() as { getInnerViewRef?(): unknown; getInnerViewNode?(): unknown } | undefined;
+      const content = scroller?.getInnerViewRef?.() ?? scroller?.getInnerViewNode?.();
+      if (!row || !content) return Promise.resolve(undefined);
+      return new Promise((resolve) => {
+        // A view that is not on screen any more never answers.
+        const unanswered = setTimeout(() => resolve(undefined), MEASURE_TIMEOUT_MS);
+        const answer = (y: number | undefined) => {
+          clearTimeout(unanswered);
+          resolve(y);
+        };
+        row.measureLayout(
+          content as never,
+          (_x, y) => answer(y - headerHeight.current),
+          () => answer(undefined),
+        );
+      });
     },
     [list],
+  );
+
+  const failed = useRef(false);
+  const aims = useRef(0);
+  const aim = useCallback(
+    function aimAt(section: number, settle = true) {
+      aims.current += 1;
+      const aimed = aims.current;
+      void measure(section).then((top) => {
+        if (aimed !== aims.current) return;
+        if (top !== undefined) {
+          list.current?.getScrollResponder()?.scrollTo({ y: Math.max(0, top - VIEW_OFFSET), animated: true });
+        } else {
+          failed.current = false;
+          // A section the list cannot reach yet reports it at once, through onScrollToIndexFailed.
+          list.current?.scrollToLocation({ sectionIndex: section, itemIndex: 1, viewOffset: VIEW_OFFSET, animated: true });
+          if (failed.current) return;
+        }
+        if (settle) timer.current = setTimeout(() => aimAt(section, false), SCROLL_SETTLE_DELAY_MS);
+      });
+    },
+    [list, measure],
   );
 
   const scrollToSection = useCallback(
@@ -95,5 +162,5 @@ export function useSectionScroll<ItemT, SectionT>(list: RefObject<SectionList<It
     [aim],
   );
 
-  return { scrollToSection, onScrollToIndexFailed, onListLayout };
+  return { scrollToSection, onScrollToIndexFailed, onListLayout, firstRowRef, onHeaderLayout };
 }
