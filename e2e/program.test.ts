@@ -146,7 +146,9 @@ test('star a session: it shows in the itinerary with its reminder; unstar it: bo
   );
 
   await page.getByTestId('mode-itinerary').click();
-  await page.waitForTimeout(300);
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid^="session-"]')].filter((row) => (row as HTMLElement).offsetParent).length === 1,
+  );
   const listed = await page
     .locator('[data-testid^="session-"]:visible')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));

@@ -162,33 +162,24 @@ test('a day that vanished from the event is not asked for without end', async ()
     await new Promise((resolve) => setTimeout(resolve, 300));
   });
   expect(programs()).toBe(settled);
+  // A new list of days is asked for again, once.
+  await actAndSettle(() => store.dispatch(publish('fetch_dates', { dates: ['06/15/2020'], conferenceid: 7 })));
+  await waitFor(() => expect(programs()).toBeGreaterThan(settled));
 });
 
-test('each new user record that says the itinerary was downloaded reads the itinerary again', async () => {
-  const { store, actions } = event();
-  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
-  await actAndSettle(() => openRoute('ProgramView', { startItinerary: true }));
-  await waitFor(() => expect(screen.getAllByText('No items added to itinerary yet.').length).toBeGreaterThan(0));
-  const reads = () => actions.filter((action) => action.type === 'fetch_itinararyBtn').length;
-  const before = reads();
-  await actAndSettle(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true })));
-  const once = reads();
-  expect(once).toBeGreaterThan(before);
-  await actAndSettle(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true, ItineraryID: 3 })));
-  expect(reads()).toBeGreaterThan(once);
-});
-
-test('a downloaded itinerary asks the day again', async () => {
-  const { store, raw } = event();
+test('a new user record leaves every drawn row as it was', async () => {
+  const { store } = event();
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
   await actAndSettle(() => openRoute('ProgramView', {}));
   await waitFor(() => expect(shownTitles()).toHaveLength(3));
-  // Written behind the app's back, so only a new query of the day can show it.
-  raw.exec(
-    "INSERT INTO Sessions (SessionsID, Conf, title, date, pretty_time, timestamp, parent_id, proposals) VALUES (9, 'ev', 'Late news', '06/15/2020', '09:00 AM', '2020-06-15 11:00:00', '0', '')",
-  );
-  await actAndSettle(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true })));
-  await waitFor(() => expect(screen.getByText('Late news')).toBeTruthy());
+  // A row drawn again hands its views new properties; one left alone keeps the same ones.
+  const drawn = () => [1, 2, 3].flatMap((id) => [screen.getByTestId(`session-${id}`).props, screen.getByTestId(`toggle-${id}`).props]);
+  const before = drawn();
+  await actAndSettle(() => store.dispatch(publish('set_user', { ReviewID: 12, hasNewMessages: true })));
+  expect(drawn().map((props, index) => props === before[index])).toEqual(before.map(() => true));
+  // A change of a row's own input draws that row again, and only it.
+  await actAndSettle(() => store.dispatch(publish('fetch_itinararyBtn', { itineraryList: '2' })));
+  expect(drawn().map((props, index) => props === before[index])).toEqual([true, true, false, false, true, true]);
 });
 
 test.each([

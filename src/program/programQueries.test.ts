@@ -1,6 +1,7 @@
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
 import type { ConferenceConfig } from '../data/conference';
+import { getDatabase } from '../data/database';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import { getDates, getItinerary, getProgram, sortByCalendar, type ProgramState } from './programQueries';
 
@@ -75,6 +76,16 @@ describe('days', () => {
     await store.dispatch(getDates(config));
     expect(store.getState().dates).toEqual({ dates: ['12/30/2020', '12/31/2020', '01/02/2021'], conferenceid: 7 });
     expect(sortByCalendar(['10/01/2020', '09/30/2020', '02/01/2021'])).toEqual(['09/30/2020', '10/01/2020', '02/01/2021']);
+  });
+
+  test('follow every write through the database, not only server batches', async () => {
+    const { store, program } = fixture([{ id: 1 }]);
+    await store.dispatch(getDates(config));
+    const db = await getDatabase();
+    await db.query("INSERT INTO Sessions (SessionsID, Conf, title, date, parent_id) VALUES (2, 'ev', 'Added', '06/16/2020', '0')");
+    await store.dispatch(getDates(config));
+    expect(store.getState().dates).toEqual({ dates: ['06/15/2020', '06/16/2020'], conferenceid: 7 });
+    expect((await program('06/16/2020')).badDate).toBeUndefined();
   });
 
   test('an event without sessions publishes nothing', async () => {

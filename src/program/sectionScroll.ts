@@ -4,23 +4,31 @@ import { Platform, type LayoutChangeEvent, type SectionList, type View } from 'r
 const VIEW_OFFSET = Platform.OS === 'ios' ? 0 : 30;
 /** The wait after a jump towards a section not laid out yet, for the rows there to be measured. */
 export const SCROLL_RETRY_DELAY_MS = 100;
-const MAX_JUMPS = 30;
+/**
+ * The list draws a far part a few rows at a time after a jump: it goes on jumping while each try
+ * finds more rows measured, and gives up after this many tries without.
+ */
+const MAX_STALLED_JUMPS = 10;
 /** How long a measure may take before the section counts as not drawn. */
 const MEASURE_TIMEOUT_MS = 50;
 /**
- * The wait before a scroll that reached its section aims once more: rows drawn on the way are
- * measured then, and the estimated space of the rows not drawn above it shifts the section.
+ * The wait before a scroll that reached its section aims again: rows drawn on the way are
+ * measured then, and their real heights in place of the estimated space above shift the section.
+ * It aims again until the section stays where it was aimed at, at most this many times.
  */
 export const SCROLL_SETTLE_DELAY_MS = 400;
+const MAX_SETTLES = 5;
 
 export interface ScrollFailure {
   index: number;
   averageItemLength: number;
+  highestMeasuredFrameIndex: number;
 }
 
 interface Target {
   section: number;
-  jumps: number;
+  stalled: number;
+  measured: number;
   lastY: number;
 }
 
@@ -38,8 +46,9 @@ interface Target {
  *
  * A section not laid out yet makes the list report a failure: the list then jumps (unanimated)
  * to where the section should be by the average row height, at least one list height further
- * than the jump before, and tries again once the rows there are measured. A scroll that reached
- * its section aims once more after a pause, when the rows drawn on the way have been measured.
+ * than the jump before, and tries again once the rows there are measured; it goes on while each
+ * try finds more rows measured. A scroll that reached its section aims again after a pause, until
+ * the section stays where it was aimed at.
  *
  * A list that is hidden (another day's tab) or not measured yet cannot scroll: the request waits
  * until the list is shown and measured.
@@ -107,20 +116,26 @@ export function useSectionScroll<ItemT, SectionT>(
   const failed = useRef(false);
   const aims = useRef(0);
   const aim = useCallback(
-    function aimAt(section: number, settle = true) {
+    function aimAt(section: number, settles = MAX_SETTLES, previous?: number) {
       aims.current += 1;
       const aimed = aims.current;
+      const again = (y?: number) => {
+        if (settles > 0) timer.current = setTimeout(() => aimAt(section, settles - 1, y), SCROLL_SETTLE_DELAY_MS);
+      };
       void measure(section).then((top) => {
         if (aimed !== aims.current) return;
         if (top !== undefined) {
-          list.current?.getScrollResponder()?.scrollTo({ y: Math.max(0, top - VIEW_OFFSET), animated: true });
-        } else {
-          failed.current = false;
-          // A section the list cannot reach yet reports it at once, through onScrollToIndexFailed.
-          list.current?.scrollToLocation({ sectionIndex: section, itemIndex: 1, viewOffset: VIEW_OFFSET, animated: true });
-          if (failed.current) return;
+          const y = Math.max(0, top - VIEW_OFFSET);
+          // Where it was aimed at before: the rows above it have stopped moving.
+          if (previous !== undefined && Math.abs(y - previous) < 1) return;
+          list.current?.getScrollResponder()?.scrollTo({ y, animated: previous === undefined });
+          again(y);
+          return;
         }
-        if (settle) timer.current = setTimeout(() => aimAt(section, false), SCROLL_SETTLE_DELAY_MS);
+        failed.current = false;
+        // A section the list cannot reach yet reports it at once, through onScrollToIndexFailed.
+        list.current?.scrollToLocation({ sectionIndex: section, itemIndex: 1, viewOffset: VIEW_OFFSET, animated: true });
+        if (!failed.current) again();
       });
     },
     [list, measure],
@@ -129,7 +144,7 @@ export function useSectionScroll<ItemT, SectionT>(
   const scrollToSection = useCallback(
     (section: number) => {
       clearTimeout(timer.current);
-      target.current = { section, jumps: 0, lastY: 0 };
+      target.current = { section, stalled: 0, measured: -1, lastY: 0 };
       waiting.current = !shown.current || height.current === 0;
       if (!waiting.current) aim(section);
     },
@@ -140,8 +155,10 @@ export function useSectionScroll<ItemT, SectionT>(
     (failure: ScrollFailure) => {
       failed.current = true;
       const current = target.current;
-      if (!current || current.jumps >= MAX_JUMPS) return;
-      current.jumps += 1;
+      if (!current) return;
+      current.stalled = failure.highestMeasuredFrameIndex > current.measured ? 0 : current.stalled + 1;
+      current.measured = Math.max(current.measured, failure.highestMeasuredFrameIndex);
+      if (current.stalled >= MAX_STALLED_JUMPS) return;
       current.lastY = Math.max(failure.averageItemLength * failure.index, current.lastY + height.current);
       list.current?.getScrollResponder()?.scrollTo({ y: current.lastY, animated: false });
       timer.current = setTimeout(() => aim(current.section), SCROLL_RETRY_DELAY_MS);
