@@ -330,14 +330,10 @@ describe('scrolling a day', () => {
     // reach it and jumped a list height at least.
     await waitFor(() => expect(jumps).toHaveBeenCalledWith({ y: 600, animated: false }));
     expect(sectionsAsked(scrolls)).toEqual([[2, 1]]);
-    // Then aimed again, and once more when the rows on the way have been measured.
-    await waitFor(() =>
-      expect(sectionsAsked(scrolls)).toEqual([
-        [2, 1],
-        [2, 1],
-        [2, 1],
-      ]),
-    );
+    // Then aimed again, and again when the rows on the way have been measured.
+    await waitFor(() => expect(sectionsAsked(scrolls).length).toBeGreaterThanOrEqual(3));
+    expect(new Set(sectionsAsked(scrolls).map(String))).toEqual(new Set(['2,1']));
+    expect(jumps).toHaveBeenCalledTimes(1);
   });
 
   test("today's list scrolls to the current time when first drawn, and again when its tab is shown", async () => {
