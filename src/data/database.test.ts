@@ -1,4 +1,5 @@
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
+import type { EventDatabase } from './database';
 
 const CREATE = 'CREATE TABLE IF NOT EXISTS Sessions (SessionsID TEXT PRIMARY KEY, Conf TEXT, title TEXT)';
 
@@ -61,5 +62,30 @@ describe('the order of operations', () => {
     const search = `'s "health`;
     const rows = await db.query("SELECT SessionsID FROM Sessions WHERE title LIKE '%' || ? || '%'", [search]);
     expect(rows).toEqual([{ SessionsID: '1' }]);
+  });
+});
+
+describe('the write counter', () => {
+  const insert = "INSERT INTO Sessions (SessionsID) VALUES ('1')";
+  test.each([
+    ['a plain read', false, (db: EventDatabase) => db.query('SELECT * FROM Sessions')],
+    ['the reading of the columns', false, (db: EventDatabase) => db.query('PRAGMA table_info(Sessions)')],
+    ['a transaction that only reads', false, (db: EventDatabase) => db.transaction((tx) => tx.query('SELECT * FROM Sessions'))],
+    ['a statement that writes', true, (db: EventDatabase) => db.query(insert)],
+    [
+      'a transaction that reads, then writes',
+      true,
+      (db: EventDatabase) =>
+        db.transaction(async (tx) => {
+          await tx.query('SELECT * FROM Sessions');
+          await tx.query(insert);
+        }),
+    ],
+    ['a server batch', true, (db: EventDatabase) => db.runBatch([insert])],
+  ] as const)('%s: counted as a write %p', async (_label, writes, work) => {
+    const { db } = installNodeDatabase([CREATE]);
+    const before = db.writeCount;
+    await work(db);
+    expect(db.writeCount > before).toBe(writes);
   });
 });

@@ -21,17 +21,21 @@ export const DATABASE_NAME = 'qeb.db';
 /** Statements that cannot change the database: plain selects and the reading of a table's columns. */
 const READ_ONLY = /^\s*(SELECT\b|PRAGMA\s+table_info\b)/i;
 
+export const isReadOnly = (sql: string): boolean => READ_ONLY.test(sql);
+
 /**
  * The local event database. Single statements and transactions run one at a time, in the
  * order they were started, so a write started before a read is seen by that read.
  */
 export class EventDatabase implements SqlExecutor {
   private tail: Promise<unknown> = Promise.resolve();
-  /** How many server batches this database has applied; readers of the schema follow it. */
+  /** How many server batches this database has applied. */
   batchCount = 0;
   /**
-   * How many writes have been started on this database: batches, transactions and every
-   * statement that is not a plain read. Copies of table contents kept in memory follow it.
+   * How many writes this database has seen: every batch and every statement that is not a plain
+   * read, alone or inside a transaction (a transaction that only reads writes nothing). A
+   * statement alone counts when it is started, one in a transaction when it runs; a batch when
+   * it is started. Every copy of database contents kept in memory follows this one counter.
    */
   writeCount = 0;
 
@@ -44,16 +48,20 @@ export class EventDatabase implements SqlExecutor {
   }
 
   query<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
-    if (!READ_ONLY.test(sql)) this.writeCount += 1;
+    if (!isReadOnly(sql)) this.writeCount += 1;
     return this.enqueue(() => this.driver.all(sql, params) as Promise<R[]>);
   }
 
   /** Runs `work` in one transaction: committed when it resolves, rolled back whole when it throws. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    this.writeCount += 1;
     return this.enqueue(async () => {
       await this.driver.exec('BEGIN');
-      const tx: SqlExecutor = { query: (sql, params = []) => this.driver.all(sql, params) as never };
+      const tx: SqlExecutor = {
+        query: (sql, params = []) => {
+          if (!isReadOnly(sql)) this.writeCount += 1;
+          return this.driver.all(sql, params) as never;
+        },
+      };
       try {
         const result = await work(tx);
         await this.driver.exec('COMMIT');
@@ -67,6 +75,7 @@ export class EventDatabase implements SqlExecutor {
 
   /** Runs a server batch in list order in one transaction; all or nothing. */
   runBatch(batch: SqlBatch): Promise<void> {
+    this.writeCount += 1;
     return this.transaction(() => this.driver.runStatements(batch)).then(async () => {
       this.batchCount += 1;
       for (const statement of APP_INDEXES) await this.query(statement).catch(() => undefined);

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, SectionList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { SectionList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { DeviceUser } from '../data/deviceUser';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -16,6 +16,7 @@ import {
   getDates,
   getItinerary,
   getProgram,
+  nextProgramRequest,
   type DatesState,
   type ItineraryState,
   type ListSection,
@@ -23,6 +24,7 @@ import {
   type SessionRow,
 } from './programQueries';
 import { emptyDayMessage, isSet, sessionLabels } from './sessionLabels';
+import { useSectionScroll } from './sectionScroll';
 import { TimeSideBar } from './TimeSideBar';
 import { currentTimeSection } from './timeLabels';
 
@@ -47,7 +49,6 @@ export interface DaySessionListProps {
   onRegister?: (handle: DayListHandle | undefined) => void;
 }
 
-const VIEW_OFFSET = Platform.OS === 'ios' ? 0 : 30;
 /**
  * Lists of days not shown ask after this pause, and only once for a burst of changes, so that
  * the shown day's query goes first and typing a word does not queue a query per letter per day.
@@ -81,14 +82,20 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const list = useRef<SectionList<SessionRow, ListSection>>(null);
   const labels = useMemo(() => sessionLabels(config), [config]);
 
-  // The query of this day, always with the list's keyword, the current filter and the mode.
-  const latest = useRef({ date, filter, itineraryMode, itinerary, config, visible });
-  latest.current = { date, filter, itineraryMode, itinerary, config, visible };
+  // What the list's queries and answers read when they run: the values of the last drawing.
+  const latest = useRef({ date, filter, itineraryMode, itinerary, config, visible, user });
+  useLayoutEffect(() => {
+    latest.current = { date, filter, itineraryMode, itinerary, config, visible, user };
+  });
+  // The number of the list's latest request: only its answer is taken.
+  const lastRequest = useRef<number | undefined>(undefined);
   const deferred = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const queryNow = useCallback(() => {
     const { date: day, filter: current, itineraryMode: inItineraryMode, itinerary: slice, config: conf } = latest.current;
     if (!conf) return;
-    dispatch(getProgram(day, keyword.current, current, inItineraryMode ? (slice.itineraryList ?? '') : false, conf));
+    const request = nextProgramRequest();
+    lastRequest.current = request;
+    dispatch(getProgram(day, keyword.current, current, inItineraryMode ? (slice.itineraryList ?? '') : false, conf, request));
   }, [dispatch]);
   const query = useCallback(() => {
     if (deferred.current !== undefined) clearTimeout(deferred.current);
@@ -123,8 +130,9 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     }
   });
 
-  // Answers for this day. Every day list shares one slice, and several answers can land between
-  // two redraws, so each publication is taken from the store as it is applied.
+  // Answers. Every day list shares one slice, and several answers can land between two redraws,
+  // so each publication is taken from the store as it is applied; of those for this day only the
+  // answer to the list's latest request counts (an older one can arrive after it).
   const datesAtBadDate = useRef<unknown>(undefined);
   const store = useStore<RootState>();
   useEffect(() => {
@@ -132,6 +140,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     const take = (program: Partial<ProgramState>) => {
       const { date: day, itineraryMode: inItineraryMode, filter: current, config: conf } = latest.current;
       if (!day || program.date !== day || !program.items) return;
+      if (program.request === undefined || program.request !== lastRequest.current) return;
       // A day missing from the event is asked for again only after a new list of days.
       if (program.badDate) datesAtBadDate.current = store.getState().dates;
       setSections(program.items);
@@ -177,29 +186,25 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   }, [searchText, query]);
 
   // A downloaded itinerary (each new user record that says so): read it and the day afresh.
+  const seenUser = useRef(user);
   useEffect(() => {
+    if (seenUser.current === user) return;
+    seenUser.current = user;
     if (!user?.hasDownloadedItinerary || !config) return;
     dispatch(getItinerary(config));
     loaded.current = false;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user]);
+  }, [user, config, dispatch]);
 
   // A new itinerary in Itinerary mode.
-  const firstItinerary = useRef(true);
+  const seenItinerary = useRef(itinerary);
   useEffect(() => {
-    if (firstItinerary.current) {
-      firstItinerary.current = false;
-      return;
-    }
+    if (seenItinerary.current === itinerary) return;
+    seenItinerary.current = itinerary;
     if (loaded.current && itineraryMode) query();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [itinerary]);
-
-  const scrollToSection = useCallback((sectionIndex: number) => {
-    list.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: VIEW_OFFSET, animated: true });
-  }, []);
+  }, [itinerary, itineraryMode, query]);
 
   const titles = useMemo(() => (sections ?? []).map((section) => section.title), [sections]);
+  const { scrollToSection, onScrollToIndexFailed, onListLayout, firstRowRef, onHeaderLayout } = useSectionScroll(list, visible, titles);
   const scrollToCurrentTime = useCallback(() => {
     if (titles.length === 0) return;
     scrollToSection(currentTimeSection(titles, new Date(), config?.MilitaryTime));
@@ -211,30 +216,14 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     return () => onRegister(undefined);
   }, [isToday, onRegister, sections, scrollToCurrentTime]);
 
+  // Today's list scrolls to the current time once, when its first sections are drawn.
   useEffect(() => {
     if (isToday && sections && sections.length > 0 && !scrolled.current) {
       scrolled.current = true;
-      setTimeout(scrollToCurrentTime, 0);
+      scrollToCurrentTime();
     }
   }, [isToday, sections, scrollToCurrentTime]);
 
-  // A section far down the list may not be laid out yet: step to it one section at a time.
-  const sideBarTarget = useRef(0);
-  const onScrollToIndexFailed = useCallback(() => {
-    setTimeout(() => {
-      for (let index = 0; index <= sideBarTarget.current; index += 1) {
-        setTimeout(() => scrollToSection(index), index * 800);
-      }
-    }, 500);
-  }, [scrollToSection]);
-
-  const selectSection = useCallback(
-    (index: number) => {
-      sideBarTarget.current = index;
-      scrollToSection(index);
-    },
-    [scrollToSection],
-  );
   const measureSideBar = useCallback((width: number, height: number) => {
     setSideBarWidth(width);
     setSizes((s) => withSize(s, 'bar', height));
@@ -247,24 +236,14 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     [navigation, labels],
   );
 
+  // Stable across new user records: the rows are not drawn again for a user change.
   const toggle = useCallback(
     (row: SessionRow, listed: boolean) => {
-      const { date: day, filter: current, itineraryMode: inItineraryMode, config: conf } = latest.current;
+      const { date: day, itineraryMode: inItineraryMode, config: conf, user: current } = latest.current;
       if (!conf || !day) return;
-      dispatch(
-        toggleFromDayList({
-          row,
-          listed,
-          config: conf,
-          user,
-          date: day,
-          keyword: keyword.current,
-          filter: current,
-          itineraryMode: inItineraryMode,
-        }),
-      );
+      dispatch(toggleFromDayList({ row, listed, config: conf, user: current, itineraryMode: inItineraryMode, requery: query }));
     },
-    [dispatch, user],
+    [dispatch, query],
   );
 
   // Stable drawing callbacks: a redraw of the list for another reason (a new size, the side-bar)
@@ -274,30 +253,40 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const calendarIcon = config?.ItineraryIconStyle === 'Calendar';
   const itineraryList = itinerary.itineraryList;
   const renderItem = useCallback(
-    ({ item }: { item: SessionRow }) => (
-      <DaySessionRow
-        row={item}
-        listed={inItinerary(itineraryList, item.SessionsID)}
-        showToggle={!(isSet(item.TicketedEvent) && hideTicketedToggle)}
-        eventColor={eventColor}
-        calendarIcon={calendarIcon}
-        hasCredit={labels.hasCredit}
-        ticketedEvent={labels.ticketedEvent}
-        toggleInset={sideBarWidth}
-        onOpen={open}
-        onToggle={toggle}
-      />
-    ),
-    [itineraryList, hideTicketedToggle, eventColor, calendarIcon, labels, sideBarWidth, open, toggle],
+    ({ item, index, section }: { item: SessionRow; index: number; section: ListSection }) => {
+      const row = (
+        <DaySessionRow
+          row={item}
+          listed={inItinerary(itineraryList, item.SessionsID)}
+          showToggle={!(isSet(item.TicketedEvent) && hideTicketedToggle)}
+          eventColor={eventColor}
+          calendarIcon={calendarIcon}
+          hasCredit={labels.hasCredit}
+          ticketedEvent={labels.ticketedEvent}
+          toggleInset={sideBarWidth}
+          onOpen={open}
+          onToggle={toggle}
+        />
+      );
+      // A section's first row is measured when the list scrolls to the section.
+      return index === 0 ? (
+        <View ref={firstRowRef(section.title)} collapsable={false}>
+          {row}
+        </View>
+      ) : (
+        row
+      );
+    },
+    [itineraryList, hideTicketedToggle, eventColor, calendarIcon, labels, sideBarWidth, open, toggle, firstRowRef],
   );
   const sectionBackground = theme.background;
   const renderSectionHeader = useCallback(
     ({ section }: { section: ListSection }) => (
-      <View style={[styles.sectionHeader, sectionBackground]}>
+      <View style={[styles.sectionHeader, sectionBackground]} testID="section-header" onLayout={onHeaderLayout}>
         <Text style={styles.sectionTitle}>{section.title}</Text>
       </View>
     ),
-    [sectionBackground],
+    [sectionBackground, onHeaderLayout],
   );
 
   // The list is drawn again only for new sections or new row inputs, not when the search text
@@ -321,15 +310,19 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     [sections, onScrollToIndexFailed, renderSectionHeader, renderItem],
   );
 
-  if (!ready || !config) return <View style={styles.container} />;
+  // One measuring handler from the first drawing on: the web build watches the size of a view
+  // only when it has its handler at creation.
+  const measureList = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setSizes((s) => withSize(s, 'list', height));
+    onListLayout(height);
+  };
+  if (!ready || !config) return <View style={styles.container} testID={`day-list-${dayIndex}`} onLayout={measureList} />;
   const barHeight = sizes.list !== undefined ? sizes.list - 30 : undefined;
   const barTop = sizes.list !== undefined && sizes.bar !== undefined ? Math.max(0, (sizes.list - sizes.bar) / 2) : 30;
 
   return (
-    <View
-      style={styles.container}
-      onLayout={(event: LayoutChangeEvent) => setSizes((s) => withSize(s, 'list', event.nativeEvent.layout.height))}
-    >
+    <View style={styles.container} testID={`day-list-${dayIndex}`} onLayout={measureList}>
       {dates ? sectionList : null}
       {dates && sections && sections.length === 0 ? (
         <View style={AppStyles.emptyListContainer} testID="empty-day">
@@ -343,7 +336,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
           militaryTime={config.MilitaryTime}
           top={barTop}
           maxHeight={barHeight}
-          onSelect={selectSection}
+          onSelect={scrollToSection}
           onMeasure={measureSideBar}
         />
       ) : null}

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FilterPanelProps } from '../root/FilterDrawerRoute';
@@ -106,9 +106,7 @@ export function ProgramFilterDrawer(_props: FilterPanelProps) {
   const [opened, setOpened] = useState<SessionFilterDef | null>(null);
   const [mainEnter, setMainEnter] = useState<PanelSide | null>(null);
 
-  useEffect(() => {
-    if (ready && definitions === null) setDefinitions(readFilterDefinitions(config));
-  }, [ready, config, definitions]);
+  if (ready && definitions === null) setDefinitions(readFilterDefinitions(config));
 
   return (
     // The drawer opens under the wrapper's header, so only the bottom edge needs the inset.

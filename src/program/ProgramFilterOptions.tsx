@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { addToAdvancedFilter, removeFromAdvancedFilter } from '../store/operations';
@@ -21,37 +21,44 @@ export type PanelSide = 'left' | 'right';
  * move are ignored).
  */
 export function usePanelSlide(enterFrom: PanelSide | null) {
-  const opacity = useRef(new Animated.Value(enterFrom ? 0 : 1)).current;
-  const offset = useRef(new Animated.Value(enterFrom === 'left' ? -SLIDE_DISTANCE : enterFrom === 'right' ? SLIDE_DISTANCE : 0)).current;
+  // The panel's start look, fixed when it is created.
+  const [opacity] = useState(() => new Animated.Value(enterFrom ? 0 : 1));
+  const [offset] = useState(() => new Animated.Value(enterFrom === 'left' ? -SLIDE_DISTANCE : enterFrom === 'right' ? SLIDE_DISTANCE : 0));
   const moving = useRef<Animated.CompositeAnimation | null>(null);
-
-  const run = (toOpacity: number, toOffset: number, done?: () => void) => {
-    const useNativeDriver = Platform.OS !== 'web';
-    const animation = Animated.parallel([
-      Animated.timing(opacity, { toValue: toOpacity, duration: SLIDE_DURATION, useNativeDriver }),
-      Animated.timing(offset, { toValue: toOffset, duration: SLIDE_DURATION, useNativeDriver }),
-    ]);
-    moving.current = animation;
-    animation.start(({ finished }) => {
-      if (moving.current === animation) moving.current = null;
-      if (finished) done?.();
-    });
-  };
-
-  useEffect(() => {
-    if (enterFrom) run(1, 0);
-    return () => moving.current?.stop();
-    // Runs once, when the panel appears.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const leaving = useRef(false);
-  const leave = (towards: PanelSide, done: () => void) => {
-    if (leaving.current) return;
-    leaving.current = true;
-    moving.current?.stop();
-    run(0, towards === 'left' ? -SLIDE_DISTANCE : SLIDE_DISTANCE, done);
-  };
+
+  const run = useCallback(
+    (toOpacity: number, toOffset: number, done?: () => void) => {
+      const useNativeDriver = Platform.OS !== 'web';
+      const animation = Animated.parallel([
+        Animated.timing(opacity, { toValue: toOpacity, duration: SLIDE_DURATION, useNativeDriver }),
+        Animated.timing(offset, { toValue: toOffset, duration: SLIDE_DURATION, useNativeDriver }),
+      ]);
+      moving.current = animation;
+      animation.start(({ finished }) => {
+        if (moving.current === animation) moving.current = null;
+        if (finished) done?.();
+      });
+    },
+    [opacity, offset],
+  );
+
+  // The entrance, when the panel appears (a panel keeps the side it was created with).
+  const [entrance] = useState(enterFrom);
+  useEffect(() => {
+    if (entrance) run(1, 0);
+    return () => moving.current?.stop();
+  }, [entrance, run]);
+
+  const leave = useCallback(
+    (towards: PanelSide, done: () => void) => {
+      if (leaving.current) return;
+      leaving.current = true;
+      moving.current?.stop();
+      run(0, towards === 'left' ? -SLIDE_DISTANCE : SLIDE_DISTANCE, done);
+    },
+    [run],
+  );
 
   return { style: { opacity, transform: [{ translateX: offset }] }, leave };
 }

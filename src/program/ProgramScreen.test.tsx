@@ -1,15 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { installFetch } from '../../test/fakes/fetchRecorder';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { SectionList, StyleSheet } from 'react-native';
+import { installFetch, settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
-import { actAndSettle, renderApp, stackNames } from '../../test/renderApp';
+import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
-import { setAdvancedFilter } from '../store/operations';
+import { addToAdvancedFilter, setAdvancedFilter } from '../store/operations';
 import type { AppStore } from '../store/store';
 import { buildTabs } from './ProgramScreen';
+import { todayDate } from './timeLabels';
 
 const eventConfig = {
   source_hex: 'HEX',
@@ -58,6 +59,27 @@ test("a tile's filter applies alone: a second tile's replaces the first's", asyn
 
   await actAndSettle(() => fireEvent.press(screen.getByText('Clear All Filters')));
   await waitFor(() => expect(shownTitles()).toEqual(['Opening', 'Imaging', 'Surgery']));
+});
+
+test("a tile's filter keeps what the user ticked, also when the tile opens a new program screen", async () => {
+  const { store, raw } = event();
+  raw.exec('UPDATE Sessions SET HasCredits = 1 WHERE SessionsID IN (1, 2)');
+  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+  await actAndSettle(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track B' }));
+  await waitFor(() => expect(shownTitles()).toEqual(['Imaging']));
+  // Ticked in the drawer.
+  await actAndSettle(() => store.dispatch(addToAdvancedFilter({ key: 'HasCredits', value: 'Has Credits', booleanValue: true })));
+  await actAndSettle(() => openRoute('HomeView'));
+  await actAndSettle(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track A' }));
+  expect(store.getState().advancedFilter).toEqual({
+    HasCredits: { items: ['Has Credits'], booleanValue: true },
+    program_track_name: { items: ['Track A'] },
+  });
+  await waitFor(() => expect(shownTitles()).toEqual(['Opening']));
+  // Track C has no session with credits.
+  await actAndSettle(() => openRoute('ProgramView', { customFilter: true, filter_type: 'program_track_name', filter_value: 'Track C' }));
+  await waitFor(() => expect(shownTitles()).toEqual([]));
+  expect(Object.keys(store.getState().advancedFilter)).toEqual(['HasCredits', 'program_track_name']);
 });
 
 test('the first refresh value is only noted; a later one clears the filter and keeps the search', async () => {
@@ -140,20 +162,24 @@ test('a day that vanished from the event is not asked for without end', async ()
     await new Promise((resolve) => setTimeout(resolve, 300));
   });
   expect(programs()).toBe(settled);
+  // A new list of days is asked for again, once.
+  await actAndSettle(() => store.dispatch(publish('fetch_dates', { dates: ['06/15/2020'], conferenceid: 7 })));
+  await waitFor(() => expect(programs()).toBeGreaterThan(settled));
 });
 
-test('each new user record that says the itinerary was downloaded reads the itinerary again', async () => {
-  const { store, actions } = event();
+test('a new user record leaves every drawn row as it was', async () => {
+  const { store } = event();
   await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
-  await actAndSettle(() => openRoute('ProgramView', { startItinerary: true }));
-  await waitFor(() => expect(screen.getAllByText('No items added to itinerary yet.').length).toBeGreaterThan(0));
-  const reads = () => actions.filter((action) => action.type === 'fetch_itinararyBtn').length;
-  const before = reads();
-  await actAndSettle(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true })));
-  const once = reads();
-  expect(once).toBeGreaterThan(before);
-  await actAndSettle(() => store.dispatch(publish('set_user', { hasDownloadedItinerary: true, ItineraryID: 3 })));
-  expect(reads()).toBeGreaterThan(once);
+  await actAndSettle(() => openRoute('ProgramView', {}));
+  await waitFor(() => expect(shownTitles()).toHaveLength(3));
+  // A row drawn again hands its views new properties; one left alone keeps the same ones.
+  const drawn = () => [1, 2, 3].flatMap((id) => [screen.getByTestId(`session-${id}`).props, screen.getByTestId(`toggle-${id}`).props]);
+  const before = drawn();
+  await actAndSettle(() => store.dispatch(publish('set_user', { ReviewID: 12, hasNewMessages: true })));
+  expect(drawn().map((props, index) => props === before[index])).toEqual(before.map(() => true));
+  // A change of a row's own input draws that row again, and only it.
+  await actAndSettle(() => store.dispatch(publish('fetch_itinararyBtn', { itineraryList: '2' })));
+  expect(drawn().map((props, index) => props === before[index])).toEqual([true, true, false, false, true, true]);
 });
 
 test.each([
@@ -195,5 +221,144 @@ describe('day list rows', () => {
     // "in" is in Opening and Imaging; only Opening is in the itinerary.
     await actAndSettle(() => fireEvent.changeText(screen.getByTestId('program-search'), 'in'));
     await waitFor(() => expect(shownTitles()).toEqual(['Opening']));
+  });
+});
+
+describe('answers that arrive out of order', () => {
+  // An empty day's answer waits for its count, so the answer to an older search arrives last.
+  test.each([
+    [
+      '"zq" erased by two quick backspaces',
+      async (search: (text: string) => void) => {
+        // Each key is drawn (and asks) before any answer comes.
+        act(() => search('z'));
+        act(() => search(''));
+        await act(settle);
+      },
+    ],
+    ['"Clear All Filters" while a search is on', () => actAndSettle(() => fireEvent.press(screen.getByText('Clear All Filters')))],
+  ])('%s: the day shows the answer to its latest request', async (_label, change) => {
+    const { store, db } = event();
+    await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+    await actAndSettle(() => openRoute('ProgramView', {}));
+    await waitFor(() => expect(shownTitles()).toHaveLength(3));
+    const search = (text: string) => fireEvent.changeText(screen.getByTestId('program-search'), text);
+    await actAndSettle(() => search('zq'));
+    await waitFor(() => expect(screen.getAllByText('No results match your search filter.').length).toBeGreaterThan(0));
+    await change(search);
+    await waitFor(() => expect(shownTitles()).toHaveLength(3));
+    // The database runs its work in order: once a read queued now is answered (a few times over,
+    // for the counts queued behind selects), every answer asked before it has been published.
+    await act(async () => {
+      for (let round = 0; round < 3; round += 1) {
+        await db.query('SELECT 1');
+        await settle();
+      }
+    });
+    expect(shownTitles()).toHaveLength(3);
+    expect(screen.queryByTestId('empty-day')).toBeNull();
+  });
+});
+
+describe("the wrappers' header", () => {
+  test.each(['ProgramView', 'ItineraryView', 'SpeakersView'] as const)(
+    '%s opened from a sub-menu closes back to it, with no header element in its parameters',
+    async (wrapper) => {
+      const warnings = jest.spyOn(console, 'warn');
+      const { store } = event();
+      await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+      const backParams = { activeIndex: 1, activeKey: 'menu-2', reset: false };
+      await actAndSettle(() => openRoute(wrapper, { backParams }));
+      await waitFor(() => expect(screen.getByTestId('header-close')).toBeTruthy());
+      expect(screen.getByTestId('header-menu')).toBeTruthy();
+      expect(warnings.mock.calls.flat().join('\n')).not.toMatch(/Non-serializable/);
+      await actAndSettle(() => fireEvent.press(screen.getByTestId('header-close')));
+      expect(stackNames().at(-1)).toBe('SubMenuView');
+      expect(stackRoutes().at(-1)?.params).toMatchObject(backParams);
+      warnings.mockRestore();
+    },
+  );
+
+  test('opened from the home screen it has no close button', async () => {
+    const { store } = event();
+    await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+    await actAndSettle(() => openRoute('ProgramView', {}));
+    await waitFor(() => expect(screen.getByTestId('header-menu')).toBeTruthy());
+    expect(screen.queryByTestId('header-close')).toBeNull();
+  });
+});
+
+describe('scrolling a day', () => {
+  const addSession = (raw: ReturnType<typeof event>['raw'], id: number, date: string, label: string, timestamp: string) =>
+    raw
+      .prepare(
+        "INSERT INTO Sessions (SessionsID, Conf, title, date, pretty_time, timestamp, end_timestamp, parent_id, proposals) VALUES (?, 'ev', ?, ?, ?, ?, ?, '0', '')",
+      )
+      .run(id, `Session ${id}`, date, label, timestamp, timestamp);
+  const layout = (dayIndex: number) =>
+    actAndSettle(() =>
+      fireEvent(screen.getByTestId(`day-list-${dayIndex}`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } }),
+    );
+  const sectionsAsked = (scrolls: jest.SpyInstance) =>
+    scrolls.mock.calls.map(([params]) => [params.sectionIndex, params.itemIndex] as [number, number]);
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a side-bar tap on a section not laid out yet jumps towards it and aims again', async () => {
+    const { store, raw } = event();
+    addSession(raw, 5, '06/15/2020', '10:00 AM', '2020-06-15 10:00:00');
+    addSession(raw, 6, '06/15/2020', '11:00 AM', '2020-06-15 11:00:00');
+    let failures = 1;
+    const scrolls = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(function (this: SectionList) {
+      if (failures-- > 0) this.props.onScrollToIndexFailed?.({ index: 9, averageItemLength: 50, highestMeasuredFrameIndex: 4 });
+    });
+    const jumps = jest.fn();
+    jest.spyOn(SectionList.prototype, 'getScrollResponder').mockReturnValue({ scrollTo: jumps } as never);
+    await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+    await actAndSettle(() => openRoute('ProgramView', {}));
+    await waitFor(() => expect(screen.getByText('Session 6')).toBeTruthy());
+    await layout(0);
+
+    const entries = within(screen.getByTestId('day-list-0')).getByTestId('time-side-bar');
+    expect(
+      within(entries)
+        .getAllByRole('button')
+        .map((entry) => within(entry).getByText(/:/).props.children),
+    ).toEqual(['9:00', '10:00', '11:00']);
+    await actAndSettle(() => fireEvent.press(within(entries).getAllByRole('button')[2]));
+    // Not measured here, so asked of the list, aimed at the section's first row; the list could not
+    // reach it and jumped a list height at least.
+    await waitFor(() => expect(jumps).toHaveBeenCalledWith({ y: 600, animated: false }));
+    expect(sectionsAsked(scrolls)).toEqual([[2, 1]]);
+    // Then aimed again, and again when the rows on the way have been measured.
+    await waitFor(() => expect(sectionsAsked(scrolls).length).toBeGreaterThanOrEqual(3));
+    expect(new Set(sectionsAsked(scrolls).map(String))).toEqual(new Set(['2,1']));
+    expect(jumps).toHaveBeenCalledTimes(1);
+  });
+
+  test("today's list scrolls to the current time when first drawn, and again when its tab is shown", async () => {
+    const { store, raw } = event();
+    const today = todayDate();
+    const [month, day, year] = today.split('/');
+    // Any time of day is after 12:00 AM and not after 11:59 PM: the current time is in the second section.
+    addSession(raw, 5, today, '12:00 AM', `${year}-${month}-${day} 00:00:00`);
+    addSession(raw, 6, today, '11:59 PM', `${year}-${month}-${day} 23:59:00`);
+    const scrolls = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(() => undefined);
+    await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+    await actAndSettle(() => openRoute('ProgramView', {}));
+    // The 2020 days come first: today's tab is the third, shown first.
+    await waitFor(() => expect(screen.getByTestId('day-tab-2').props.accessibilityState.selected).toBe(true));
+    await waitFor(() => expect(screen.getByText('Session 6')).toBeTruthy());
+    // A list not measured yet cannot scroll: the scroll waits for its size.
+    expect(scrolls).not.toHaveBeenCalled();
+    await layout(2);
+    await waitFor(() => expect(sectionsAsked(scrolls)).toContainEqual([1, 1]));
+
+    await actAndSettle(() => fireEvent.press(screen.getByTestId('day-tab-0')));
+    scrolls.mockClear();
+    await actAndSettle(() => fireEvent.press(screen.getByTestId('day-tab-2')));
+    // Shown again, the list is measured again before it can scroll.
+    await layout(2);
+    await waitFor(() => expect(sectionsAsked(scrolls)).toContainEqual([1, 1]));
   });
 });

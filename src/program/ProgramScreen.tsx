@@ -4,11 +4,10 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { isConferenceConfig } from '../data/conference';
 import type { WrappedScreenProps } from '../root/FilterDrawerRoute';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { setAdvancedFilter } from '../store/operations';
-import type { AdvancedFilter } from '../store/advancedFilter';
+import { addToAdvancedFilter, removeFromAdvancedFilter, setAdvancedFilter } from '../store/operations';
+import type { AdvancedFilter, AdvancedFilterItem } from '../store/advancedFilter';
 import type { RefreshSignal } from '../store/state';
 import { AppColors } from '../ui/AppColors';
-import { HeaderLeft } from '../ui/HeaderLeft';
 import { useEventConfig } from '../ui/useEventConfig';
 import { DaySessionList, FULL_PROGRAM, ITINERARY, type DayListHandle } from './DaySessionList';
 import { getDates, type DatesState } from './programQueries';
@@ -37,6 +36,15 @@ export function buildTabs(dates: readonly string[], today: string): { tabs: DayT
   };
 }
 
+/** What the last tile handed over, while it may still be in the filter. */
+let tileFilter: AdvancedFilterItem | undefined;
+
+/** Empties the filter, the tile's part with it. */
+function clearFilter() {
+  tileFilter = undefined;
+  return setAdvancedFilter(undefined);
+}
+
 /** The event's program by day, with search, filters and the itinerary switch. */
 export function ProgramScreen({ navigation, rootNavigation, rootRoute }: WrappedScreenProps) {
   const dispatch = useAppDispatch();
@@ -47,18 +55,15 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
   const refresh = useAppSelector((state) => state.refresh) as Partial<RefreshSignal>;
   const active = useAppSelector((state) => state.activeConference);
 
-  const [mode, setMode] = useState(params.startItinerary ? ITINERARY : FULL_PROGRAM);
+  const routeMode = params.startItinerary ? ITINERARY : FULL_PROGRAM;
+  const [mode, setMode] = useState(routeMode);
   const [tabs, setTabs] = useState<DayTab[]>();
   const [current, setCurrent] = useState(0);
   const [searchText, setSearchText] = useState<string>();
   const lastRefresh = useRef(0);
-  const appliedCustomFilter = useRef<string | undefined>(undefined);
+  const appliedCustomFilter = useRef<AdvancedFilterItem | undefined>(undefined);
   const todayList = useRef<DayListHandle | undefined>(undefined);
   const searchBar = useRef<SearchBarHandle | undefined>(undefined);
-
-  useEffect(() => {
-    rootNavigation.setParams({ button: <HeaderLeft navigation={rootNavigation} routeName={rootRoute.name} /> } as never);
-  }, [rootNavigation, rootRoute.name]);
 
   useEffect(() => {
     if (!config) return;
@@ -71,30 +76,35 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
     if (typeof refresh.val !== 'number') return;
     const clear = refresh.val > lastRefresh.current && lastRefresh.current !== 0;
     lastRefresh.current = refresh.val;
-    if (clear) dispatch(setAdvancedFilter(undefined));
+    if (clear) dispatch(clearFilter());
   }, [refresh, dispatch]);
 
   // The tabs, once, from the days of the active event.
-  useEffect(() => {
-    if (tabs || !datesSlice.dates || !isConferenceConfig(active)) return;
-    if (datesSlice.conferenceid !== active.conferenceid) return;
+  if (!tabs && datesSlice.dates && isConferenceConfig(active) && datesSlice.conferenceid === active.conferenceid) {
     const built = buildTabs(datesSlice.dates, todayDate());
     setTabs(built.tabs);
     setCurrent(built.current);
-  }, [datesSlice, active, tabs]);
+  }
 
   // The mode the route asks for, again at every change of these inputs.
-  useEffect(() => {
-    setMode(params.startItinerary ? ITINERARY : FULL_PROGRAM);
-  }, [filter, datesSlice, refresh, active, rootRoute.params, params.startItinerary]);
+  const modeInputs = [filter, datesSlice, refresh, active, rootRoute.params];
+  const [seenModeInputs, setSeenModeInputs] = useState(modeInputs);
+  if (modeInputs.some((input, index) => input !== seenModeInputs[index])) {
+    setSeenModeInputs(modeInputs);
+    setMode(routeMode);
+  }
 
-  // A filter handed over by a tile replaces an earlier one handed over so.
+  // A filter handed over by a tile takes the place of the one an earlier tile handed over (on
+  // this screen or an earlier one: the filter outlives the screen); what the user ticked stays.
   useEffect(() => {
     if (!params.customFilter || !params.filter_type) return;
-    const text = JSON.stringify([params.filter_type, params.filter_value]);
-    if (appliedCustomFilter.current === text) return;
-    appliedCustomFilter.current = text;
-    dispatch(setAdvancedFilter({ [params.filter_type]: { items: [params.filter_value] } }));
+    const item: AdvancedFilterItem = { key: params.filter_type, value: params.filter_value };
+    const applied = appliedCustomFilter.current;
+    if (applied && applied.key === item.key && applied.value === item.value) return;
+    appliedCustomFilter.current = item;
+    if (tileFilter) dispatch(removeFromAdvancedFilter(tileFilter));
+    tileFilter = item;
+    dispatch(addToAdvancedFilter(item));
   }, [params.customFilter, params.filter_type, params.filter_value, dispatch]);
 
   const registerSearchBar = useCallback((handle: SearchBarHandle | undefined) => {
@@ -113,7 +123,7 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
   const clearAll = () => {
     setSearchText('');
     searchBar.current?.clear();
-    dispatch(setAdvancedFilter(undefined));
+    dispatch(clearFilter());
     Keyboard.dismiss();
   };
 

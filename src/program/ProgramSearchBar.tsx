@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppColors } from '../ui/AppColors';
 import { AppStyles } from '../ui/AppStyles';
@@ -21,18 +21,19 @@ export interface ProgramSearchBarProps {
 export function ProgramSearchBar({ onChangeText, onRegister }: ProgramSearchBarProps) {
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
-  const change = useRef(onChangeText);
-  change.current = onChangeText;
-  const update = (next: string) => {
-    setText(next);
-    change.current(next);
-  };
+  const update = useCallback(
+    (next: string) => {
+      setText(next);
+      onChangeText(next);
+    },
+    [onChangeText],
+  );
 
   useEffect(() => {
     if (!onRegister) return undefined;
     onRegister({ clear: () => update('') });
     return () => onRegister(undefined);
-  }, [onRegister]);
+  }, [onRegister, update]);
 
   return (
     <View style={styles.row}>

@@ -50,16 +50,15 @@ function setup(itinerary: string | null) {
   const snackbars = jest.spyOn(dialogs, 'showSnackbar').mockImplementation(() => undefined);
   const recorder = recordingStore();
   plannedNotifications.clear();
-  const toggle = async (row: SessionRow, listed: boolean) => {
-    await recorder.store.dispatch(
-      toggleFromDayList({ row, listed, config, user: guest, date: '06/15/2020', keyword: '', filter: {}, itineraryMode: false }),
-    );
+  const requery = jest.fn();
+  const toggle = async (row: SessionRow, listed: boolean, itineraryMode = false) => {
+    await recorder.store.dispatch(toggleFromDayList({ row, listed, config, user: guest, itineraryMode, requery }));
     await settle();
   };
   const stored = () => (raw.prepare("SELECT value FROM Meta WHERE key = 'MyItinerary'").get() as { value: string } | undefined)?.value;
   const favorites = () => sent.filter((r: SentRequest) => r.url.endsWith('favorites/process.cfm')).map((r) => r.body);
   const usage = () => sent.filter((r) => r.url.includes('/log/')).map((r) => (r.body as { event: { action: string } }).event.action);
-  return { toggle, stored, favorites, usage, snackbars, ...recorder };
+  return { toggle, requery, stored, favorites, usage, snackbars, ...recorder };
 }
 
 const session = (id: number, startsInMinutes: number): SessionRow => {
@@ -90,7 +89,8 @@ describe("the day list's toggle", () => {
     expect(day.usage()).toEqual(['itinerary_added']);
     expect(day.stored()).toBe('58,5');
     expect(day.snackbars).toHaveBeenCalledWith(ADDED_TO_ITINERARY);
-    expect(day.types()).toEqual(expect.arrayContaining(['fetch_itinararyBtn', 'fetch_program']));
+    expect(day.types()).toContain('fetch_itinararyBtn');
+    expect(day.requery).toHaveBeenCalledTimes(1);
     const reminder = plannedNotifications.get('5');
     expect(reminder).toMatchObject({
       title: 'Session 5',
@@ -117,10 +117,11 @@ describe("the day list's toggle", () => {
     expect(day.snackbars).toHaveBeenCalledWith(ADDED_TO_ITINERARY);
   });
 
-  test('removing writes the rest, cancels the reminder and logs no usage', async () => {
+  test('removing writes the rest, cancels the reminder and logs no usage; Itinerary mode leaves the re-query to the list', async () => {
     const day = setup('5,58');
     plannedNotifications.set('5', { id: '5', title: '', message: '', date: 0, data: {} });
-    await day.toggle(session(5, 60), true);
+    await day.toggle(session(5, 60), true, true);
+    expect(day.requery).not.toHaveBeenCalled();
     expect(day.stored()).toBe('58');
     expect(plannedNotifications.has('5')).toBe(false);
     expect(day.usage()).toEqual([]);
@@ -163,7 +164,7 @@ describe('a failed read or write of the itinerary row', () => {
     await store.dispatch(
       toggle === 'star'
         ? toggleFromStar(row, listed, config, guest)
-        : toggleFromDayList({ row, listed, config, user: guest, date: '06/15/2020', keyword: '', filter: {}, itineraryMode: false }),
+        : toggleFromDayList({ row, listed, config, user: guest, itineraryMode: false, requery: () => undefined }),
     );
     if (alert) expect(alerts.mock.calls.map(([text]) => text)).toEqual([expect.stringMatching(alert)]);
     else expect(alerts).not.toHaveBeenCalled();

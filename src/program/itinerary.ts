@@ -5,10 +5,9 @@ import type { DeviceUser } from '../data/deviceUser';
 import { logger } from '../data/logger';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
 import { cancelLocalNotification, scheduleLocalNotification } from '../platform/localNotifications';
-import type { AdvancedFilter } from '../store/advancedFilter';
 import type { Operation } from '../store/store';
 import { showAlert, showSnackbar } from '../ui/dialogs';
-import { getItinerary, getProgram, itineraryIds, type SessionRow } from './programQueries';
+import { getItinerary, itineraryIds, type SessionRow } from './programQueries';
 import { sessionReminder } from './reminders';
 
 const SELECT_ROW = "SELECT MetaID, value FROM Meta WHERE Conf = ? AND type = 'Sessions' AND key = 'MyItinerary'";
@@ -122,22 +121,24 @@ export interface DayListToggle {
   listed: boolean;
   config: ConferenceConfig;
   user: Partial<DeviceUser> | null | undefined;
-  date: string;
-  keyword: string;
-  filter: AdvancedFilter;
   itineraryMode: boolean;
+  /**
+   * Asks the list's day again with the list's search and filter as they are then (not as they
+   * were at the tap, which a newer search may have replaced).
+   */
+  requery: () => void;
 }
 
 /** The day list's toggle: the change, its confirmation, and the day read again in Full Program mode. */
 export const toggleFromDayList =
-  ({ row, listed, config, user, date, keyword, filter, itineraryMode }: DayListToggle): Operation<Promise<void>> =>
+  ({ row, listed, config, user, itineraryMode, requery }: DayListToggle): Operation<Promise<void>> =>
   async (dispatch) => {
     const add = !listed;
     const change = await changeItinerary(dispatch, row, add, config, user, { alertOnFailedRead: add });
     if (change === 'failed' || change === 'no row') return;
     showSnackbar(add ? ADDED_TO_ITINERARY : REMOVED_FROM_ITINERARY);
     if (change !== 'written') return;
-    if (!itineraryMode) dispatch(getProgram(date, keyword, filter, false, config));
+    if (!itineraryMode) requery();
     await followWithReminder(row, add);
   };
 

@@ -1,6 +1,7 @@
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
 import type { ConferenceConfig } from '../data/conference';
+import { getDatabase } from '../data/database';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import { getDates, getItinerary, getProgram, sortByCalendar, type ProgramState } from './programQueries';
 
@@ -77,6 +78,16 @@ describe('days', () => {
     expect(sortByCalendar(['10/01/2020', '09/30/2020', '02/01/2021'])).toEqual(['09/30/2020', '10/01/2020', '02/01/2021']);
   });
 
+  test('follow every write through the database, not only server batches', async () => {
+    const { store, program } = fixture([{ id: 1 }]);
+    await store.dispatch(getDates(config));
+    const db = await getDatabase();
+    await db.query("INSERT INTO Sessions (SessionsID, Conf, title, date, parent_id) VALUES (2, 'ev', 'Added', '06/16/2020', '0')");
+    await store.dispatch(getDates(config));
+    expect(store.getState().dates).toEqual({ dates: ['06/15/2020', '06/16/2020'], conferenceid: 7 });
+    expect((await program('06/16/2020')).badDate).toBeUndefined();
+  });
+
   test('an event without sessions publishes nothing', async () => {
     const { store, program } = fixture([{ id: 1, conf: 'other' }]);
     await store.dispatch(getDates(config));
@@ -110,16 +121,19 @@ describe("a day's program", () => {
   });
 
   test('sections follow start times; a label seen before joins the section open then; ties sort by end, then title', async () => {
-    const { program } = fixture([
+    const { program, raw } = fixture([
       { id: 1, at: '09:00 AM', end: '2020-06-15 10:00:00', title: 'B' },
       { id: 2, at: '09:00 AM', end: '2020-06-15 09:30:00', title: 'Z' },
       { id: 3, at: '09:00 AM', end: '2020-06-15 10:00:00', title: 'A' },
       { id: 4, at: '10:30 AM' },
+      { id: 5, at: '09:00 AM' },
     ]);
+    // Labelled 09:00 AM but starting last: it joins the 10:30 AM section, open at that point.
+    raw.exec("UPDATE Sessions SET timestamp = '2020-06-15 11:00:00' WHERE SessionsID = 5");
     const state = await program('06/15/2020');
     expect(state.items.map((section) => [section.title, section.data.map((row) => row.SessionsID)])).toEqual([
       ['09:00 AM', [2, 3, 1]],
-      ['10:30 AM', [4]],
+      ['10:30 AM', [4, 5]],
     ]);
   });
 

@@ -43,6 +43,15 @@ export interface ProgramState {
   items: ListSection[];
   totalSessions?: number;
   badDate?: boolean;
+  /** The asker's number for this request, handed back so it can tell its latest answer apart. */
+  request?: number;
+}
+
+let lastRequest = 0;
+/** A number for a program request, larger than every one handed out before. */
+export function nextProgramRequest(): number {
+  lastRequest += 1;
+  return lastRequest;
 }
 
 export interface ItineraryState {
@@ -73,21 +82,21 @@ export function sortByCalendar(dates: readonly string[]): string[] {
   return [...dates].sort((a, b) => calendarKey(a) - calendarKey(b));
 }
 
-// An event's days per database, read again after every batch it applies: the day lists ask
-// for them with every query, and only a batch can change them.
-const knownDates = new WeakMap<EventDatabase, { batches: number; byEvent: Map<string | null, string[]> }>();
+// An event's days per database, read again after every write to it (the day lists ask for them
+// with every query). Kept lists are frozen: every caller gets the same one.
+const knownDates = new WeakMap<EventDatabase, { writes: number; byEvent: Map<string | null, readonly string[]> }>();
 
-async function readDates(db: EventDatabase, eventSlug: string | null): Promise<string[]> {
+async function readDates(db: EventDatabase, eventSlug: string | null): Promise<readonly string[]> {
   let known = knownDates.get(db);
-  if (!known || known.batches !== db.batchCount) {
-    known = { batches: db.batchCount, byEvent: new Map() };
+  if (!known || known.writes !== db.writeCount) {
+    known = { writes: db.writeCount, byEvent: new Map() };
     knownDates.set(db, known);
   }
   const cached = known.byEvent.get(eventSlug);
   if (cached) return cached;
   const [row] = await db.query<{ dates: string | null }>(SELECT_DATES, [eventSlug]);
-  const dates = row?.dates ? sortByCalendar(row.dates.split(',')) : [];
-  if (known.batches === db.batchCount) known.byEvent.set(eventSlug, dates);
+  const dates = Object.freeze(row?.dates ? sortByCalendar(row.dates.split(',')) : []);
+  if (known.writes === db.writeCount) known.byEvent.set(eventSlug, dates);
   return dates;
 }
 
@@ -111,14 +120,15 @@ export function containsPattern(keyword: string): string {
 
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
-// The table's columns per database, read again after every batch it applies.
-const knownColumns = new WeakMap<EventDatabase, { batches: number; names: Set<string> }>();
-async function sessionColumns(db: EventDatabase): Promise<Set<string>> {
+// The table's columns per database, read again after every write to it.
+const knownColumns = new WeakMap<EventDatabase, { writes: number; names: ReadonlySet<string> }>();
+async function sessionColumns(db: EventDatabase): Promise<ReadonlySet<string>> {
   const known = knownColumns.get(db);
-  if (known && known.batches === db.batchCount) return known.names;
+  if (known && known.writes === db.writeCount) return known.names;
+  const writes = db.writeCount;
   const rows = await db.query<{ name: string }>(SESSION_COLUMNS);
-  const names = new Set(rows.map((row) => row.name));
-  knownColumns.set(db, { batches: db.batchCount, names });
+  const names: ReadonlySet<string> = new Set(rows.map((row) => row.name));
+  if (writes === db.writeCount) knownColumns.set(db, { writes, names });
   return names;
 }
 
@@ -199,13 +209,17 @@ export const getDates =
       const db = await getDatabase();
       const dates = await readDates(db, config.eventSlug);
       if (dates.length === 0) return;
-      dispatch(publish('fetch_dates', { dates, conferenceid: config.conferenceid } satisfies DatesState));
+      dispatch(publish('fetch_dates', { dates: [...dates], conferenceid: config.conferenceid } satisfies DatesState));
     } catch (error) {
       debugLog('Get dates error: ', error);
     }
   };
 
-/** One day's sessions under their start times, searched, filtered or limited to the itinerary. */
+/**
+ * One day's sessions under their start times, searched, filtered or limited to the itinerary.
+ * Answers can arrive out of order (an empty day's answer waits for its count), so an asker that
+ * passes a request number gets it back in the answer.
+ */
 export const getProgram =
   (
     date: string | null | undefined,
@@ -213,14 +227,16 @@ export const getProgram =
     filter: AdvancedFilter | null | undefined,
     itinerary: string | false,
     config: ConferenceConfig,
+    request?: number,
   ): Operation<Promise<void>> =>
   async (dispatch) => {
+    const asked = request === undefined ? {} : { request };
     try {
       const db = await getDatabase();
       const dates = await readDates(db, config.eventSlug);
       if (dates.length === 0) return;
       if (!date || !dates.includes(date)) {
-        dispatch(publish('fetch_program', { date, items: [], totalSessions: 0, badDate: true } satisfies ProgramState));
+        dispatch(publish('fetch_program', { date, items: [], totalSessions: 0, badDate: true, ...asked } satisfies ProgramState));
         return;
       }
       const { where, params } = programConditions(config.eventSlug, keyword, filter, itinerary, await sessionColumns(db));
@@ -231,7 +247,7 @@ export const getProgram =
         [...params, date],
         ORDER,
       );
-      const state: ProgramState = { date, items: sectionsByTime(rows) };
+      const state: ProgramState = { date, items: sectionsByTime(rows), ...asked };
       if (rows.length === 0) {
         const [count] = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM Sessions WHERE ${where.join(' AND ')}`, params);
         state.totalSessions = count?.n ?? 0;

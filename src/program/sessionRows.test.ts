@@ -49,3 +49,13 @@ test('once a day is kept, a row that still matches is handed on as the same reco
   const [keynote] = await select();
   expect((await select('Key%'))[0]).toBe(keynote);
 });
+
+test('kept rows are shared, so every row handed out is frozen; a transaction that only reads keeps the day', async () => {
+  const { db, select } = fixture('CREATE TABLE Sessions (SessionsID INTEGER, Conf TEXT, title TEXT, date TEXT, timestamp TEXT)');
+  const first = await select();
+  expect(first.every((row) => Object.isFrozen(row))).toBe(true);
+  const [keynote] = await select();
+  expect(Object.isFrozen(keynote)).toBe(true);
+  await db.transaction((tx) => tx.query('SELECT COUNT(*) FROM Sessions'));
+  expect((await select('Key%'))[0]).toBe(keynote);
+});

@@ -5,13 +5,14 @@ import type { SessionRow } from './programQueries';
  * The day lists query a day again at every letter typed. Reading whole rows is what costs (on
  * web each value crosses to the database worker), so the rows of a day are read once per state
  * of the database and kept here, and a query then only asks which rows match, in which order.
- * Any write to the database drops what is kept.
+ * Any write to the database drops what is kept. Kept rows are handed to every caller that asks,
+ * so every row handed out is frozen: no reader can change what another one sees.
  */
 
 /** The name of the rowid in the app's own queries of kept days. */
 const ROW_KEY = 'qeb_rowid';
 
-type KeptDay = Map<number, SessionRow>;
+type KeptDay = Map<number, Readonly<SessionRow>>;
 
 const kept = new WeakMap<EventDatabase, { writes: number; days: Map<string, Promise<KeptDay | undefined>> }>();
 
@@ -41,7 +42,7 @@ function keepDay(db: EventDatabase, key: string, eventSlug: string | null, date:
   const rowids = db.query<{ [ROW_KEY]: number }>(`SELECT rowid AS ${ROW_KEY} ${where}`, [eventSlug, date]);
   const rows = db.query<SessionRow>(`SELECT * ${where}`, [eventSlug, date]);
   const day = Promise.all([rowids, rows]).then(
-    ([ids, whole]) => new Map(ids.map((id, index) => [id[ROW_KEY], whole[index]])),
+    ([ids, whole]) => new Map(ids.map((id, index) => [id[ROW_KEY], Object.freeze(whole[index])])),
     () => undefined,
   );
   entry.days.set(key, day);
@@ -59,7 +60,7 @@ export async function selectSessionsOfDay(
   conditions: string,
   params: readonly SqlValue[],
   order: string,
-): Promise<SessionRow[]> {
+): Promise<Readonly<SessionRow>[]> {
   const writes = db.writeCount;
   const key = JSON.stringify([day.eventSlug, day.date]);
   const kept = keptDay(db, key);
@@ -67,9 +68,9 @@ export async function selectSessionsOfDay(
   if (byRowid) {
     const matches = await db.query<{ [ROW_KEY]: number }>(`SELECT rowid AS ${ROW_KEY} FROM Sessions WHERE ${conditions}${order}`, params);
     const rows = matches.map((match) => byRowid.get(match[ROW_KEY]));
-    if (db.writeCount === writes && rows.every((row) => row !== undefined)) return rows as SessionRow[];
+    if (db.writeCount === writes && rows.every((row) => row !== undefined)) return rows as Readonly<SessionRow>[];
   }
   const rows = await db.query<SessionRow>(`SELECT * FROM Sessions WHERE ${conditions}${order}`, params);
   if (!kept) keepDay(db, key, day.eventSlug, day.date);
-  return rows;
+  return rows.map((row) => Object.freeze(row));
 }

@@ -59,6 +59,4 @@ test('the wrapped program screen shows inside its own right-side drawer', async 
   const wrapper = stackRoutes()[1];
   expect(wrapper.name).toBe('ItineraryView');
   expect((wrapper.state as { routes: { name: string }[] }).routes.map((route) => route.name)).toEqual(['Program']);
-  // The program screen inside sets the wrapper's header button.
-  await waitFor(() => expect(stackRoutes()[1].params).toMatchObject({ startItinerary: true, button: expect.anything() }));
 });

@@ -1,11 +1,10 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useEffect } from 'react';
-import { HeaderLeft } from '../ui/HeaderLeft';
 import { useEventConfig } from '../ui/useEventConfig';
 import type { FilterPanelProps, WrappedScreenProps } from './FilterDrawerRoute';
 
-/** Parameters as readable text; elements and functions that screens hand to the header are named only. */
+/** Parameters as readable text; functions and elements are named only. */
 export function describeParams(params: unknown): string {
   if (params === undefined) return 'no parameters';
   return JSON.stringify(
@@ -47,11 +46,8 @@ export function PlaceholderWrappedScreen({ navigation, rootNavigation, rootRoute
   const { config } = useEventConfig({ setBackground: false });
   useEffect(() => {
     if (!config) return;
-    rootNavigation.setParams({
-      background: config.primaryBackground,
-      button: <HeaderLeft navigation={rootNavigation} routeName={rootRoute.name} />,
-    } as never);
-  }, [config, rootNavigation, rootRoute.name]);
+    rootNavigation.setParams({ background: config.primaryBackground } as never);
+  }, [config, rootNavigation]);
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <RouteSummary name={rootRoute.name} params={rootRoute.params} />

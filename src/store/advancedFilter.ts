@@ -18,13 +18,13 @@ export function addToFilter(filter: AdvancedFilter, item: AdvancedFilterItem): A
   return { ...filter, [item.key]: entry };
 }
 
-/** Removes the value's first occurrence; a column whose list empties disappears. */
+/** Removes the value's first occurrence; a column whose list empties disappears, any other keeps its `booleanValue`. */
 export function removeFromFilter(filter: AdvancedFilter, item: AdvancedFilterItem): AdvancedFilter {
   const entry = filter[item.key];
   if (!entry) return filter;
   const at = entry.items.indexOf(item.value);
   const items = at < 0 ? entry.items : [...entry.items.slice(0, at), ...entry.items.slice(at + 1)];
-  if (items.length > 0) return { ...filter, [item.key]: { items } };
+  if (items.length > 0) return { ...filter, [item.key]: { ...entry, items } };
   const rest = { ...filter };
   delete rest[item.key];
   return rest;

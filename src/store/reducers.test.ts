@@ -86,14 +86,18 @@ describe('advancedFilter', () => {
     expect(store.getState().advancedFilter).toEqual({ HasCredits: { items: [1, 2] } });
   });
 
-  test('removing from a column that is not there changes nothing; a missing value only rebuilds the entry', () => {
+  test('removing from a column that is not there changes nothing; a column that keeps values keeps its booleanValue', () => {
     const store = createAppStore();
     store.dispatch(add('HasCredits', 1, true));
     const before = store.getState().advancedFilter;
     store.dispatch(remove('room', 'Hall 1'));
     expect(store.getState().advancedFilter).toBe(before);
     store.dispatch(remove('HasCredits', 99));
-    expect(store.getState().advancedFilter).toEqual({ HasCredits: { items: [1] } });
+    expect(store.getState().advancedFilter).toEqual({ HasCredits: { items: [1], booleanValue: true } });
+    // Ticked by two writers, unticked by one: still a yes/no filter, not a search for the label.
+    store.dispatch(add('HasCredits', 'Education Credit', true));
+    store.dispatch(remove('HasCredits', 1));
+    expect(store.getState().advancedFilter).toEqual({ HasCredits: { items: ['Education Credit'], booleanValue: true } });
   });
 
   test('"set_advanced_filter" copies its payload; without one the filter is empty', () => {
