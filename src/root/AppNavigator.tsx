@@ -7,11 +7,10 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
 import { MainMenu } from '../shell/MainMenu';
 import { eventHeaderOptions } from '../ui/header';
-import { HeaderRight } from '../ui/HeaderRight';
 import { isMenuGated, subscribeMenuGate } from './menuGate';
 import { navigationRef } from './navigation';
 import { drawerRules, isMenuLocked, stackRules } from './navigationRules';
@@ -20,7 +19,6 @@ import {
   MENU_WIDTH_SHARE,
   ROUTE_NAMES,
   STACK_ROUTE,
-  isFilterDrawerRoute,
   type FirstRoute,
   type RouteName,
   type StackParamList,
@@ -34,21 +32,9 @@ const NO_FONT_SCALING: StackNavigationOptions = { headerTitleAllowFontScaling: f
 
 type RouteOptions = (props: { route: RouteProp<ParamListBase>; navigation: NavigationProp<ParamListBase> }) => StackNavigationOptions;
 
-/** Header options the navigator sets itself: the wrappers' headers, and the routes without a header. */
+/** Header options of each route: none for the routes without a header, else the event header. */
 function routeOptions(name: RouteName): StackNavigationOptions | RouteOptions {
   if (HEADERLESS_ROUTES.includes(name)) return { headerShown: false, gestureEnabled: name !== 'ConferencesView' };
-  if (isFilterDrawerRoute(name)) {
-    return ({ route, navigation }) => {
-      const params = (route.params ?? {}) as { background?: string; button?: ReactNode };
-      return {
-        title: '',
-        headerStyle: params.background ? { backgroundColor: params.background } : undefined,
-        headerTintColor: '#fff',
-        headerLeft: () => params.button ?? null,
-        headerRight: () => (params.background ? <HeaderRight navigation={navigation} routeName={route.name} /> : null),
-      };
-    };
-  }
   return (props) => eventHeaderOptions(props);
 }
 

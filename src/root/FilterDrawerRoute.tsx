@@ -1,7 +1,6 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, type ComponentType } from 'react';
-import { eventHeaderOptions } from '../ui/header';
+import type { ComponentType } from 'react';
 
 /** What the wrapped screen and its panel receive besides their own navigation. */
 export interface WrappedScreenProps {
@@ -16,9 +15,9 @@ export type FilterPanelProps = DrawerContentComponentProps & { rootNavigation: N
 /**
  * A stack route that shows its screen inside a right-side drawer holding a filter panel.
  * The drawer has one inner route; the screen opens the panel through its own navigation.
- * The wrapper's header is every screen's: plain until the screen sets `background`, then in the
- * event colour with the menu button, and with a close button back to the sub-menu or screen
- * named by `backParams`. Header buttons are options, never route parameters.
+ * The wrapper's header is every screen's (the navigator's `eventHeaderOptions`): plain until the
+ * screen sets `background`, then in the event colour with the menu button, and with a close
+ * button back to the sub-menu or screen named by `backParams`.
  */
 export function filterDrawerRoute(
   innerRouteName: string,
@@ -27,9 +26,6 @@ export function filterDrawerRoute(
 ): ComponentType<{ navigation: NavigationProp<ParamListBase>; route: RouteProp<ParamListBase> }> {
   const Drawer = createDrawerNavigator();
   function FilterDrawerWrapper({ navigation, route }: { navigation: NavigationProp<ParamListBase>; route: RouteProp<ParamListBase> }) {
-    useLayoutEffect(() => {
-      navigation.setOptions(eventHeaderOptions({ route, navigation }));
-    }, [navigation, route]);
     return (
       <Drawer.Navigator
         screenOptions={{ drawerPosition: 'right', headerShown: false }}

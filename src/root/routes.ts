@@ -58,19 +58,6 @@ export const MENU_LOCKED_ROUTES: readonly RouteName[] = ['ConferencesView', 'Loa
 /** Routes that draw no header of their own. */
 export const HEADERLESS_ROUTES: readonly RouteName[] = ['InitConferencesView', 'ConferencesView', 'LoadingView', 'ResetLoadingView'];
 
-/** The routes that wrap their screen in a right-side filter drawer, with the inner route's name. */
-export const FILTER_DRAWER_ROUTES = {
-  ProgramView: 'Program',
-  ItineraryView: 'Program',
-  SpeakersView: 'SpeakersList',
-} as const satisfies Partial<Record<RouteName, string>>;
-
-export type FilterDrawerRoute = keyof typeof FILTER_DRAWER_ROUTES;
-
-export function isFilterDrawerRoute(name: string): name is FilterDrawerRoute {
-  return name in FILTER_DRAWER_ROUTES;
-}
-
 /** The left drawer's one route, which holds the whole stack. */
 export const STACK_ROUTE = 'stacked';
 
