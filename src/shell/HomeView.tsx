@@ -31,11 +31,7 @@ type Gate = 'open' | 'waiting' | 'box';
  * on this screen, or a stored grant for this very event), waiting for the answer about this
  * event, or showing the password box.
  */
-function accessGate(
-  config: ConferenceConfig | undefined,
-  access: Partial<AccessState>,
-  grantedFor: string | null | undefined,
-): Gate {
+function accessGate(config: ConferenceConfig | undefined, access: Partial<AccessState>, grantedFor: string | null | undefined): Gate {
   if (!hasPassword(config)) return 'open';
   const eventSlug = config.eventSlug ?? null;
   if (grantedFor === eventSlug) return 'open';
