@@ -204,7 +204,11 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   }, [itinerary, itineraryMode, query]);
 
   const titles = useMemo(() => (sections ?? []).map((section) => section.title), [sections]);
-  const { scrollToSection, onScrollToIndexFailed, onListLayout, firstRowRef, onHeaderLayout } = useSectionScroll(list, visible, titles);
+  const { scrollToSection, onScrollToIndexFailed, onListLayout, onScroll, firstRowRef, onHeaderLayout } = useSectionScroll(
+    list,
+    visible,
+    titles,
+  );
   const scrollToCurrentTime = useCallback(() => {
     if (titles.length === 0) return;
     scrollToSection(currentTimeSection(titles, new Date(), config?.MilitaryTime));
@@ -303,11 +307,13 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
           showsVerticalScrollIndicator={false}
           stickySectionHeadersEnabled
           onScrollToIndexFailed={onScrollToIndexFailed}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
           renderSectionHeader={renderSectionHeader}
           renderItem={renderItem}
         />
       ) : null,
-    [sections, onScrollToIndexFailed, renderSectionHeader, renderItem],
+    [sections, onScrollToIndexFailed, onScroll, renderSectionHeader, renderItem],
   );
 
   // One measuring handler from the first drawing on: the web build watches the size of a view

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { Platform, type LayoutChangeEvent, type SectionList, type View } from 'react-native';
+import {
+  Platform,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type SectionList,
+  type View,
+} from 'react-native';
 
 const VIEW_OFFSET = Platform.OS === 'ios' ? 0 : 30;
 /** The wait after a jump towards a section not laid out yet, for the rows there to be measured. */
@@ -62,6 +69,8 @@ export function useSectionScroll<ItemT, SectionT>(
   const waiting = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const height = useRef(0);
+  // Where the list is scrolled to now, as it last reported.
+  const offset = useRef(0);
   const shown = useRef(visible);
   const sectionTitles = useRef(titles);
   useLayoutEffect(() => {
@@ -126,8 +135,9 @@ export function useSectionScroll<ItemT, SectionT>(
         if (aimed !== aims.current) return;
         if (top !== undefined) {
           const y = Math.max(0, top - VIEW_OFFSET);
-          // Where it was aimed at before: the rows above it have stopped moving.
-          if (previous !== undefined && Math.abs(y - previous) < 1) return;
+          // Where it was aimed at before, and the list is there: the rows above it have stopped
+          // moving and no later scroll took the list elsewhere.
+          if (previous !== undefined && Math.abs(y - previous) < 1 && Math.abs(offset.current - y) < 2) return;
           list.current?.getScrollResponder()?.scrollTo({ y, animated: previous === undefined });
           again(y);
           return;
@@ -179,5 +189,9 @@ export function useSectionScroll<ItemT, SectionT>(
     [aim],
   );
 
-  return { scrollToSection, onScrollToIndexFailed, onListLayout, firstRowRef, onHeaderLayout };
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  return { scrollToSection, onScrollToIndexFailed, onListLayout, onScroll, firstRowRef, onHeaderLayout };
 }
