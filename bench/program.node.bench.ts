@@ -8,6 +8,7 @@
 // The app's time runs from the dispatch until the answer is published and the driver has run
 // every statement the query queued (a day's rows kept after the answer included), so both sides
 // count the same statements.
+import './productionMode';
 import type BetterSqlite3 from 'better-sqlite3';
 import { replaceDatabaseDriver } from '../src/data/database';
 import type { ConferenceConfig } from '../src/data/conference';
