@@ -85,12 +85,13 @@ async function main() {
     driver.statements.length = 0;
     const started = performance.now();
     await work();
+    const answered = performance.now() - started;
     let ended = performance.now();
     // Statements the operation queued to run after its answer (better-sqlite3 answers at once,
     // so they have all run by the next turn of the event loop).
     await new Promise((done) => setImmediate(done));
     for (const statement of driver.statements) ended = Math.max(ended, statement.endedAt);
-    return { ms: ended - started, statements: driver.statements.map(({ sql, params }): Statements[number] => ({ sql, params })) };
+    return { ms: ended - started, answered, statements: driver.statements.map(({ sql, params }): Statements[number] => ({ sql, params })) };
   };
 
   /**
@@ -102,6 +103,7 @@ async function main() {
     const { statements } = await appRun(work);
     const replay = rawReplay(raw, statements);
     const appTimes: number[] = [];
+    const answerTimes: number[] = [];
     const rawTimes: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       await appBefore();
@@ -112,18 +114,21 @@ async function main() {
         );
       }
       appTimes.push(result.ms);
+      answerTimes.push(result.answered);
       rawBefore();
       const started = performance.now();
       replay();
       rawTimes.push(performance.now() - started);
     }
-    return { app: median(appTimes), raw: median(rawTimes), statements };
+    return { app: median(appTimes), answered: median(answerTimes), raw: median(rawTimes), statements };
   };
 
-  const print = (name: string, result: { app: number; raw: number; statements: Statements }) => {
+  const print = (name: string, result: { app: number; answered: number; raw: number; statements: Statements }) => {
     console.log(`# ${name}: ${result.statements.length} statements\n${describe(result.statements).replace(/^/gm, '#   ')}`);
     figure(`${name}.app`, result.app, 'ms');
     figure(`${name}.raw`, result.raw, 'ms');
+    // Until the answer is published, before the statements it queued after it (for the reader).
+    if (result.answered < result.app * 0.95) figure(`${name}.app_until_answer`, result.answered, 'ms');
     // Answered from memory with no statement: there is no raw work to compare with.
     if (result.statements.length > 0) figure(`${name}.ratio`, result.app / result.raw, 'x');
   };
