@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { SampleServer } from '../sample-server/server';
 import type { ConferenceKey } from '../src/data/conference';
 import type { SqlBatch } from '../src/data/database';
+import type { SqlDriver, SqlValue } from '../src/platform/sqlite';
 import { newDeviceUser } from '../src/data/deviceUser';
 import type { SyncReply } from '../src/data/fullSync';
 import { callBody, SERVER_CALLS, SERVER_PATH_PREFIX } from '../src/data/serverClient';
@@ -79,4 +80,46 @@ export function runBenchmark(main: () => Promise<void>): void {
     console.error(error);
     process.exit(1);
   });
+}
+
+/** One statement a driver ran: its text, its parameters, and when it finished. */
+export interface RecordedStatement {
+  sql: string;
+  params: SqlValue[];
+  endedAt: number;
+}
+
+/**
+ * The driver with every statement it runs recorded, in the order run, into `statements` (which
+ * the caller empties between measures). What a benchmark times on the raw side is then exactly
+ * what the app's database module asked of the driver.
+ */
+export function recordingDriver<D extends SqlDriver>(driver: D): D & { statements: RecordedStatement[] } {
+  const statements: RecordedStatement[] = [];
+  const record = <T>(sql: string, params: readonly SqlValue[], result: Promise<T>) =>
+    result.then((value) => {
+      statements.push({ sql, params: [...params], endedAt: performance.now() });
+      return value;
+    });
+  return {
+    ...driver,
+    statements,
+    all: (sql, params) => record(sql, params, driver.all(sql, params)),
+    run: (sql, params) => record(sql, params, driver.run(sql, params)),
+    exec: (sql) => record(sql, [], driver.exec(sql)),
+  };
+}
+
+/**
+ * The recorded statements run directly on better-sqlite3, each prepared once (a reader's rows
+ * read whole, as the driver does): a function that runs them all once, in order.
+ */
+export function rawReplay(db: BetterSqlite3.Database, statements: readonly { sql: string; params: SqlValue[] }[]): () => void {
+  const prepared = statements.map(({ sql, params }) => ({ statement: db.prepare(sql), params }));
+  return () => {
+    for (const { statement, params } of prepared) {
+      if (statement.reader) statement.all(...params);
+      else statement.run(...params);
+    }
+  };
 }

@@ -1,16 +1,33 @@
-// The program queries on the busiest day of the large sample event: through the app's own
-// operations and database module, and the same SQL run directly on better-sqlite3 (the limit).
-import BetterSqlite3 from 'better-sqlite3';
+// The program queries on the busiest day of the large sample event, through the app's own
+// operations and database module, against raw better-sqlite3 doing the same work: the very
+// statements and parameters the app's driver ran for the query (recorded), each prepared once,
+// on the same connection. Each query is timed warm (asked again with nothing written since) and
+// as the first after a write (one `Meta` row changed, which none of the queries reads: the
+// app's kept rows and days are dropped, and it reads them again).
+//
+// The app's time runs from the dispatch until the answer is published and the driver has run
+// every statement the query queued (a day's rows kept after the answer included), so both sides
+// count the same statements.
+import './productionMode';
+import type BetterSqlite3 from 'better-sqlite3';
 import { replaceDatabaseDriver } from '../src/data/database';
 import type { ConferenceConfig } from '../src/data/conference';
 import { openNodeSqlDriver } from '../src/platform/nodeSqlite';
-import { getDates, getProgram, programConditions } from '../src/program/programQueries';
+import type { SqlValue } from '../src/platform/sqlite';
+import { getDates, getItinerary, getProgram } from '../src/program/programQueries';
 import type { AdvancedFilter } from '../src/store/advancedFilter';
 import { createAppStore } from '../src/store/store';
 import { startSampleServer } from '../sample-server/server';
-import { eventKey, figure, firstSyncAnswer, median, runBenchmark, scratchFile } from './lib';
+import { eventKey, figure, firstSyncAnswer, median, rawReplay, recordingDriver, runBenchmark, scratchFile } from './lib';
 
-const RUNS = 30;
+const RUNS = 40;
+const WARM_UP = 5;
+/** The write before each first-after-a-write run: a bench-only `Meta` row that no query reads. */
+const BENCH_META_ID = -1;
+const WRITE = 'UPDATE Meta SET value = ? WHERE MetaID = ?';
+
+type Statements = { sql: string; params: SqlValue[] }[];
+const describe = (statements: Statements) => statements.map(({ sql, params }) => `${sql} ${JSON.stringify(params)}`).join('\n');
 
 async function main() {
   const server = await startSampleServer({ size: 'large' });
@@ -20,23 +37,26 @@ async function main() {
   await server.close();
 
   const file = scratchFile();
-  const database = replaceDatabaseDriver(openNodeSqlDriver(file.path));
+  const driver = recordingDriver(openNodeSqlDriver(file.path));
+  const database = replaceDatabaseDriver(driver);
   await database.runBatch(reply.sql ?? []);
-  const raw = new BetterSqlite3(file.path, { readonly: true });
-  const columns = new Set((raw.prepare('PRAGMA table_info(Sessions)').all() as { name: string }[]).map((c) => c.name));
+  await database.query("INSERT INTO Meta (MetaID, Conf, type, key, value) VALUES (?, ?, 'Bench', 'write', '0')", [
+    BENCH_META_ID,
+    config.eventSlug,
+  ]);
+  const raw: BetterSqlite3.Database = driver.raw;
 
   const busiest = raw
     .prepare(
       "SELECT date, COUNT(*) AS n FROM Sessions WHERE Conf = ? AND title <> '' AND parent_id IN (0, '') GROUP BY date ORDER BY n DESC LIMIT 1",
     )
     .get(config.eventSlug) as { date: string; n: number };
+  const dayRows = raw.prepare('SELECT COUNT(*) AS n FROM Sessions WHERE Conf = ? AND date = ?').get(config.eventSlug, busiest.date) as {
+    n: number;
+  };
   const sample = raw
     .prepare('SELECT SessionsID, program_track_name, room FROM Sessions WHERE Conf = ? AND date = ? LIMIT 40')
-    .all(config.eventSlug, busiest.date) as {
-    SessionsID: number;
-    program_track_name: string;
-    room: string;
-  }[];
+    .all(config.eventSlug, busiest.date) as { SessionsID: number; program_track_name: string; room: string }[];
   const itinerary = sample
     .slice(0, 20)
     .map((row) => row.SessionsID)
@@ -46,55 +66,96 @@ async function main() {
     room: { items: [sample[2].room] },
   };
   figure('program.busiest_day_sessions', busiest.n, 'sessions');
+  figure('program.busiest_day_rows', dayRows.n, 'rows');
 
   const store = createAppStore();
-  const time = async (work: () => Promise<unknown>) => {
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const started = performance.now();
-      await work();
-      times.push(performance.now() - started);
-    }
-    return median(times.slice(3));
+  let writes = 0;
+  const appWrite = async () => {
+    writes += 1;
+    await database.query(WRITE, [String(writes), BENCH_META_ID]);
   };
-  const rawTime = async (work: () => unknown) => time(async () => work());
+  const rawWriteStatement = raw.prepare(WRITE);
+  const rawWrite = () => {
+    writes += 1;
+    rawWriteStatement.run(String(writes), BENCH_META_ID);
+  };
 
-  const datesSql = 'SELECT GROUP_CONCAT(DISTINCT date) AS dates FROM Sessions WHERE Conf = ?';
-  const appDates = await time(() => store.dispatch(getDates(config)));
-  const rawDates = await rawTime(() => raw.prepare(datesSql).get(config.eventSlug));
-  figure('program.getDates.app', appDates, 'ms');
-  figure('program.getDates.raw', rawDates, 'ms');
-  figure('program.getDates.ratio', appDates / rawDates, 'x');
-
-  const cases: [string, string, AdvancedFilter | null, string | false][] = [
-    ['plain', '', null, false],
-    ['search', 'imaging', null, false],
-    ['two_filters', '', twoColumns, false],
-    ['itinerary', '', null, itinerary],
-  ];
-  for (const [name, keyword, filter, itineraryText] of cases) {
-    const app = await time(() => store.dispatch(getProgram(busiest.date, keyword, filter, itineraryText, config)));
-    const { where, params } = programConditions(config.eventSlug, keyword, filter, itineraryText, columns);
-    const select = raw.prepare(`SELECT * FROM Sessions WHERE ${where.join(' AND ')} AND date = ? ORDER BY timestamp, end_timestamp, title`);
-    const dates = raw.prepare(datesSql);
-    const limit = await rawTime(() => {
-      dates.get(config.eventSlug);
-      return select.all(...params, busiest.date);
-    });
-    figure(`program.getProgram.${name}.app`, app, 'ms');
-    figure(`program.getProgram.${name}.raw`, limit, 'ms');
-    figure(`program.getProgram.${name}.ratio`, app / limit, 'x');
-  }
-  // The first query after a write, as after every sync: the day's rows are read whole again.
-  const afterWriteTimes: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    await database.query('UPDATE Meta SET value = value WHERE 0');
+  /** One run of an operation: the ms until it is done with the database, and what it ran. */
+  const appRun = async (work: () => Promise<unknown>) => {
+    driver.statements.length = 0;
     const started = performance.now();
-    await store.dispatch(getProgram(busiest.date, '', null, false, config));
-    afterWriteTimes.push(performance.now() - started);
+    await work();
+    const answered = performance.now() - started;
+    let ended = performance.now();
+    // Statements the operation queued to run after its answer (better-sqlite3 answers at once,
+    // so they have all run by the next turn of the event loop).
+    await new Promise((done) => setImmediate(done));
+    for (const statement of driver.statements) ended = Math.max(ended, statement.endedAt);
+    return { ms: ended - started, answered, statements: driver.statements.map(({ sql, params }): Statements[number] => ({ sql, params })) };
+  };
+
+  /**
+   * The app's and raw's medians, each run after `before` (a write, or nothing). The first run
+   * records the statements; then app and raw runs alternate, so both meet the same machine load.
+   */
+  const series = async (name: string, work: () => Promise<unknown>, appBefore: () => Promise<void>, rawBefore: () => void) => {
+    await appBefore();
+    const { statements } = await appRun(work);
+    const replay = rawReplay(raw, statements);
+    const appTimes: number[] = [];
+    const answerTimes: number[] = [];
+    const rawTimes: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      await appBefore();
+      const result = await appRun(work);
+      if (describe(statements) !== describe(result.statements)) {
+        throw new Error(
+          `${name}: the app ran other statements from one run to the next:\n${describe(statements)}\n---\n${describe(result.statements)}`,
+        );
+      }
+      appTimes.push(result.ms);
+      answerTimes.push(result.answered);
+      rawBefore();
+      const started = performance.now();
+      replay();
+      rawTimes.push(performance.now() - started);
+    }
+    return { app: median(appTimes), answered: median(answerTimes), raw: median(rawTimes), statements };
+  };
+
+  const print = (name: string, result: { app: number; answered: number; raw: number; statements: Statements }) => {
+    console.log(`# ${name}: ${result.statements.length} statements\n${describe(result.statements).replace(/^/gm, '#   ')}`);
+    figure(`${name}.app`, result.app, 'ms');
+    figure(`${name}.raw`, result.raw, 'ms');
+    // Until the answer is published, before the statements it queued after it (for the reader).
+    if (result.answered < result.app * 0.95) figure(`${name}.app_until_answer`, result.answered, 'ms');
+    // Answered from memory with no statement: there is no raw work to compare with.
+    if (result.statements.length > 0) figure(`${name}.ratio`, result.app / result.raw, 'x');
+  };
+
+  const queries: [string, () => Promise<unknown>][] = [
+    ['getDates', () => store.dispatch(getDates(config))],
+    ['getItinerary', () => store.dispatch(getItinerary(config))],
+    ['getProgram.plain', () => store.dispatch(getProgram(busiest.date, '', null, false, config))],
+    ['getProgram.search', () => store.dispatch(getProgram(busiest.date, 'imaging', null, false, config))],
+    ['getProgram.search_none_on_day', () => store.dispatch(getProgram(busiest.date, 'zzqx', null, false, config))],
+    ['getProgram.two_filters', () => store.dispatch(getProgram(busiest.date, '', twoColumns, false, config))],
+    ['getProgram.itinerary', () => store.dispatch(getProgram(busiest.date, '', null, itinerary, config))],
+  ];
+  for (const [query, work] of queries) {
+    const name = `program.${query}`;
+    for (let run = 0; run < WARM_UP; run += 1) await work();
+    print(
+      name,
+      await series(
+        name,
+        work,
+        async () => undefined,
+        () => undefined,
+      ),
+    );
+    print(`${name}.after_write`, await series(name, work, appWrite, rawWrite));
   }
-  const afterWrite = median(afterWriteTimes.slice(3));
-  figure('program.getProgram.after_write.app', afterWrite, 'ms');
   raw.close();
   file.done();
 }

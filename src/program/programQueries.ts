@@ -189,14 +189,17 @@ export function programConditions(
 export function sectionsByTime<T extends { pretty_time?: unknown }>(rows: readonly T[]): ListSection<T>[] {
   const sections: ListSection<T>[] = [];
   const seen = new Set<string>();
+  let open: ListSection<T> | undefined;
   for (const row of rows) {
-    const label = String(row.pretty_time ?? '');
-    if (sections.length === 0 || !seen.has(label)) {
-      seen.add(label);
-      sections.push({ title: label, data: [row] });
-    } else {
-      sections[sections.length - 1].data.push(row);
+    const label = typeof row.pretty_time === 'string' ? row.pretty_time : String(row.pretty_time ?? '');
+    // Rows come in time order, so most rows carry the open section's label.
+    if (open !== undefined && (label === open.title || seen.has(label))) {
+      open.data.push(row);
+      continue;
     }
+    seen.add(label);
+    open = { title: label, data: [row] };
+    sections.push(open);
   }
   return sections;
 }
