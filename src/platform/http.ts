@@ -1,4 +1,6 @@
 import { requestTimeoutMs } from '../data/buildSettings';
+import { parseAnswerBody, readAnswerBody } from './jsonBody';
+import type { AnswerBody } from './jsonParsing';
 
 /**
  * A failed request. `status` is the HTTP status when the server answered at all; a request
@@ -46,40 +48,20 @@ export async function sendRequest(request: HttpRequest): Promise<unknown> {
 
 async function exchange(request: HttpRequest, signal: AbortSignal): Promise<unknown> {
   let response: Response;
-  let text: string;
+  let body: AnswerBody;
   try {
     response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal });
     if (!response.ok) throw new HttpError(`HTTP ${response.status}`, response.status);
-    text = await readText(response);
+    body = await readAnswerBody(response);
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw new HttpError(error instanceof Error ? error.message : 'Network request failed');
   }
-  if (/^\s*$/.test(text)) return undefined;
   try {
-    return JSON.parse(text);
+    return await parseAnswerBody(body, signal);
   } catch {
     throw new HttpError('Answer is not JSON', response.status);
   }
-}
-
-/**
- * The answer's body as text, decoded piece by piece as it arrives: a large answer (a whole
- * event) would otherwise be decoded in one long task that holds up the page. Where the platform
- * offers no body stream, the whole text at once.
- */
-async function readText(response: Response): Promise<string> {
-  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader();
-  if (!reader) return response.text();
-  const decoder = new TextDecoder();
-  const pieces: string[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(decoder.decode(value, { stream: true }));
-  }
-  pieces.push(decoder.decode());
-  return pieces.join('');
 }
 
 export function postJson(url: string, body: unknown, timeoutMs: number = requestTimeoutMs()): Promise<unknown> {
