@@ -1,11 +1,8 @@
 /**
- * Parsing an answer's body as JSON, on the page or, on the web for a large answer, in a worker.
- * `jsonParseWorkerMain` runs inside the worker from its own source text, so it refers to
- * nothing outside itself.
+ * Parsing an answer's body as JSON, on the page or, on the web for a large answer, in a worker
+ * that also makes the exchange. `answerWorkerMain` runs inside the worker from its own source
+ * text, so it refers to nothing outside itself.
  */
-
-/** An answer's body as read from the exchange, before it is parsed. */
-export type AnswerBody = string | ArrayBuffer;
 
 /** The text parsed as JSON, undefined when it is empty or blank; throws when it is not JSON. */
 export function parseJsonText(text: string): unknown {
@@ -15,33 +12,38 @@ export function parseJsonText(text: string): unknown {
 /** A list longer than this goes back to the page in slices of this length. */
 export const SLICE_LENGTH = 1000;
 
-export type ParseMessage =
+/** What the page asks the worker to fetch. */
+export interface AnswerWorkerRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export type AnswerMessage =
+  | { kind: 'failed'; message: string }
+  | { kind: 'status'; status: number }
+  | { kind: 'notJson'; status: number }
   | { kind: 'whole'; value: unknown }
   | { kind: 'head'; value: Record<string, unknown> }
   | { kind: 'slice'; key: string; items: unknown[] }
-  | { kind: 'end' }
-  | { kind: 'error'; message: string };
+  | { kind: 'end' };
 
 interface WorkerScope {
-  onmessage: ((event: { data: ArrayBuffer }) => void) | null;
-  postMessage(message: ParseMessage): void;
+  onmessage: ((event: { data: AnswerWorkerRequest }) => void) | null;
+  postMessage(message: AnswerMessage): void;
+  fetch: typeof fetch;
 }
 
 /**
- * Decodes and parses each body it receives. A record's long lists go back in slices, each its own
- * message, so that no single task on the page rebuilds a whole event's statements: first the
- * record with those lists empty, then their slices in order, then "end".
+ * Makes each exchange it is sent and answers with what came back: "failed" when no answer came
+ * (or its body broke off), "status" for an error status, "notJson" for a body that is not JSON;
+ * otherwise the parsed value. A record's long lists go back in slices, each its own message, so
+ * that no single task on the page rebuilds a whole event's statements: first the record with
+ * those lists empty, then their slices in order, then "end".
  */
-export function jsonParseWorkerMain(scope: WorkerScope, sliceLength: number): void {
-  scope.onmessage = function (event) {
-    let value: unknown;
-    try {
-      const text = new TextDecoder().decode(event.data);
-      value = /^\s*$/.test(text) ? undefined : JSON.parse(text);
-    } catch (error) {
-      scope.postMessage({ kind: 'error', message: String(error) });
-      return;
-    }
+export function answerWorkerMain(scope: WorkerScope, sliceLength: number): void {
+  function send(value: unknown): void {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
       scope.postMessage({ kind: 'whole', value: value });
       return;
@@ -66,20 +68,57 @@ export function jsonParseWorkerMain(scope: WorkerScope, sliceLength: number): vo
       }
     });
     scope.postMessage({ kind: 'end' });
+  }
+
+  scope.onmessage = function (event) {
+    const request = event.data;
+    let status = 0;
+    scope
+      .fetch(request.url, { method: request.method, headers: request.headers, body: request.body })
+      .then(function (response) {
+        status = response.status;
+        if (!response.ok) return undefined;
+        return response.text();
+      })
+      .then(
+        function (text) {
+          if (text === undefined) {
+            scope.postMessage({ kind: 'status', status: status });
+            return;
+          }
+          let value: unknown;
+          try {
+            value = /^\s*$/.test(text) ? undefined : JSON.parse(text);
+          } catch {
+            scope.postMessage({ kind: 'notJson', status: status });
+            return;
+          }
+          send(value);
+        },
+        function (error: unknown) {
+          scope.postMessage({ kind: 'failed', message: String(error) });
+        },
+      );
   };
 }
 
+export type AssembledAnswer =
+  | { kind: 'value'; value: unknown }
+  | { kind: 'failed'; message: string }
+  | { kind: 'status'; status: number }
+  | { kind: 'notJson'; status: number };
+
 /**
- * Rebuilds the parsed value from the worker's messages. `take` answers each message with the
- * value once it is whole, an Error for a body that is not JSON, and undefined while more is to come.
+ * Rebuilds the answer from the worker's messages: `take` returns the outcome once it is known,
+ * undefined while more is to come.
  */
-export function parsedValueAssembler(): { take(message: ParseMessage): { value: unknown } | Error | undefined } {
+export function answerAssembler(): { take(message: AnswerMessage): AssembledAnswer | undefined } {
   let head: Record<string, unknown> = {};
   return {
     take(message) {
       switch (message.kind) {
         case 'whole':
-          return { value: message.value };
+          return { kind: 'value', value: message.value };
         case 'head':
           head = message.value;
           return undefined;
@@ -89,9 +128,9 @@ export function parsedValueAssembler(): { take(message: ParseMessage): { value: 
           return undefined;
         }
         case 'end':
-          return { value: head };
-        case 'error':
-          return new SyntaxError(message.message);
+          return { kind: 'value', value: head };
+        default:
+          return message;
       }
     },
   };
