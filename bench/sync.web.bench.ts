@@ -72,14 +72,20 @@ async function benchPageFigures(server: SampleServer) {
 }
 
 /**
- * Records the page's long tasks (over 50 ms) from its first script on, and the longest single
- * JSON.parse, the one piece of work of a download that cannot be sliced on the page.
+ * Records the page's long tasks (over 50 ms) from its first script on, the longest single
+ * JSON.parse on the page, and when the batch had been applied: the moment the sync stores its
+ * "lastProgramSync" entry, which it does once the transaction has committed.
  */
 function watchLongTasks() {
   const tasks: { start: number; duration: number }[] = [];
-  const seen = window as unknown as { longTasks: typeof tasks; longestParse: number };
+  const seen = window as unknown as { longTasks: typeof tasks; longestParse: number; appliedAt?: number };
   seen.longTasks = tasks;
   seen.longestParse = 0;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key: string, value: string) {
+    if (seen.appliedAt === undefined && key.startsWith('lastProgramSync')) seen.appliedAt = performance.now();
+    setItem.call(this, key, value);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -123,12 +129,16 @@ async function tapToHome(server: SampleServer) {
     const heap = await peakHeap(context, page, home);
     await home;
     const ms = Date.now() - started;
-    const { tasks, longestParse } = await page.evaluate(() => {
-      const seen = window as unknown as { longTasks: { start: number; duration: number }[]; longestParse: number };
-      return { tasks: seen.longTasks, longestParse: seen.longestParse };
+    const { tasks, longestParse, appliedAt } = await page.evaluate(() => {
+      const seen = window as unknown as { longTasks: { start: number; duration: number }[]; longestParse: number; appliedAt?: number };
+      return { tasks: seen.longTasks, longestParse: seen.longestParse, appliedAt: seen.appliedAt };
     });
-    const longest = Math.max(0, ...tasks.filter((task) => task.start + task.duration >= tappedAt).map((task) => task.duration));
-    return { ms, longest, heap, longestParse };
+    if (appliedAt === undefined) throw new Error('home was drawn without the batch being applied');
+    const after = tasks.filter((task) => task.start + task.duration >= tappedAt);
+    const longest = Math.max(0, ...after.map((task) => task.duration));
+    // The download and apply: tasks that began before the commit was recorded.
+    const longestApply = Math.max(0, ...after.filter((task) => task.start < appliedAt).map((task) => task.duration));
+    return { ms, longest, longestApply, heap, longestParse, applyMs: appliedAt - tappedAt };
   });
 }
 
@@ -136,6 +146,9 @@ async function appFigures(server: SampleServer) {
   const runs = [];
   for (let run = 0; run < APP_RUNS; run += 1) runs.push(await tapToHome(server));
   figure('sync.web.tap_to_home', median(runs.map((run) => run.ms)), 'ms');
+  figure('sync.web.tap_to_applied', median(runs.map((run) => run.applyMs)), 'ms');
+  figure('sync.web.longest_task.to_applied', median(runs.map((run) => run.longestApply)), 'ms');
+  figure('sync.web.longest_task.to_applied_worst', Math.max(...runs.map((run) => run.longestApply)), 'ms');
   figure('sync.web.longest_task', median(runs.map((run) => run.longest)), 'ms');
   figure('sync.web.longest_task.worst', Math.max(...runs.map((run) => run.longest)), 'ms');
   figure('sync.web.longest_parse', median(runs.map((run) => run.longestParse)), 'ms');

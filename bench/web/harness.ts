@@ -184,6 +184,9 @@ let phase: 'idle' | 'applying' | 'done' = 'idle';
 
 /** Runs a batch on the named database with the app's driver; resolves the error's message, if any. */
 async function runBatch(name: string, batch: SqlBatch | ConferenceKey): Promise<string | undefined> {
+  // "idle" until this batch starts applying: the download before it leaves the page free, so a
+  // caller may look while it runs.
+  phase = 'idle';
   const statements = Array.isArray(batch) ? batch : await fetchBatch(batch);
   const database = replaceDatabaseDriver(await openSqlDriver(name));
   phase = 'applying';

@@ -25,6 +25,8 @@ export interface ServerCall {
   parts: readonly EnvelopePart[];
   /** The call's time limit, when it is not that of every other request. */
   timeoutMs?: () => number;
+  /** The answer may be a whole event: on the web it is fetched and parsed off the page. */
+  largeAnswer?: boolean;
 }
 
 const REMOTE_SYNC = 'remote_sync/index.cfm';
@@ -38,7 +40,13 @@ const action = (value: string) => ({ field: 'action' as const, value });
 /** Every call of the maker's server with the envelope parts it sends. */
 export const SERVER_CALLS = {
   listEvents: { path: REMOTE_SYNC, name: method('list_events'), parts: ['customer'] },
-  fullSync: { path: REMOTE_SYNC, name: method('full_sync'), parts: ['event', 'eventId', 'deviceId'], timeoutMs: syncTimeoutMs },
+  fullSync: {
+    path: REMOTE_SYNC,
+    name: method('full_sync'),
+    parts: ['event', 'eventId', 'deviceId'],
+    timeoutMs: syncTimeoutMs,
+    largeAnswer: true,
+  },
   news: { path: REMOTE_SYNC, name: method('news'), parts: ['event', 'eventId'] },
   attendeeAvailability: { path: REMOTE_SYNC, name: method('attendee_directory_availability'), parts: ['event', 'eventId'] },
   sessionFiles: { path: REMOTE_SYNC, name: method('filesarray'), parts: ['event', 'eventId', 'signedIn'] },
@@ -135,7 +143,7 @@ export function callServer(
   user: Partial<DeviceUser> | undefined,
   fields?: Record<string, unknown>,
 ): Promise<unknown> {
-  return postJson(callUrl(call.path), callBody(call, event, user, fields), (call.timeoutMs ?? requestTimeoutMs)());
+  return postJson(callUrl(call.path), callBody(call, event, user, fields), (call.timeoutMs ?? requestTimeoutMs)(), call.largeAnswer);
 }
 
 /** The event-code check, the one GET. */

@@ -1,4 +1,6 @@
 import { requestTimeoutMs } from '../data/buildSettings';
+import { parseJsonText } from './jsonParsing';
+import { offPageExchange } from './offPageExchange';
 
 /**
  * A failed request. `status` is the HTTP status when the server answered at all; a request
@@ -21,6 +23,8 @@ export interface HttpRequest {
   body?: string;
   /** The whole exchange, answer body included, must end within this time. */
   timeoutMs: number;
+  /** The answer may be large (a whole event): the web build fetches and parses it off the page. */
+  largeAnswer?: boolean;
 }
 
 /**
@@ -45,49 +49,38 @@ export async function sendRequest(request: HttpRequest): Promise<unknown> {
 }
 
 async function exchange(request: HttpRequest, signal: AbortSignal): Promise<unknown> {
+  if (request.largeAnswer && offPageExchange) {
+    const { timeoutMs: _timeoutMs, largeAnswer: _largeAnswer, ...sent } = request;
+    const answer = await offPageExchange(sent, signal);
+    if (answer.kind === 'failed') throw new HttpError(answer.message);
+    if (answer.kind === 'status') throw new HttpError(`HTTP ${answer.status}`, answer.status);
+    if (answer.kind === 'notJson') throw new HttpError('Answer is not JSON', answer.status);
+    return answer.value;
+  }
   let response: Response;
   let text: string;
   try {
     response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal });
     if (!response.ok) throw new HttpError(`HTTP ${response.status}`, response.status);
-    text = await readText(response);
+    text = await response.text();
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw new HttpError(error instanceof Error ? error.message : 'Network request failed');
   }
-  if (/^\s*$/.test(text)) return undefined;
   try {
-    return JSON.parse(text);
+    return parseJsonText(text);
   } catch {
     throw new HttpError('Answer is not JSON', response.status);
   }
 }
 
-/**
- * The answer's body as text, decoded piece by piece as it arrives: a large answer (a whole
- * event) would otherwise be decoded in one long task that holds up the page. Where the platform
- * offers no body stream, the whole text at once.
- */
-async function readText(response: Response): Promise<string> {
-  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader();
-  if (!reader) return response.text();
-  const decoder = new TextDecoder();
-  const pieces: string[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(decoder.decode(value, { stream: true }));
-  }
-  pieces.push(decoder.decode());
-  return pieces.join('');
-}
-
-export function postJson(url: string, body: unknown, timeoutMs: number = requestTimeoutMs()): Promise<unknown> {
+export function postJson(url: string, body: unknown, timeoutMs: number = requestTimeoutMs(), largeAnswer = false): Promise<unknown> {
   return sendRequest({
     method: 'POST',
     url,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
     timeoutMs,
+    largeAnswer,
   });
 }
