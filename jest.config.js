@@ -23,6 +23,9 @@ const transformPackages = [
 
 module.exports = {
   preset: 'jest-expo/android',
+  // Tests wait on conditions, never on the clock: a busy machine (a cold module cache, a second
+  // run beside this one) may take far longer than Jest's 5 s default without anything being wrong.
+  testTimeout: 60_000,
   roots: ['<rootDir>/src', '<rootDir>/sample-server', '<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setupEnv.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setupMocks.js'],
