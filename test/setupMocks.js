@@ -1,5 +1,8 @@
 require('react-native-gesture-handler/jestSetup');
 
+// Animation frames are counted so that a test step can wait for its animations to end.
+require('./fakes/animationFrames').trackAnimationFrames();
+
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
