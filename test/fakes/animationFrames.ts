@@ -1,7 +1,8 @@
 /**
- * Keeps count of the animation frames asked for and not yet drawn, so that a test step can wait
- * inside act until the animations it started have ended. Whatever the test setup later installs
- * as the frame function is wrapped the same way.
+ * Keeps count of the animation frames asked for and not yet drawn, and of the native driver's
+ * animations not yet ended, so that a test step can wait inside act until the animations it
+ * started have ended. Whatever the test setup later installs as the frame function is wrapped the
+ * same way.
  */
 /** Each waiting frame with the timer function it was asked under (a fake clock's frames are lost once the real one is back). */
 const pending = new Map<unknown, typeof setTimeout>();
@@ -21,6 +22,7 @@ export function trackAnimationFrames(): void {
     pending.delete(handle);
     cancel?.(handle);
   };
+  trackNativeAnimations();
   Object.defineProperty(globalThis, 'requestAnimationFrame', {
     configurable: true,
     get: () => tracked,
@@ -35,6 +37,25 @@ export function trackAnimationFrames(): void {
       cancel = next;
     },
   });
+}
+
+type EndCallback = (result: { finished: boolean }) => void;
+type StartAnimatingNode = (animationId: number, nodeTag: number, config: unknown, endCallback: EndCallback) => void;
+
+/** The mocked native driver ends each animation on a timer of its own. */
+function trackNativeAnimations(): void {
+  const nativeModule = require('react-native/Libraries/Animated/NativeAnimatedModule').default as {
+    startAnimatingNode: StartAnimatingNode;
+  };
+  const start = nativeModule.startAnimatingNode;
+  nativeModule.startAnimatingNode = (animationId, nodeTag, config, endCallback) => {
+    const handle = {};
+    pending.set(handle, setTimeout);
+    start(animationId, nodeTag, config, (result) => {
+      pending.delete(handle);
+      endCallback?.(result);
+    });
+  };
 }
 
 /** Whether Jest's fake clock drives the timers, which only the test itself moves on. */
