@@ -5,7 +5,7 @@ import { navigationRef, resetTo } from '../src/root/navigation';
 import type { FirstRoute, RouteName } from '../src/root/routes';
 import { createAppStore, type AppStore } from '../src/store/store';
 import { DialogHost } from '../src/ui/dialogs';
-import { animationsEnded } from './fakes/animationFrames';
+import { redrawsEnded, redrawsWaiting } from './fakes/pendingRedraws';
 import { settle } from './fakes/fetchRecorder';
 
 type StackRoute = { name: string; params?: Record<string, unknown>; state?: unknown };
@@ -13,7 +13,7 @@ type RootState = { routes: { state?: { routes: StackRoute[] } }[]; history?: { t
 
 /**
  * Runs the work (a tap, a publication) inside act and waits until the app has settled: its
- * promises have run and the animations the step started have ended.
+ * promises have run and the animations and list updates the step started have ended.
  */
 export async function actAndSettle(work: () => void): Promise<void> {
   await act(async () => {
@@ -27,8 +27,11 @@ export const settleApp = () => actAndSettle(() => undefined);
 
 async function settleWithAnimations(): Promise<void> {
   await settle();
-  await animationsEnded();
-  await settle();
+  // What the app does once a redraw is done can start another.
+  while (redrawsWaiting()) {
+    await redrawsEnded();
+    await settle();
+  }
 }
 
 /**
