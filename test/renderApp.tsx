@@ -5,17 +5,33 @@ import { navigationRef, resetTo } from '../src/root/navigation';
 import type { FirstRoute, RouteName } from '../src/root/routes';
 import { createAppStore, type AppStore } from '../src/store/store';
 import { DialogHost } from '../src/ui/dialogs';
+import { redrawsEnded, redrawsWaiting } from './fakes/pendingRedraws';
 import { settle } from './fakes/fetchRecorder';
 
 type StackRoute = { name: string; params?: Record<string, unknown>; state?: unknown };
 type RootState = { routes: { state?: { routes: StackRoute[] } }[]; history?: { type: string }[] };
 
-/** Runs the work (a tap, a publication) inside act and waits until the app has settled. */
+/**
+ * Runs the work (a tap, a publication) inside act and waits until the app has settled: its
+ * promises have run and the animations and list updates the step started have ended.
+ */
 export async function actAndSettle(work: () => void): Promise<void> {
   await act(async () => {
     work();
-    await settle();
+    await settleWithAnimations();
   });
+}
+
+/** Waits inside act until the app has settled after work it started itself (a first load, a timer). */
+export const settleApp = () => actAndSettle(() => undefined);
+
+async function settleWithAnimations(): Promise<void> {
+  await settle();
+  // What the app does once a redraw is done can start another.
+  while (redrawsWaiting()) {
+    await redrawsEnded();
+    await settle();
+  }
 }
 
 /**
@@ -33,7 +49,7 @@ export async function actAndSettleTransition(work: () => void): Promise<void> {
     });
     work();
     await ended;
-    await settle();
+    await settleWithAnimations();
   });
 }
 

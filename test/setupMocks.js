@@ -1,5 +1,18 @@
 require('react-native-gesture-handler/jestSetup');
 
+// Redraws still to come are counted so that a test step can wait for them to end.
+require('./fakes/pendingRedraws').trackPendingRedraws();
+
+// A wait for a condition gives a loaded machine time; only a condition that never comes fails it.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 30_000 });
+
+// A test's last wait can end while a redraw it caused is still to come: the redraw happens inside
+// act before the screen is taken down.
+afterEach(async () => {
+  const redraws = require('./fakes/pendingRedraws');
+  if (redraws.redrawsWaiting()) await require('@testing-library/react-native').act(redraws.redrawsEnded);
+});
+
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));

@@ -12,9 +12,6 @@ import { newDeviceUser } from './deviceUser';
 import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from './fullSync';
 import { SYNC_COUNTER_PATH, watchSyncCounter } from './syncCounter';
 
-// Real requests and a real database server: give them room on a busy machine.
-jest.setTimeout(30_000);
-
 let server: SampleServer;
 let key: { source_hex: string; slug: string; eventSlug: string; conferenceid: number };
 const user = newDeviceUser('0000abcd-0000-0000-0000-000000000001');

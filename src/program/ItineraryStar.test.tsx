@@ -1,8 +1,8 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { actAndSettle } from '../../test/renderApp';
-import { installFetch, settle } from '../../test/fakes/fetchRecorder';
+import { actAndSettle, settleApp } from '../../test/renderApp';
+import { installFetch } from '../../test/fakes/fetchRecorder';
 import { plannedNotifications } from '../../test/fakes/localNotifications';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
@@ -33,7 +33,7 @@ async function drawStar(itinerary: string) {
       <ItineraryStar item={item} activeConference={config} />
     </Provider>,
   );
-  await act(settle);
+  await settleApp();
   const stored = () => (raw.prepare("SELECT value FROM Meta WHERE key = 'MyItinerary'").get() as { value: string }).value;
   const press = () => actAndSettle(() => fireEvent.press(screen.getByTestId('itinerary-star')));
   return { stored, press, snackbars };

@@ -4,7 +4,7 @@ import { installFetch, settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
-import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
+import { actAndSettle, settleApp, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
 import { addToAdvancedFilter, setAdvancedFilter } from '../store/operations';
@@ -233,7 +233,7 @@ describe('answers that arrive out of order', () => {
         // Each key is drawn (and asks) before any answer comes.
         act(() => search('z'));
         act(() => search(''));
-        await act(settle);
+        await settleApp();
       },
     ],
     ['"Clear All Filters" while a search is on', () => actAndSettle(() => fireEvent.press(screen.getByText('Clear All Filters')))],

@@ -1,5 +1,5 @@
-import { act, waitFor } from '@testing-library/react-native';
-import { menuIsOpen, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
+import { waitFor } from '@testing-library/react-native';
+import { actAndSettle, menuIsOpen, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { installFetch } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { navigationRef, openRoute, replaceCurrentScreen, resetTo } from './navigation';
@@ -18,9 +18,7 @@ beforeEach(() => {
   installFetch(() => ({ body: { events_array: [] } }));
 });
 
-const step = async (work: () => void) => {
-  await act(async () => work());
-};
+const step = actAndSettle;
 
 test('the navigator starts on the first route and applies the stack rules', async () => {
   await mount('ConferencesView');

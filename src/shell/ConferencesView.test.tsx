@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { actAndSettle, renderApp, stackNames } from '../../test/renderApp';
-import { installFetch, settle, type FakeAnswer, type SentRequest } from '../../test/fakes/fetchRecorder';
+import { actAndSettle, settleApp, renderApp, stackNames } from '../../test/renderApp';
+import { installFetch, type FakeAnswer, type SentRequest } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { publish } from '../store/actions';
@@ -36,7 +36,7 @@ async function openPicker(respond: Respond, options: { connection?: string; stor
   const store = createAppStore();
   if (options.connection) store.dispatch(publish('set_connected', options.connection));
   await renderApp({ store });
-  await act(settle);
+  await settleApp();
   return { sent, store, entries: memory.entries };
 }
 

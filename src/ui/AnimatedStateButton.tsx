@@ -49,7 +49,10 @@ export const AnimatedStateButton = memo(function AnimatedStateButton(props: Anim
     if (previousShown.current === shown) return;
     previousShown.current = shown;
     scale.setValue(0.6);
-    Animated.spring(scale, { toValue: 1, friction: 4, useNativeDriver: false }).start();
+    const spring = Animated.spring(scale, { toValue: 1, friction: 4, useNativeDriver: false });
+    spring.start();
+    // A button taken away while it springs stops animating.
+    return () => spring.stop();
   }, [shown, scale]);
 
   // What a tap does follows the owner's look (its state at the last drawing), not a look still

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
-import { actAndSettle } from '../../test/renderApp';
-import { installFetch, settle, type SentRequest } from '../../test/fakes/fetchRecorder';
+import { actAndSettle, settleApp } from '../../test/renderApp';
+import { installFetch, type SentRequest } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
@@ -29,7 +29,7 @@ async function placeRunner(options: { connection?: string; config?: object; call
       <SyncRunner ref={ref} callback={options.callback} />
     </Provider>,
   );
-  await act(settle);
+  await settleApp();
   const change = async (type: Parameters<typeof publish>[0], payload: unknown) => {
     await actAndSettle(() => store.dispatch(publish(type, payload)));
   };
@@ -67,7 +67,7 @@ test("with no event chosen it syncs nothing and asks for the list as the build's
   act(() => {
     started = runner.ref.current?.runSync();
   });
-  await act(settle);
+  await settleApp();
   expect(started).toBe(false);
   await runner.change('set_connected', 'cellular');
   expect(runner.syncs()).toHaveLength(0);
@@ -101,7 +101,7 @@ test('each sync and list request goes with the user record stored when it starts
   act(() => {
     runner.ref.current?.runSync();
   });
-  await act(settle);
+  await settleApp();
   await runner.change('set_connected', 'cellular');
   expect(runner.syncs().map((r) => (r.body as { qebuserdeviceuuid: string }).qebuserdeviceuuid)).toEqual([
     'dev',
