@@ -33,7 +33,5 @@ module.exports = {
     '\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'android' } }],
   },
   transformIgnorePatterns: [`node_modules/(?!((${transformPackages.join('|')}))/)`],
-  // Long enough for a loaded machine: a test fails on a condition that never comes, not on time.
-  testTimeout: 60_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
 };
