@@ -154,7 +154,7 @@ async function main() {
   ];
   for (const [query, work] of queries) {
     const name = `program.${query}`;
-    for (let run = 0; run < WARM_UP; run += 1) await work();
+    for (let run = 0; run < WARM_UP; run += 1) await appRun(work);
     for (const [suffix, appBefore, rawBefore] of beforeRuns) print(`${name}${suffix}`, await series(name, work, appBefore, rawBefore));
   }
   raw.close();
