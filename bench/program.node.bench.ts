@@ -1,9 +1,10 @@
 // The program queries on the busiest day of the large sample event, through the app's own
 // operations and database module, against raw better-sqlite3 doing the same work: the very
 // statements and parameters the app's driver ran for the query (recorded), each prepared once,
-// on the same connection. Each query is timed warm (asked again with nothing written since) and
-// as the first after a write (one `Meta` row changed, which none of the queries reads: the
-// app's kept rows and days are dropped, and it reads them again).
+// on the same connection. Each query is timed warm (asked again with nothing written since), as
+// the first after a star (one `Meta` row changed, which none of the queries reads, so what the
+// app keeps of `Sessions` stays) and as the first after a write to `Sessions` (one row written
+// to as it stands: the app's kept rows and days are dropped, and it reads them again).
 //
 // The app's time runs from the dispatch until the answer is published and the driver has run
 // every statement the query queued (a day's rows kept after the answer included), so both sides
@@ -22,9 +23,11 @@ import { eventKey, figure, firstSyncAnswer, median, rawReplay, recordingDriver, 
 
 const RUNS = 40;
 const WARM_UP = 5;
-/** The write before each first-after-a-write run: a bench-only `Meta` row that no query reads. */
+/** The write before each first-after-a-star run: a bench-only `Meta` row that no query reads. */
 const BENCH_META_ID = -1;
-const WRITE = 'UPDATE Meta SET value = ? WHERE MetaID = ?';
+const STAR = 'UPDATE Meta SET value = ? WHERE MetaID = ?';
+/** The write before each first-after-a-write run: a session's title, written as it stands. */
+const SESSION_WRITE = 'UPDATE Sessions SET title = title WHERE SessionsID = ?';
 
 type Statements = { sql: string; params: SqlValue[] }[];
 const describe = (statements: Statements) => statements.map(({ sql, params }) => `${sql} ${JSON.stringify(params)}`).join('\n');
@@ -70,15 +73,17 @@ async function main() {
 
   const store = createAppStore();
   let writes = 0;
-  const appWrite = async () => {
-    writes += 1;
-    await database.query(WRITE, [String(writes), BENCH_META_ID]);
-  };
-  const rawWriteStatement = raw.prepare(WRITE);
-  const rawWrite = () => {
-    writes += 1;
-    rawWriteStatement.run(String(writes), BENCH_META_ID);
-  };
+  const rawStar = raw.prepare(STAR);
+  const rawSessionWrite = raw.prepare(SESSION_WRITE);
+  const beforeRuns: [string, () => Promise<unknown>, () => void][] = [
+    ['', async () => undefined, () => undefined],
+    [
+      '.after_star',
+      () => database.query(STAR, [String((writes += 1)), BENCH_META_ID]),
+      () => rawStar.run(String((writes += 1)), BENCH_META_ID),
+    ],
+    ['.after_write', () => database.query(SESSION_WRITE, [sample[0].SessionsID]), () => rawSessionWrite.run(sample[0].SessionsID)],
+  ];
 
   /** One run of an operation: the ms until it is done with the database, and what it ran. */
   const appRun = async (work: () => Promise<unknown>) => {
@@ -87,9 +92,14 @@ async function main() {
     await work();
     const answered = performance.now() - started;
     let ended = performance.now();
-    // Statements the operation queued to run after its answer (better-sqlite3 answers at once,
-    // so they have all run by the next turn of the event loop).
-    await new Promise((done) => setImmediate(done));
+    // Statements the operation queued to run after its answer, at once or on a timer (better-
+    // sqlite3 answers at once, so a turn of the event loop with no new statement ends them).
+    let seen: number;
+    do {
+      seen = driver.statements.length;
+      await new Promise((done) => setTimeout(done, 1));
+      await new Promise((done) => setImmediate(done));
+    } while (driver.statements.length !== seen);
     for (const statement of driver.statements) ended = Math.max(ended, statement.endedAt);
     return { ms: ended - started, answered, statements: driver.statements.map(({ sql, params }): Statements[number] => ({ sql, params })) };
   };
@@ -98,7 +108,7 @@ async function main() {
    * The app's and raw's medians, each run after `before` (a write, or nothing). The first run
    * records the statements; then app and raw runs alternate, so both meet the same machine load.
    */
-  const series = async (name: string, work: () => Promise<unknown>, appBefore: () => Promise<void>, rawBefore: () => void) => {
+  const series = async (name: string, work: () => Promise<unknown>, appBefore: () => Promise<unknown>, rawBefore: () => void) => {
     await appBefore();
     const { statements } = await appRun(work);
     const replay = rawReplay(raw, statements);
@@ -144,17 +154,8 @@ async function main() {
   ];
   for (const [query, work] of queries) {
     const name = `program.${query}`;
-    for (let run = 0; run < WARM_UP; run += 1) await work();
-    print(
-      name,
-      await series(
-        name,
-        work,
-        async () => undefined,
-        () => undefined,
-      ),
-    );
-    print(`${name}.after_write`, await series(name, work, appWrite, rawWrite));
+    for (let run = 0; run < WARM_UP; run += 1) await appRun(work);
+    for (const [suffix, appBefore, rawBefore] of beforeRuns) print(`${name}${suffix}`, await series(name, work, appBefore, rawBefore));
   }
   raw.close();
   file.done();

@@ -65,27 +65,36 @@ describe('the order of operations', () => {
   });
 });
 
-describe('the write counter', () => {
+describe('the write counts per table', () => {
+  const META = 'CREATE TABLE Meta (Conf TEXT, type TEXT, key TEXT, value TEXT)';
   const insert = "INSERT INTO Sessions (SessionsID) VALUES ('1')";
-  test.each([
-    ['a plain read', false, (db: EventDatabase) => db.query('SELECT * FROM Sessions')],
-    ['the reading of the columns', false, (db: EventDatabase) => db.query('PRAGMA table_info(Sessions)')],
-    ['a transaction that only reads', false, (db: EventDatabase) => db.transaction((tx) => tx.query('SELECT * FROM Sessions'))],
-    ['a statement that writes', true, (db: EventDatabase) => db.query(insert)],
+  const star = "INSERT OR REPLACE INTO Meta (Conf, type, key, value) VALUES ('ev', 'Sessions', 'MyItinerary', '1')";
+  type Work = (db: EventDatabase) => Promise<unknown>;
+  test.each<[string, boolean, boolean, Work]>([
+    ['a plain read', false, false, (db) => db.query('SELECT * FROM Sessions')],
+    ['the reading of the columns', false, false, (db) => db.query('PRAGMA table_info(Sessions)')],
+    ['a transaction that only reads', false, false, (db) => db.transaction((tx) => tx.query('SELECT * FROM Sessions'))],
+    ['a write to the table', true, false, (db) => db.query(insert)],
+    ['a write to the table, named in quotes and another case', true, false, (db) => db.query('UPDATE "sessions" SET title = 1')],
+    ['a write to another table', false, true, (db) => db.query(star)],
+    ['a write to another table in a transaction', false, true, (db) => db.transaction((tx) => tx.query(star))],
     [
       'a transaction that reads, then writes',
       true,
-      (db: EventDatabase) =>
+      false,
+      (db) =>
         db.transaction(async (tx) => {
           await tx.query('SELECT * FROM Sessions');
           await tx.query(insert);
         }),
     ],
-    ['a server batch', true, (db: EventDatabase) => db.runBatch([insert])],
-  ] as const)('%s: counted as a write %p', async (_label, writes, work) => {
-    const { db } = installNodeDatabase([CREATE]);
-    const before = db.writeCount;
+    ['a server batch, whatever it names', true, true, (db) => db.runBatch([star])],
+    ['a statement whose table cannot be told', true, true, (db) => db.query('CREATE INDEX meta_key ON Meta (key)')],
+    ['a write of a table in a named schema', true, true, (db) => db.query("DELETE FROM main.Meta WHERE Conf = 'x'")],
+  ])('%s: counted for Sessions %p, for Meta %p', async (_label, sessions, meta, work) => {
+    const { db } = installNodeDatabase([CREATE, META]);
+    const before = { sessions: db.writesTo('Sessions'), meta: db.writesTo('Meta') };
     await work(db);
-    expect(db.writeCount > before).toBe(writes);
+    expect([db.writesTo('Sessions') > before.sessions, db.writesTo('Meta') > before.meta]).toEqual([sessions, meta]);
   });
 });

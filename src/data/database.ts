@@ -24,6 +24,20 @@ const READ_ONLY = /^\s*(SELECT\b|PRAGMA\s+table_info\b)/i;
 export const isReadOnly = (sql: string): boolean => READ_ONLY.test(sql);
 
 /**
+ * The table a statement writes to, when the statement says it plainly (an insert, replace,
+ * update or delete of one named table of the main schema); undefined for every other write.
+ */
+const WRITTEN_TABLE =
+  /^\s*(?:(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+(?:"((?:[^"]|"")+)"|`([^`]+)`|\[([^\]]+)\]|(\w+))(?![\w.])/i;
+
+export function writtenTable(sql: string): string | undefined {
+  const match = WRITTEN_TABLE.exec(sql);
+  if (!match) return undefined;
+  const name = match[1]?.replace(/""/g, '"') ?? match[2] ?? match[3] ?? match[4];
+  return name.toLowerCase();
+}
+
+/**
  * The local event database. Single statements and transactions run one at a time, in the
  * order they were started, so a write started before a read is seen by that read.
  */
@@ -31,13 +45,27 @@ export class EventDatabase implements SqlExecutor {
   private tail: Promise<unknown> = Promise.resolve();
   /** How many server batches this database has applied. */
   batchCount = 0;
+  /** Writes that may have touched any table: batches and statements whose table is not plain. */
+  private writesToAll = 0;
+  private writesByTable = new Map<string, number>();
+
   /**
-   * How many writes this database has seen: every batch and every statement that is not a plain
-   * read, alone or inside a transaction (a transaction that only reads writes nothing). A
+   * How many writes may have changed `table`: the statements that name it, every batch and every
+   * other statement that is not a plain read (a transaction that only reads writes nothing). A
    * statement alone counts when it is started, one in a transaction when it runs; a batch when
-   * it is started. Every copy of database contents kept in memory follows this one counter.
+   * it is started. Every copy of a table's contents kept in memory follows this count, so a
+   * write to another table keeps it.
    */
-  writeCount = 0;
+  writesTo(table: string): number {
+    return this.writesToAll + (this.writesByTable.get(table.toLowerCase()) ?? 0);
+  }
+
+  private countWrite(sql: string | undefined): void {
+    if (sql !== undefined && isReadOnly(sql)) return;
+    const table = sql === undefined ? undefined : writtenTable(sql);
+    if (table === undefined) this.writesToAll += 1;
+    else this.writesByTable.set(table, (this.writesByTable.get(table) ?? 0) + 1);
+  }
 
   constructor(private readonly driver: SqlDriver) {}
 
@@ -48,7 +76,7 @@ export class EventDatabase implements SqlExecutor {
   }
 
   query<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
-    if (!isReadOnly(sql)) this.writeCount += 1;
+    this.countWrite(sql);
     return this.enqueue(() => this.driver.all(sql, params) as Promise<R[]>);
   }
 
@@ -58,7 +86,7 @@ export class EventDatabase implements SqlExecutor {
       await this.driver.exec('BEGIN');
       const tx: SqlExecutor = {
         query: (sql, params = []) => {
-          if (!isReadOnly(sql)) this.writeCount += 1;
+          this.countWrite(sql);
           return this.driver.all(sql, params) as never;
         },
       };
@@ -75,7 +103,7 @@ export class EventDatabase implements SqlExecutor {
 
   /** Runs a server batch in list order in one transaction; all or nothing. */
   runBatch(batch: SqlBatch): Promise<void> {
-    this.writeCount += 1;
+    this.countWrite(undefined);
     return this.transaction(() => this.driver.runStatements(batch)).then(async () => {
       this.batchCount += 1;
       for (const statement of APP_INDEXES) await this.query(statement).catch(() => undefined);

@@ -67,6 +67,8 @@ const CUSTOM_FILTER_COLUMNS = [
   'CustomFilter5Value',
 ];
 
+/** The table of the program; what is kept of it follows the writes that may change it. */
+const TABLE = 'Sessions';
 const SELECT_DATES = 'SELECT GROUP_CONCAT(DISTINCT date) AS dates FROM Sessions WHERE Conf = ?';
 const SELECT_ITINERARY = "SELECT value FROM Meta WHERE Conf = ? AND type = 'Sessions' AND key = 'MyItinerary'";
 const SESSION_COLUMNS = 'PRAGMA table_info(Sessions)';
@@ -82,21 +84,21 @@ export function sortByCalendar(dates: readonly string[]): string[] {
   return [...dates].sort((a, b) => calendarKey(a) - calendarKey(b));
 }
 
-// An event's days per database, read again after every write to it (the day lists ask for them
-// with every query). Kept lists are frozen: every caller gets the same one.
+// An event's days per database, read again after every write that may change `Sessions` (the
+// day lists ask for them with every query). Kept lists are frozen: every caller gets the same one.
 const knownDates = new WeakMap<EventDatabase, { writes: number; byEvent: Map<string | null, readonly string[]> }>();
 
 async function readDates(db: EventDatabase, eventSlug: string | null): Promise<readonly string[]> {
   let known = knownDates.get(db);
-  if (!known || known.writes !== db.writeCount) {
-    known = { writes: db.writeCount, byEvent: new Map() };
+  if (!known || known.writes !== db.writesTo(TABLE)) {
+    known = { writes: db.writesTo(TABLE), byEvent: new Map() };
     knownDates.set(db, known);
   }
   const cached = known.byEvent.get(eventSlug);
   if (cached) return cached;
   const [row] = await db.query<{ dates: string | null }>(SELECT_DATES, [eventSlug]);
   const dates = Object.freeze(row?.dates ? sortByCalendar(row.dates.split(',')) : []);
-  if (known.writes === db.writeCount) known.byEvent.set(eventSlug, dates);
+  if (known.writes === db.writesTo(TABLE)) known.byEvent.set(eventSlug, dates);
   return dates;
 }
 
@@ -120,15 +122,15 @@ export function containsPattern(keyword: string): string {
 
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
-// The table's columns per database, read again after every write to it.
+// The table's columns per database, read again after every write that may change them.
 const knownColumns = new WeakMap<EventDatabase, { writes: number; names: ReadonlySet<string> }>();
 async function sessionColumns(db: EventDatabase): Promise<ReadonlySet<string>> {
   const known = knownColumns.get(db);
-  if (known && known.writes === db.writeCount) return known.names;
-  const writes = db.writeCount;
+  if (known && known.writes === db.writesTo(TABLE)) return known.names;
+  const writes = db.writesTo(TABLE);
   const rows = await db.query<{ name: string }>(SESSION_COLUMNS);
   const names: ReadonlySet<string> = new Set(rows.map((row) => row.name));
-  if (writes === db.writeCount) knownColumns.set(db, { writes, names });
+  if (writes === db.writesTo(TABLE)) knownColumns.set(db, { writes, names });
   return names;
 }
 

@@ -1,5 +1,5 @@
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
-import { selectSessionsOfDay } from './sessionRows';
+import { dayKept, selectSessionsOfDay } from './sessionRows';
 
 const DAY = { eventSlug: 'ev', date: '06/15/2020' };
 const CONDITIONS = 'Conf = ? AND title LIKE ? AND date = ?';
@@ -13,7 +13,7 @@ function fixture(table: string) {
   insert.run(3, 'ev', 'Other day', '06/16/2020', '2020-06-16 08:00:00');
   insert.run(4, 'other', 'Other event', '06/15/2020', '2020-06-15 08:00:00');
   const select = (pattern = '%') => selectSessionsOfDay(db, DAY, CONDITIONS, ['ev', pattern, DAY.date], ORDER);
-  return { db, raw, select };
+  return { db, raw, insert, select, kept: () => dayKept(db, DAY) };
 }
 
 describe.each([
@@ -24,17 +24,19 @@ describe.each([
   ],
 ])('rows of a day, %s', (_label, table) => {
   test("are the rows of the plain select, in its order, with exactly the table's columns", async () => {
-    const { raw, select } = fixture(table);
+    const { raw, select, kept } = fixture(table);
     const plain = raw.prepare(`SELECT * FROM Sessions WHERE ${CONDITIONS}${ORDER}`).all('ev', '%', DAY.date);
     for (const pass of ['first', 'kept']) {
       expect([pass, await select()]).toEqual([pass, plain]);
+      await kept();
       expect([pass, (await select('%n%')).map((row) => row.title)]).toEqual([pass, ['Keynote', 'Opening']]);
     }
   });
 
   test('follow a write made through the database', async () => {
-    const { db, select } = fixture(table);
+    const { db, select, kept } = fixture(table);
     await select();
+    await kept();
     await select();
     await db.query("UPDATE Sessions SET title = 'Welcome' WHERE SessionsID = 1");
     expect((await select()).map((row) => row.title)).toEqual(['Keynote', 'Welcome']);
@@ -43,19 +45,64 @@ describe.each([
   });
 });
 
+const ROWID_TABLE = 'CREATE TABLE Sessions (SessionsID INTEGER, Conf TEXT, title TEXT, date TEXT, timestamp TEXT)';
+
 test('once a day is kept, a row that still matches is handed on as the same record, so its drawing can stay', async () => {
-  const { select } = fixture('CREATE TABLE Sessions (SessionsID INTEGER, Conf TEXT, title TEXT, date TEXT, timestamp TEXT)');
+  const { select, kept } = fixture(ROWID_TABLE);
   await select();
+  expect(await kept()).toBe(true);
   const [keynote] = await select();
   expect((await select('Key%'))[0]).toBe(keynote);
 });
 
 test('kept rows are shared, so every row handed out is frozen; a transaction that only reads keeps the day', async () => {
-  const { db, select } = fixture('CREATE TABLE Sessions (SessionsID INTEGER, Conf TEXT, title TEXT, date TEXT, timestamp TEXT)');
+  const { db, select, kept } = fixture(ROWID_TABLE);
   const first = await select();
   expect(first.every((row) => Object.isFrozen(row))).toBe(true);
+  await kept();
   const [keynote] = await select();
   expect(Object.isFrozen(keynote)).toBe(true);
   await db.transaction((tx) => tx.query('SELECT COUNT(*) FROM Sessions'));
   expect((await select('Key%'))[0]).toBe(keynote);
+});
+
+describe('a kept day after a write', () => {
+  const META = 'CREATE TABLE Meta (Conf TEXT, type TEXT, key TEXT, value TEXT)';
+  test.each([
+    ['a star, written to another table, keeps it', true, "INSERT INTO Meta VALUES ('ev', 'Sessions', 'MyItinerary', '1')"],
+    ['a batch drops it, whatever it names', false, ['batch', "INSERT INTO Meta VALUES ('ev', 'x', 'y', 'z')"]],
+    ['a statement whose table cannot be told drops it', false, 'CREATE INDEX meta_key ON Meta (key)'],
+  ] as const)('%s', async (_label, keeps, write) => {
+    const { db, raw, select, kept } = fixture(ROWID_TABLE);
+    raw.exec(META);
+    await select();
+    await kept();
+    const [keynote] = await select();
+    await (typeof write === 'string' ? db.query(write) : db.runBatch([write[1]]));
+    const [after] = await select();
+    expect([after, after === keynote]).toEqual([keynote, keeps]);
+  });
+});
+
+test('a day read in parts is kept whole, and a write between two parts is seen instead of a mix', async () => {
+  const { db, insert, select, kept } = fixture(ROWID_TABLE);
+  for (let n = 10; n < 460; n += 1) insert.run(n, 'ev', `Talk ${n}`, DAY.date, '2020-06-15 10:00:00');
+  await select();
+  expect(await kept()).toBe(true);
+  expect(await select()).toHaveLength(452);
+
+  await db.query("UPDATE Sessions SET title = 'Opened' WHERE SessionsID = 2");
+  // The day is read again; right after its first part is asked, a row of that part changes.
+  const query = db.query.bind(db);
+  let parts = 0;
+  jest.spyOn(db, 'query').mockImplementation((sql, params) => {
+    const answer = query(sql, params);
+    if (sql.startsWith('SELECT *') && sql.includes('LIMIT') && ++parts === 1) {
+      void query("UPDATE Sessions SET title = 'Reopened' WHERE SessionsID = 1");
+    }
+    return answer as never;
+  });
+  await select();
+  expect(await kept()).toBe(false);
+  expect((await select()).slice(0, 2).map((row) => row.title)).toEqual(['Opened', 'Reopened']);
 });

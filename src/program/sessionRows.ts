@@ -4,55 +4,105 @@ import type { SessionRow } from './programQueries';
 /**
  * The day lists query a day again at every letter typed. Reading whole rows is what costs (on
  * web each value crosses to the database worker), so the rows of a day are read once per state
- * of the database and kept here, and a query then only asks which rows match, in which order.
- * Any write to the database drops what is kept. Kept rows are handed to every caller that asks,
- * so every row handed out is frozen: no reader can change what another one sees.
+ * of `Sessions` and kept here, and a query then only asks which rows match, in which order.
+ * A write that may change `Sessions` drops what is kept; a write to another table keeps it.
+ * Kept rows are handed to every caller that asks, so every row handed out is frozen: no reader
+ * can change what another one sees.
  */
 
+const TABLE = 'Sessions';
 /** The name of the rowid in the app's own queries of kept days. */
 const ROW_KEY = 'qeb_rowid';
+/**
+ * How many rows one keeping read takes. The day is read in parts, one at a time, so a query
+ * started meanwhile waits in the database's queue for one part rather than for the whole day.
+ */
+const ROWS_PER_READ = 200;
 
 type KeptDay = Map<number, Readonly<SessionRow>>;
 
-const kept = new WeakMap<EventDatabase, { writes: number; days: Map<string, Promise<KeptDay | undefined>> }>();
+interface DayKeeping {
+  /** The day's rows once all are read; undefined while they are being read. */
+  rows?: KeptDay;
+  /** Settles when the keeping ends: true when the day is kept, false when it cannot be. */
+  done: Promise<boolean>;
+}
+
+const kept = new WeakMap<EventDatabase, { writes: number; days: Map<string, DayKeeping> }>();
 
 function keptDays(db: EventDatabase) {
   let entry = kept.get(db);
-  if (!entry || entry.writes !== db.writeCount) {
-    entry = { writes: db.writeCount, days: new Map() };
+  if (!entry || entry.writes !== db.writesTo(TABLE)) {
+    entry = { writes: db.writesTo(TABLE), days: new Map() };
     kept.set(db, entry);
   }
   return entry;
 }
 
-/** The day's rows by rowid, as kept for this state of the database; undefined when none are. */
-function keptDay(db: EventDatabase, key: string): Promise<KeptDay | undefined> | undefined {
-  return keptDays(db).days.get(key);
+const dayKey = (day: { eventSlug: string | null; date: string }) => JSON.stringify([day.eventSlug, day.date]);
+
+/**
+ * Reads the day's rows in parts to keep them. What is read is kept for the state of `Sessions`
+ * in which the keeping started (a write starts a new state with nothing kept), so a write in
+ * between only makes the parts still to read useless: the reading then stops. A table without
+ * rowids cannot be kept: its days are then always read whole.
+ */
+async function readDay(db: EventDatabase, eventSlug: string | null, date: string): Promise<KeptDay | undefined> {
+  const writes = db.writesTo(TABLE);
+  const day: KeptDay = new Map();
+  let after: number | undefined;
+  for (;;) {
+    if (db.writesTo(TABLE) !== writes) return undefined;
+    const from = after === undefined ? '' : ' AND rowid > ?';
+    const where = `FROM ${TABLE} WHERE Conf = ? AND date = ?${from} ORDER BY rowid LIMIT ${ROWS_PER_READ}`;
+    const params = after === undefined ? [eventSlug, date] : [eventSlug, date, after];
+    // Both reads are queued together, so no write can come between them.
+    const ids = db.query<{ [ROW_KEY]: number }>(`SELECT rowid AS ${ROW_KEY} ${where}`, params);
+    const rows = db.query<SessionRow>(`SELECT * ${where}`, params);
+    const [idsRead, rowsRead] = await Promise.all([ids, rows]);
+    idsRead.forEach((id, index) => day.set(id[ROW_KEY], Object.freeze(rowsRead[index])));
+    if (idsRead.length < ROWS_PER_READ) return day;
+    after = idsRead[idsRead.length - 1][ROW_KEY];
+  }
 }
 
 /**
- * Reads the day's rows to keep them, queued behind what is already asked. A table without
- * rowids cannot be kept: its days are then always read whole.
+ * Starts keeping the day unless it is kept or being kept. The reads start once the caller's
+ * own next statements (an empty day's count) are queued, so those need not wait for them.
  */
 function keepDay(db: EventDatabase, key: string, eventSlug: string | null, date: string): void {
   const entry = keptDays(db);
   if (entry.days.has(key)) return;
-  // Both reads are queued together, so no write can come between them.
-  const where = 'FROM Sessions WHERE Conf = ? AND date = ? ORDER BY rowid';
-  const rowids = db.query<{ [ROW_KEY]: number }>(`SELECT rowid AS ${ROW_KEY} ${where}`, [eventSlug, date]);
-  const rows = db.query<SessionRow>(`SELECT * ${where}`, [eventSlug, date]);
-  const day = Promise.all([rowids, rows]).then(
-    ([ids, whole]) => new Map(ids.map((id, index) => [id[ROW_KEY], Object.freeze(whole[index])])),
-    () => undefined,
-  );
-  entry.days.set(key, day);
+  const keeping: DayKeeping = {
+    done: new Promise<KeptDay | undefined>((resolve) => setTimeout(resolve, 0))
+      .then(() => readDay(db, eventSlug, date))
+      .then(
+        (rows) => {
+          keeping.rows = rows;
+          return rows !== undefined;
+        },
+        () => false,
+      ),
+  };
+  entry.days.set(key, keeping);
+}
+
+/**
+ * Settles when the day's keeping, if one has started, ends: true when its rows are kept for the
+ * present state of `Sessions`.
+ */
+export async function dayKept(db: EventDatabase, day: { eventSlug: string | null; date: string }): Promise<boolean> {
+  const entry = keptDays(db);
+  const keeping = entry.days.get(dayKey(day));
+  return keeping !== undefined && (await keeping.done) && keptDays(db) === entry;
 }
 
 /**
  * The rows of `Sessions` that meet the conditions (joined by AND, the event's and the day's
  * included) in the given order, every column as stored: the same rows as
- * `SELECT * FROM Sessions WHERE <conditions> <order>`. The first query of a day reads whole rows
- * and then starts keeping the day, so that the next one (the next letter typed) need not.
+ * `SELECT * FROM Sessions WHERE <conditions> <order>`. Until the day is kept, a query reads its
+ * matching rows whole and, the first time, starts keeping the day for the next one (the next
+ * letter typed); a query never waits for the keeping.
  */
 export async function selectSessionsOfDay(
   db: EventDatabase,
@@ -61,16 +111,16 @@ export async function selectSessionsOfDay(
   params: readonly SqlValue[],
   order: string,
 ): Promise<Readonly<SessionRow>[]> {
-  const writes = db.writeCount;
-  const key = JSON.stringify([day.eventSlug, day.date]);
-  const kept = keptDay(db, key);
-  const byRowid = kept && (await kept);
+  const writes = db.writesTo(TABLE);
+  const key = dayKey(day);
+  const keeping = keptDays(db).days.get(key);
+  const byRowid = keeping?.rows;
   if (byRowid) {
-    const matches = await db.query<{ [ROW_KEY]: number }>(`SELECT rowid AS ${ROW_KEY} FROM Sessions WHERE ${conditions}${order}`, params);
+    const matches = await db.query<{ [ROW_KEY]: number }>(`SELECT rowid AS ${ROW_KEY} FROM ${TABLE} WHERE ${conditions}${order}`, params);
     const rows = matches.map((match) => byRowid.get(match[ROW_KEY]));
-    if (db.writeCount === writes && rows.every((row) => row !== undefined)) return rows as Readonly<SessionRow>[];
+    if (db.writesTo(TABLE) === writes && rows.every((row) => row !== undefined)) return rows as Readonly<SessionRow>[];
   }
-  const rows = await db.query<SessionRow>(`SELECT * FROM Sessions WHERE ${conditions}${order}`, params);
-  if (!kept) keepDay(db, key, day.eventSlug, day.date);
+  const rows = await db.query<SessionRow>(`SELECT * FROM ${TABLE} WHERE ${conditions}${order}`, params);
+  if (!keeping) keepDay(db, key, day.eventSlug, day.date);
   return rows.map((row) => Object.freeze(row));
 }
