@@ -176,17 +176,27 @@ export function useSectionScroll<ItemT, SectionT>(
     [list, aim],
   );
 
-  /** The list area's measured height; a waiting request goes once the list is shown and measured. */
+  /** A request that waited for the list to be shown and measured goes once it is both. */
+  const goWhenReady = useCallback(() => {
+    if (!waiting.current || height.current === 0 || !shown.current || !target.current) return;
+    waiting.current = false;
+    const { section } = target.current;
+    // After the rows' own measures, which the same layout pass has queued.
+    timer.current = setTimeout(() => aim(section), 0);
+  }, [aim]);
+
+  // A list shown again keeps the size it had, so no new measure may come to release a request.
+  useEffect(() => {
+    if (visible) goWhenReady();
+  }, [visible, goWhenReady]);
+
+  /** The list area's measured height. */
   const onListLayout = useCallback(
     (measured: number) => {
       height.current = measured;
-      if (!waiting.current || measured === 0 || !shown.current || !target.current) return;
-      waiting.current = false;
-      const { section } = target.current;
-      // After the rows' own measures, which the same layout pass has queued.
-      timer.current = setTimeout(() => aim(section), 0);
+      goWhenReady();
     },
-    [aim],
+    [goWhenReady],
   );
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
