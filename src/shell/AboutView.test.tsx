@@ -9,14 +9,11 @@ import { setConnected } from '../store/operations';
 import type { AppStore } from '../store/store';
 import { lastCheckText, RESET_DELAY_MS } from './AboutView';
 import { RESET_TABLES } from './resetApp';
+import { TEST_EVENT } from '../../test/fakes/testEvent';
 
 const event = {
-  source_hex: 'HEX',
-  slug: 'dorv4',
-  eventSlug: 'ev',
+  ...TEST_EVENT,
   conferenceid: 3,
-  primaryBackground: '#0b5394',
-  menu: [[], []],
   core_app_images: { icon: 'http://127.0.0.1:8710/icon.png' },
 };
 const user = { qebuserdeviceuuid: 'old-device', ReviewID: 5, ItineraryID: 9, NativeDeviceUserID: false, firstname: 'Ada' };

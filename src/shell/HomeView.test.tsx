@@ -8,21 +8,17 @@ import { isMenuGated } from '../root/menuGate';
 import { resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
 import { bannerHeight } from '../ui/BannerAd';
+import { GUEST, TEST_EVENT } from '../../test/fakes/testEvent';
 
 const event = {
-  source_hex: 'HEX',
-  slug: 'dorv4',
-  eventSlug: 'ev',
-  conferenceid: 1,
-  primaryBackground: '#0b5394',
-  menu: [[], []],
+  ...TEST_EVENT,
   homeLayoutType: 'icons',
   homeLayout: [
     { id: 1, title: 'News', href: 'NewsView', icon: 'bullhorn', hasArgs: [{ key: 'refresh', value: false }] },
     { id: 2, title: 'Broken', href: 'NoSuchView', icon: 'bug' },
   ],
 };
-const guest = { qebuserdeviceuuid: 'd', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
+const guest = GUEST;
 
 async function openHome(config: object, user: object = guest, respond?: (request: SentRequest) => object) {
   const memory = installMemoryStore({ activeConference: JSON.stringify(config), user: JSON.stringify(user) });

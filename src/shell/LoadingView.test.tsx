@@ -5,17 +5,13 @@ import { installFetch, settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import type { SplashAdEntry } from './splashAds';
+import { TEST_EVENT } from '../../test/fakes/testEvent';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 5, 1, 12);
 
 const event = {
-  source_hex: 'HEX',
-  slug: 'dorv4',
-  eventSlug: 'ev',
-  conferenceid: 1,
-  primaryBackground: '#0b5394',
-  menu: [[], []],
+  ...TEST_EVENT,
   homeLayout: [],
   core_app_images: {
     welcome: 'http://img/welcome.png',

@@ -7,20 +7,17 @@ import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { publish } from '../store/actions';
 import { createAppStore } from '../store/store';
 import { SYNC_COMPLETE, SYNC_NO_EVENT, SYNC_NOT_APPLIED, SYNC_STARTED, SYNC_UNREACHABLE, syncOutcomeText } from './MainMenu';
+import { GUEST, TEST_EVENT } from '../../test/fakes/testEvent';
 
 const row = (id: number, title: string, href: string) => ({ id, title, href, icon: 'star' });
 const event = {
-  source_hex: 'HEX',
-  slug: 'dorv4',
-  eventSlug: 'ev',
-  conferenceid: 1,
-  primaryBackground: '#0b5394',
+  ...TEST_EVENT,
   menu: [
     [row(1, 'My Account', 'LoginView'), row(2, 'Chat', 'ChatsView')],
     [1, 2, 3, 4, 5, 6, 7].map((n) => row(10 + n, `Item ${n}`, n === 7 ? 'NoSuchView' : 'NewsView')),
   ],
 };
-const user = { qebuserdeviceuuid: 'd', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
+const user = GUEST;
 
 const placeholder = { menu: [[], []], primaryBackground: '#fff', source_hex: '000', homeLayout: [], eventSlug: null };
 

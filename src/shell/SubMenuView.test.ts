@@ -9,6 +9,7 @@ import { analyticsEvents } from '../platform/analytics';
 import * as navigation from '../root/navigation';
 import { openRoute, resetTo } from '../root/navigation';
 import { filterText, subMenuList } from './SubMenuView';
+import { GUEST, TEST_EVENT } from '../../test/fakes/testEvent';
 
 const config = {
   source_hex: 'HEX',
@@ -35,11 +36,7 @@ test('a record without the field gives a filter text ending in the colon', () =>
 
 describe('a tap on a sub-menu row', () => {
   const event = {
-    source_hex: 'HEX',
-    slug: 'dorv4',
-    eventSlug: 'ev',
-    conferenceid: 1,
-    primaryBackground: '#0b5394',
+    ...TEST_EVENT,
     homeLayout: [],
     menu: [
       [],
@@ -66,7 +63,7 @@ describe('a tap on a sub-menu row', () => {
   };
 
   async function openSubMenu(params: Record<string, unknown>) {
-    installMemoryStore({ activeConference: JSON.stringify(event), user: JSON.stringify({ qebuserdeviceuuid: 'd', ReviewID: 0 }) });
+    installMemoryStore({ activeConference: JSON.stringify(event), user: JSON.stringify(GUEST) });
     installNodeDatabase();
     const sent = installFetch();
     await renderApp({ initialRoute: 'LoadingView' });

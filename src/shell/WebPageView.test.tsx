@@ -10,21 +10,18 @@ import { navigationRef, openRoute } from '../root/navigation';
 import { STACK_ROUTE } from '../root/routes';
 import { setConnected } from '../store/operations';
 import { webPagePlan, type WebPageParams } from './WebPageView';
+import { GUEST, TEST_EVENT } from '../../test/fakes/testEvent';
 
 // Credentials kept in the clear record, as the web build keeps them.
 jest.mock('../platform/secureStore', () => ({ secretStore: null }));
 
 const site = 'http://127.0.0.1:8710/__sample/site/ev';
 const event = {
-  source_hex: 'HEX',
-  slug: 'dorv4',
-  eventSlug: 'ev',
+  ...TEST_EVENT,
   conferenceid: 3,
-  primaryBackground: '#0b5394',
-  menu: [[], []],
   appurl: site,
 };
-const guest = { qebuserdeviceuuid: 'd', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
+const guest = GUEST;
 const signedIn = { ...guest, ReviewID: 42, server_uuid: 'uu-1', ssotoken: 'secret-token' };
 const httpsLink = 'https://www.example.com/ev/index.cfm?page=1';
 const ssoAddress = `${site}/ssologin.cfm?page=1&tokentype=MobileApp&token=secret-token&uuid=uu-1&reviewid=42&ref=${encodeURIComponent(httpsLink)}`;
