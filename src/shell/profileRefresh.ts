@@ -4,8 +4,8 @@ import { saveCreditTypes } from '../data/creditTypes';
 import { debugLog } from '../data/debugLog';
 import { REPORTED_PLATFORM } from '../data/logger';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
-import { readStoredUser } from '../data/storedUser';
-import { setUser } from '../store/operations';
+import { updateStoredUser } from '../data/storedUser';
+import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 
 /** A signed-in user with a server id is refreshed; anyone else is registered as a guest. */
@@ -28,12 +28,17 @@ export const refreshProfile =
     try {
       const answer = (await callServer(SERVER_CALLS.profileRefresh, config, user)) as LoginResponse | undefined;
       if (answer?.success !== true) return;
-      const stored = await readStoredUser();
-      // Signed out, or another user signed in, while the answer was on its way.
-      if (!stored || stored.ReviewID !== user.ReviewID) return;
-      applyProfileRefresh(stored, answer, config.slug);
+      let applied = false;
+      const updated = await updateStoredUser((stored) => {
+        // Signed out, or another user signed in, while the answer was on its way.
+        if (stored.ReviewID !== user.ReviewID) return stored;
+        applyProfileRefresh(stored, answer, config.slug);
+        applied = true;
+        return stored;
+      });
+      if (!updated || !applied) return;
       await saveCreditTypes(config, creditTypeIds(answer));
-      dispatch(setUser(stored));
+      dispatch(publish('set_user', updated));
     } catch (error) {
       debugLog('Profile refresh error: ', error);
     }
