@@ -1,8 +1,8 @@
 import { installFetch, type FakeAnswer } from '../../test/fakes/fetchRecorder';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
+import { recordingStore } from '../../test/fakes/recordingStore';
 import type { ConferenceConfig } from '../data/conference';
 import { SERVER_PATH_PREFIX } from '../data/serverClient';
-import type { PayloadAction } from '../store/actions';
 import { exportNotes, getNotes, INVALID_EMAIL, lookUpNote, NO_NOTES, prepareNotes, saveNote, type NotesState } from './notes';
 
 const SESSIONS_TABLE =
@@ -25,12 +25,9 @@ function setUp() {
 }
 
 async function publishedNotes(): Promise<NotesState | undefined> {
-  const actions: PayloadAction[] = [];
-  await getNotes(conf)(
-    (action: unknown) => actions.push(action as PayloadAction),
-    () => ({}) as never,
-  );
-  expect(actions.every((action) => action.type === 'fetch_notes')).toBe(true);
+  const { store, actions } = recordingStore();
+  await store.dispatch(getNotes(conf));
+  expect(actions.filter((action) => action.type !== 'fetch_notes')).toEqual([]);
   return actions[0]?.payload as NotesState | undefined;
 }
 
