@@ -105,7 +105,6 @@ export function NotesListView() {
       {notes !== undefined && notes.length === 0 ? (
         <View style={AppStyles.emptyListContainer}>
           <Text style={[AppStyles.noItemsText, styles.empty]}>{NO_NOTES_YET}</Text>
-          <BannerSpacer config={config} />
         </View>
       ) : (
         <FlatList
