@@ -132,11 +132,17 @@ describe('the export', () => {
     await press('export-send');
   }
 
-  test('tells an invalid address and an event without notes, and sends nothing', async () => {
+  test('tells an invalid address and an event without notes, and sends nothing; reopening clears the error', async () => {
     const { exports } = await openNotes([[2, '']]);
     await openPanel();
     await sendTo('ann@example');
     expect(screen.getByTestId('export-error')).toHaveTextContent(INVALID_EMAIL);
+    // A tap outside closes the panel; the export button opens it again without the error, with the address kept.
+    await press('export-panel-outside');
+    expect(screen.queryByTestId('export-panel')).toBeNull();
+    await openPanel();
+    expect(screen.queryByTestId('export-error')).toBeNull();
+    expect(screen.getByTestId('export-address').props.value).toBe('ann@example');
     await sendTo('ann@example.org');
     expect(screen.getByTestId('export-error')).toHaveTextContent(NO_NOTES);
     expect(exports()).toEqual([]);
