@@ -1,5 +1,6 @@
 import { accountKey, type SampleCustomer } from './customers';
 import type { ChangeClock, SampleEvent } from './eventStore';
+import { answerExportNotes, EXPORT_NOTES } from './exportNotes';
 import { answerFavorites, FAVORITES, type Itineraries } from './favorites';
 import { artUrl } from './images';
 import { answerLogin, LOGIN } from './login';
@@ -41,6 +42,7 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
   }
   if (request.call === LOGIN) return answerLogin(request.body as Body, data);
   if (request.call === FAVORITES) return answerFavorites(request.body as Body, data);
+  if (request.call === EXPORT_NOTES) return answerExportNotes(request.body as Body, data);
   return notBuilt(request);
 }
 

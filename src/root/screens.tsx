@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { NotesListView } from '../program/NotesListView';
 import { ProgramFilterDrawer } from '../program/ProgramFilterDrawer';
 import { ProgramScreen } from '../program/ProgramScreen';
 import { AboutView } from '../shell/AboutView';
@@ -42,7 +43,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   SubMenuView: SubMenuView,
   TabItemView: TabItemView,
   ImageView: PlaceholderScreen,
-  NotesListView: PlaceholderScreen,
+  NotesListView: NotesListView,
   FilesListView: PlaceholderScreen,
   PollingListView: PlaceholderScreen,
   ParticipationSessionsView: PlaceholderScreen,

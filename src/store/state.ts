@@ -1,5 +1,6 @@
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
+import type { NotesState } from '../program/notes';
 import type { AdvancedFilter } from './advancedFilter';
 import type { SliceName } from './sliceTable';
 
@@ -45,6 +46,7 @@ export interface SliceValues {
   access: AccessState | EmptyRecord;
   advancedFilter: AdvancedFilter;
   speakersFilter: { val: unknown[] } | EmptyRecord;
+  notes: NotesState | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };
