@@ -1,5 +1,6 @@
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
+import type { ChairSpeakersState, ChildPresentationsState, ChildSpeakersState } from '../program/sessionDetail';
 import type { AdvancedFilter } from './advancedFilter';
 import type { SliceName } from './sliceTable';
 
@@ -45,6 +46,9 @@ export interface SliceValues {
   access: AccessState | EmptyRecord;
   advancedFilter: AdvancedFilter;
   speakersFilter: { val: unknown[] } | EmptyRecord;
+  childPresentations: ChildPresentationsState | EmptyRecord;
+  childSpeakers: ChildSpeakersState | EmptyRecord;
+  chairSpeakers: ChairSpeakersState | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };
