@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { ProgramFilterDrawer } from '../program/ProgramFilterDrawer';
+import { ProgramItemView } from '../program/ProgramItemView';
+import { ProgramItemViewChild } from '../program/ProgramItemViewChild';
 import { ProgramScreen } from '../program/ProgramScreen';
 import { AboutView } from '../shell/AboutView';
 import { ConferencesView } from '../shell/ConferencesView';
@@ -29,8 +31,8 @@ export const SCREENS: Record<RouteName, Screen> = {
   EditProfileView: PlaceholderScreen,
   HomeView: HomeView,
   ProgramView: filterDrawerRoute('Program', ProgramScreen, ProgramFilterDrawer),
-  ProgramItemView: PlaceholderScreen,
-  ProgramItemViewChild: PlaceholderScreen,
+  ProgramItemView: ProgramItemView,
+  ProgramItemViewChild: ProgramItemViewChild,
   SpeakersView: filterDrawerRoute('SpeakersList', PlaceholderWrappedScreen, placeholderPanel('SpeakersFilterDrawer')),
   SpeakersItemView: PlaceholderScreen,
   ExhibitorsView: PlaceholderScreen,
