@@ -135,6 +135,18 @@ describe('lookups of one session', () => {
     await expect(lookUpEvaluation(40)).resolves.toEqual(expected);
   });
 
+  test("a sync batch brings a session's new evaluation record; the app's own writes keep the kept ones", async () => {
+    const { db } = installSessionEvent({ Meta: [evaluation('40', 'ev', '{"eval_url":"https://e.test/old"}')] });
+    await expect(lookUpEvaluation(40)).resolves.toEqual({ eval_url: 'https://e.test/old' });
+    await db.runBatch([`UPDATE Meta SET value = '{"eval_url":"https://e.test/new"}' WHERE relid = '40'`]);
+    await expect(lookUpEvaluation(40)).resolves.toEqual({ eval_url: 'https://e.test/new' });
+    await db.runBatch([`INSERT INTO Meta (Conf, type, key, relid, value) VALUES ('ev', 'Sessions', 'EvaluationObject', '41', '{}')`]);
+    await expect(lookUpEvaluation(41)).resolves.toEqual({});
+    // A note row written by the app changes no evaluation record.
+    await db.query("INSERT INTO Meta (Conf, type, key, relid, value) VALUES ('ev', 'Notes', 'Talk', '42', '')");
+    await expect(lookUpEvaluation(42)).resolves.toBeNull();
+  });
+
   test('a failed evaluation query rejects', async () => {
     const { raw } = installSessionEvent({});
     raw.exec('DROP TABLE Meta');

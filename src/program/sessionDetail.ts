@@ -1,5 +1,5 @@
 import type { SpeakerRow } from '../content/speakerRow';
-import { getDatabase, type SqlValue } from '../data/database';
+import { getDatabase, type EventDatabase, type SqlValue } from '../data/database';
 import { debugLog } from '../data/debugLog';
 import { parseJsonList, parseJsonRecord } from '../data/safeJson';
 import { publish } from '../store/actions';
@@ -81,7 +81,7 @@ const PRESENTATION_COLUMNS = [
 const SELECT_PRESENTATIONS = `SELECT ${PRESENTATION_COLUMNS}, sp.name FROM Sessions s LEFT OUTER JOIN Speakers sp ON sp.SpeakersID = s.presenter_id AND sp.Conf = s.Conf`;
 const ORDER_BY_START = ' ORDER BY s.timestamp ASC';
 const SELECT_PROPOSALS = 'SELECT proposals FROM Sessions WHERE SessionsID = ?';
-const SELECT_EVALUATION = "SELECT value FROM Meta WHERE type = 'Sessions' AND key = 'EvaluationObject' AND relid = ?";
+const SELECT_EVALUATIONS = "SELECT relid, value FROM Meta WHERE type = 'Sessions' AND key = 'EvaluationObject'";
 const SELECT_SESSION_BY_SESSIONS_ID = 'SELECT * FROM Sessions WHERE SessionsID = ?';
 const SELECT_SESSION_BY_ID = 'SELECT * FROM Sessions WHERE id = ?';
 
@@ -199,15 +199,37 @@ export const getChairs =
     }
   };
 
+// The evaluation records of every session, by `relid`: the first row's value of each. They come
+// only with the server's batches (each counts as a write to every table) and go only with a reset
+// (which empties `Sessions` as well); the app never writes them. So, as the day lists' rows, they
+// are kept until the next write that may change `Sessions`, and a session screen finds its record
+// without a trip to the database (on web the first statement after a tap waits for the page's
+// busiest moments).
+const keptEvaluations = new WeakMap<EventDatabase, { writes: number; values: ReadonlyMap<string, unknown> }>();
+
+async function evaluationValues(db: EventDatabase): Promise<ReadonlyMap<string, unknown>> {
+  const kept = keptEvaluations.get(db);
+  if (kept && kept.writes === db.writesTo('Sessions')) return kept.values;
+  const writes = db.writesTo('Sessions');
+  const rows = await db.query<{ relid: unknown; value: unknown }>(SELECT_EVALUATIONS);
+  const values = new Map<string, unknown>();
+  for (const row of rows) {
+    const relid = String(row.relid ?? '');
+    if (!values.has(relid)) values.set(relid, row.value);
+  }
+  if (writes === db.writesTo('Sessions')) keptEvaluations.set(db, { writes, values });
+  return values;
+}
+
 /**
  * The session's evaluation record, of whatever event: the first "EvaluationObject" row's value,
  * or null when there is none. A value that is not a JSON record reads as an empty record (it
  * offers no evaluation). A failed query rejects.
  */
 export async function lookUpEvaluation(sessionID: string | number): Promise<EvaluationRecord | null> {
-  const db = await getDatabase();
-  const [row] = await db.query<{ value: unknown }>(SELECT_EVALUATION, [String(sessionID)]);
-  return row ? (parseJsonRecord(row.value) ?? {}) : null;
+  const values = await evaluationValues(await getDatabase());
+  const key = String(sessionID);
+  return values.has(key) ? (parseJsonRecord(values.get(key)) ?? {}) : null;
 }
 
 /** The parent of a presentation (by `SessionsID` alone), or null for a top-level row or a parent not stored. */
