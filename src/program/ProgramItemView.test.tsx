@@ -158,7 +158,11 @@ test('the session screen: its facts, its presentations in time order, its chairs
 });
 
 test('the presentation screen: authors with the presenter marked, and "Part of: " back to its parent without badges', async () => {
-  await openSession('ProgramItemViewChild', presentation(12, 'Early talk', '2020-06-15 09:00:00'), { params: { ticketedEvent: ticketed } });
+  await openSession('ProgramItemViewChild', presentation(12, 'Early talk', '2020-06-15 09:00:00', { program_track_name: 'Surgery' }), {
+    params: { ticketedEvent: ticketed },
+  });
+  // A track without a colour takes the event's.
+  expect(StyleSheet.flatten(within(shown()).getByTestId('track-colour').props.style).color).toBe('#0b5394');
   // An empty eval_url still gives the evaluation tab.
   expect(tabTitles()).toEqual(['info', 'authors', 'evaluation', 'notes']);
   await chooseTab('authors');

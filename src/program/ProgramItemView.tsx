@@ -36,13 +36,13 @@ export function ProgramItemView() {
     },
     [dispatch],
   );
-  const detail = useSessionDetail({ load, reload: load });
+  const [noteText, setNoteText] = useState('');
+  const detail = useSessionDetail({ load, reload: load, onNewItem: () => setNoteText('') });
   const { params, row, config, theme, evaluation, lookupFinished } = detail;
   const presentations = useAppSelector((state) => state.childPresentations) as Partial<ChildPresentationsState>;
   const chairs = useAppSelector((state) => state.chairSpeakers) as Partial<ChairSpeakersState>;
   const user = useAppSelector((state) => state.user);
   const [index, setIndex] = useState(0);
-  const [noteText, setNoteText] = useState('');
   const [editing, setEditing] = useState(false);
 
   // The visit is reported once, when the screen has read the event: for the session it opened with.
@@ -100,7 +100,13 @@ export function ProgramItemView() {
       case 'notes':
         return (
           <View style={{ minHeight: area.innerMinHeight }}>
-            <NotePreview activeConference={config} item={row} noteBody={noteText} returnNoteBody={setNoteText} />
+            <NotePreview
+              key={String(row.SessionsID)}
+              activeConference={config}
+              item={row}
+              noteBody={noteText}
+              returnNoteBody={setNoteText}
+            />
           </View>
         );
       default:

@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
 import { debugLog } from '../data/debugLog';
@@ -47,6 +47,7 @@ export function ProgramItemViewChild() {
   const [noteText, setNoteText] = useState('');
   const [index, setIndex] = useState(0);
   const [editing, setEditing] = useState(false);
+  const notesFor = useRef<SessionRow>(undefined);
 
   const reload = useCallback(
     (config: ConferenceConfig, row: SessionRow) => {
@@ -57,7 +58,14 @@ export function ProgramItemViewChild() {
   );
   const load = (config: ConferenceConfig, item: SessionRow) => {
     setNoteText('');
-    prepareNotes(item, config).then(setNoteText, (error) => debugLog('Prepare notes error: ', error));
+    // A note read for the session shown before is not taken for this one.
+    notesFor.current = item;
+    prepareNotes(item, config).then(
+      (text) => {
+        if (notesFor.current === item) setNoteText(text);
+      },
+      (error) => debugLog('Prepare notes error: ', error),
+    );
     lookUpParent(item).then(
       (found) => setParent({ item, parent: found }),
       (error) => debugLog('Parent lookup error: ', error),
@@ -126,7 +134,13 @@ export function ProgramItemViewChild() {
       case 'notes':
         return (
           <View style={{ minHeight: area.innerMinHeight }}>
-            <NotePreview activeConference={config} item={row} noteBody={noteText} returnNoteBody={setNoteText} />
+            <NotePreview
+              key={String(row.SessionsID)}
+              activeConference={config}
+              item={row}
+              noteBody={noteText}
+              returnNoteBody={setNoteText}
+            />
           </View>
         );
       default:
