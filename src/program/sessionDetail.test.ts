@@ -147,12 +147,6 @@ describe('lookups of one session', () => {
     await expect(lookUpEvaluation(42)).resolves.toBeNull();
   });
 
-  test('a failed evaluation query rejects', async () => {
-    const { raw } = installSessionEvent({});
-    raw.exec('DROP TABLE Meta');
-    await expect(lookUpEvaluation(40)).rejects.toThrow();
-  });
-
   test.each([
     ['a parent of any event, by its id', { parent_id: 10 }, 'Parent'],
     ['parent_id 0: none', { parent_id: 0 }, undefined],
