@@ -146,6 +146,10 @@ test('a session with presentations, one of its presentations, and back through "
     .innerText();
   assert.ok(presenterRow.includes(String(presenter?.name)), 'the presenter is marked');
   await app.screenshot('44-presentation-authors');
+  // The notes tab brings the note button.
+  await page.getByTestId('program-item-view-child').getByTestId('detail-tab-2').click();
+  await page.getByTestId('program-item-view-child').getByTestId('note-button').waitFor();
+  await app.screenshot('44b-presentation-notes');
 
   await page.getByTestId('part-of').click();
   await page.getByTestId('program-item-view').getByTestId('session-title').filter({ hasText: parent.title }).waitFor();
