@@ -87,11 +87,13 @@ export function SessionDetailLayout<T extends DetailTab>({
   useEffect(() => {
     const state = scroll.current;
     state.collapsible = collapsible;
+    // A tab no longer listed is forgotten: a tab listed later under its key starts afresh.
+    for (const key of state.offsets.keys()) if (!tabs.some((tab) => tab.key === key)) state.offsets.delete(key);
     if (state.current === currentKey) return;
     state.current = currentKey;
     // The newly current tab takes over the shared offset; a tab drawn just now starts where the others are.
     if (currentKey !== undefined) scrollY.setValue(state.offsets.get(currentKey) ?? 0);
-  }, [currentKey, collapsible, scrollY]);
+  }, [currentKey, collapsible, scrollY, tabs]);
 
   const onOffset = useCallback((key: string, y: number) => {
     const state = scroll.current;
@@ -105,14 +107,16 @@ export function SessionDetailLayout<T extends DetailTab>({
     }
   }, []);
 
+  // The handle of each drawn tab. A handle set again for a tab already known (the scroll view's ref
+  // is attached anew when it is drawn again) keeps the tab's offset.
   const onPage = useCallback((key: string, page: ScrollHandle | null) => {
     const state = scroll.current;
     if (!page) {
       state.pages.delete(key);
-      state.offsets.delete(key);
       return;
     }
     state.pages.set(key, page);
+    if (state.offsets.has(key)) return;
     // A tab drawn while the header is collapsed starts as far down as the tab shown until now.
     const from = state.current !== undefined && state.current !== key ? (state.offsets.get(state.current) ?? 0) : 0;
     const aligned = Math.min(from, state.collapsible);
