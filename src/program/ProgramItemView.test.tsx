@@ -77,7 +77,7 @@ const evaluation = (relid: number, value: object | string) => ({
 async function openSession(
   route: 'ProgramItemView' | 'ProgramItemViewChild',
   item: object,
-  options: { user?: object; params?: object } = {},
+  options: { user?: object; params?: object; before?: (raw: ReturnType<typeof installSessionEvent>['raw']) => void } = {},
 ) {
   installMemoryStore({ activeConference: JSON.stringify(event), user: JSON.stringify(options.user ?? guest) });
   const database = installSessionEvent({
@@ -94,6 +94,7 @@ async function openSession(
       evaluation(12, { eval_url: '' }),
     ],
   });
+  options.before?.(database.raw);
   const sent = installFetch();
   const store = await renderApp({ openRoute: 'AboutView' });
   if (options.user) await actAndSettle(() => store.dispatch(publish('fetch_user', options.user)));
@@ -196,6 +197,15 @@ test("the presentations tab shows the spinner, not another session's list, until
   );
   expect(within(shownPage()).getByTestId('presentations-spinner')).toBeTruthy();
   expect(within(shownPage()).queryByText('Other talk')).toBeNull();
+});
+
+test('presentations that could not be read are offered again', async () => {
+  const { raw } = await openSession('ProgramItemView', symposium, { before: (db) => db.exec('ALTER TABLE Speakers RENAME TO Away') });
+  await chooseTab('presentations');
+  expect(within(shownPage()).queryByTestId('presentations-spinner')).toBeNull();
+  raw.exec('ALTER TABLE Away RENAME TO Speakers');
+  await actAndSettle(() => fireEvent.press(within(shownPage()).getByText('Try again')));
+  expect(within(shownPage()).getAllByTestId(/^presentation-\d/)).toHaveLength(2);
 });
 
 describe('the evaluation link', () => {

@@ -20,6 +20,7 @@ import { sessionTabs, UNBUILT_TABS, type SessionTab } from './sessionDetail/tabs
 import { useSessionDetail } from './sessionDetail/useSessionDetail';
 import { SessionDetailLayout, type TabArea } from './SessionDetailLayout';
 
+export const PRESENTATIONS_UNREAD = 'The presentations of this session could not be read.';
 export const EVALUATION_MESSAGE = 'Evaluation is available. Click on the button below to go to the evaluation website.';
 
 const isOf = (slice: { id?: unknown; sessionID?: unknown } | null | undefined, row: SessionRow, field: 'id' | 'sessionID') =>
@@ -29,12 +30,23 @@ const isOf = (slice: { id?: unknown; sessionID?: unknown } | null | undefined, r
 export function ProgramItemView() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
+  // The session whose presentations could not be read: its tab offers to read them again.
+  const [unread, setUnread] = useState<SessionRow['SessionsID']>();
+  const readPresentations = useCallback(
+    (config: ConferenceConfig, row: SessionRow) => {
+      setUnread(undefined);
+      dispatch(getChildPresentations(row.SessionsID, config.eventSlug)).then((published) => {
+        if (!published) setUnread(row.SessionsID);
+      });
+    },
+    [dispatch],
+  );
   const load = useCallback(
     (config: ConferenceConfig, row: SessionRow) => {
       dispatch(getChairs(parseChairs(row.chairs), config.eventSlug, row.SessionsID));
-      dispatch(getChildPresentations(row.SessionsID, config.eventSlug));
+      readPresentations(config, row);
     },
-    [dispatch],
+    [dispatch, readPresentations],
   );
   const [noteText, setNoteText] = useState('');
   const detail = useSessionDetail({ load, reload: load, onNewItem: () => setNoteText('') });
@@ -67,6 +79,18 @@ export function ProgramItemView() {
       case 'summary':
         return <SessionSummary item={row} />;
       case 'presentations':
+        if (!isOf(presentations, row, 'id') && unread !== undefined && String(unread) === String(row.SessionsID))
+          return (
+            <View style={{ minHeight: area.innerMinHeight }}>
+              <MessageAndButton
+                message={PRESENTATIONS_UNREAD}
+                title="Try again"
+                background={theme.background}
+                onPress={() => readPresentations(config, row)}
+                testID="presentations-retry"
+              />
+            </View>
+          );
         if (!isOf(presentations, row, 'id'))
           return (
             <View style={[styles.spinner, { minHeight: area.innerMinHeight }]}>

@@ -1,4 +1,5 @@
 import { recordingStore } from '../../test/fakes/recordingStore';
+import type { Operation } from '../store/store';
 import { installSessionEvent } from '../../test/fakes/sessionEvent';
 import {
   getChairs,
@@ -22,7 +23,7 @@ const speakers = [
   { SpeakersID: 9, Conf: 'other', name: 'Only elsewhere' },
 ];
 
-async function run<T>(operation: ReturnType<typeof getChairs>): Promise<T | undefined> {
+async function run<T>(operation: Operation<Promise<unknown>>): Promise<T | undefined> {
   const { store, actions } = recordingStore();
   await store.dispatch(operation);
   return actions.at(-1)?.payload as T | undefined;

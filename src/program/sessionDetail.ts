@@ -112,10 +112,11 @@ const withRoomAsText = <T extends SessionRow>(row: T): T =>
 
 /**
  * The presentations of a session, in start order: the rows that name it as their parent, or,
- * when none does, the rows its `proposals` lists (each then given the parent's id).
+ * when none does, the rows its `proposals` lists (each then given the parent's id). Resolves
+ * whether it published (a failed read publishes nothing).
  */
 export const getChildPresentations =
-  (parentId: string | number, eventSlug: string | null): Operation<Promise<void>> =>
+  (parentId: string | number, eventSlug: string | null): Operation<Promise<boolean>> =>
   async (dispatch) => {
     try {
       const db = await getDatabase();
@@ -141,8 +142,10 @@ export const getChildPresentations =
         rows = listed.map((row) => ({ ...withRoomAsText(row), parent_id: parentId }));
       }
       dispatch(publish('fetch_childPresentations', { childPresentations: rows, id: parentId } satisfies ChildPresentationsState));
+      return true;
     } catch (error) {
       debugLog('Get child presentations error: ', error);
+      return false;
     }
   };
 
