@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { NotesListView } from '../program/NotesListView';
 import { ProgramFilterDrawer } from '../program/ProgramFilterDrawer';
+import { ProgramItemView } from '../program/ProgramItemView';
+import { ProgramItemViewChild } from '../program/ProgramItemViewChild';
 import { ProgramScreen } from '../program/ProgramScreen';
 import { AboutView } from '../shell/AboutView';
 import { ConferencesView } from '../shell/ConferencesView';
@@ -30,8 +32,8 @@ export const SCREENS: Record<RouteName, Screen> = {
   EditProfileView: PlaceholderScreen,
   HomeView: HomeView,
   ProgramView: filterDrawerRoute('Program', ProgramScreen, ProgramFilterDrawer),
-  ProgramItemView: PlaceholderScreen,
-  ProgramItemViewChild: PlaceholderScreen,
+  ProgramItemView: ProgramItemView,
+  ProgramItemViewChild: ProgramItemViewChild,
   SpeakersView: filterDrawerRoute('SpeakersList', PlaceholderWrappedScreen, placeholderPanel('SpeakersFilterDrawer')),
   SpeakersItemView: PlaceholderScreen,
   ExhibitorsView: PlaceholderScreen,

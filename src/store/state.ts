@@ -1,6 +1,7 @@
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
 import type { NotesState } from '../program/notes';
+import type { ChairSpeakersState, ChildPresentationsState, ChildSpeakersState } from '../program/sessionDetail';
 import type { AdvancedFilter } from './advancedFilter';
 import type { SliceName } from './sliceTable';
 
@@ -47,6 +48,9 @@ export interface SliceValues {
   advancedFilter: AdvancedFilter;
   speakersFilter: { val: unknown[] } | EmptyRecord;
   notes: NotesState | EmptyRecord;
+  childPresentations: ChildPresentationsState | EmptyRecord;
+  childSpeakers: ChildSpeakersState | EmptyRecord;
+  chairSpeakers: ChairSpeakersState | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };
