@@ -220,3 +220,35 @@ test("signed in, the evaluation opens through the event site's sign-in page, on 
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });
+
+test("a note written in a session's notes tab is listed under My Notes", async () => {
+  const { topLevel } = sampleEvent();
+  const row = topLevel.find((candidate) => !candidate.proposals);
+  assert.ok(row, 'the first day has a session without presentations');
+  const app = await session.open();
+  const { page } = app;
+  await openProgram(page);
+  await tapSession(page, row);
+  const screen = page.getByTestId('program-item-view-child');
+  await screen.waitFor();
+  await screen.locator('[data-testid^="detail-tab-"][aria-label="notes"]').click();
+  await screen.getByText('Click below to start a new note.').waitFor();
+  assert.equal(await screen.getByTestId('note-button').getAttribute('aria-label'), 'Add note');
+
+  await screen.getByTestId('note-button').click();
+  await page.getByTestId('note-editor-text').fill('Ask for the slides');
+  await page.getByTestId('note-editor-save').click();
+  await page.getByTestId('note-editor').waitFor({ state: 'detached' });
+  await screen.getByTestId('note-preview').getByText('Ask for the slides').waitFor();
+  assert.equal(await screen.getByTestId('note-button').getAttribute('aria-label'), 'Edit note');
+  await app.screenshot('47-session-note');
+
+  await page.locator('[data-testid="header-home"]:visible').click();
+  await page.getByTestId('home').waitFor();
+  await page.getByTestId('header-menu').click();
+  await page.getByTestId('main-menu').getByText('My Notes', { exact: true }).click();
+  await page.getByTestId('notes-screen').getByText('Ask for the slides').waitFor();
+  assert.equal(await page.getByTestId('notes-screen').getByText(row.title, { exact: true }).count(), 1);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
