@@ -2,7 +2,11 @@ import { encodeUrl, isInsideFolder, isPdfUrl, menuFileName, sessionFileName } fr
 
 describe('sessionFileName', () => {
   test.each([
-    ['a query adds its letters and digits to the extension', { id: 12, name: 'Slides', href: 'https://x.org/f/deck.pdf?dl=1' }, '12-Slides.pdfdl1'],
+    [
+      'a query adds its letters and digits to the extension',
+      { id: 12, name: 'Slides', href: 'https://x.org/f/deck.pdf?dl=1' },
+      '12-Slides.pdfdl1',
+    ],
     ['an upper-case extension keeps its letters', { id: 3, name: 'Handout', href: 'https://x.org/Handout.PDF' }, '3-Handout.PDF'],
     ['an image with a query', { id: 'im7', name: 'Figure', href: 'https://x.org/fig.png?size=large' }, 'im7-Figure.pngsizelarge'],
     ['a URL without a dot is its own extension, cleaned', { id: 1, name: 'Doc', href: 'file' }, '1-Doc.file'],

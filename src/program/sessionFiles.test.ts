@@ -25,22 +25,34 @@ function setup() {
   ]);
   const files = installMemoryFileStore();
   const recorder = recordingStore();
-  const column = (id: number) => (raw.prepare("SELECT files FROM Sessions WHERE SessionsID = ? AND Conf = 'ev'").get(id) as { files: unknown }).files;
-  const fileRows = () => raw.prepare("SELECT Conf, key, relid, value FROM Meta WHERE type = 'File' ORDER BY MetaID").all() as Record<string, unknown>[];
+  const column = (id: number) =>
+    (raw.prepare("SELECT files FROM Sessions WHERE SessionsID = ? AND Conf = 'ev'").get(id) as { files: unknown }).files;
+  const fileRows = () =>
+    raw.prepare("SELECT Conf, key, relid, value FROM Meta WHERE type = 'File' ORDER BY MetaID").all() as Record<string, unknown>[];
   return { raw, files, recorder, column, fileRows };
 }
 
 describe('getFiles', () => {
   const list = JSON.stringify([{ id: 1, name: 'Deck', href: 'https://x.org/a.pdf', icon: 'fa-file-pdf-o' }]);
   test.each<[string, FakeAnswer, unknown, unknown]>([
-    ['a list is published parsed and stored as received', { body: { array: list } }, { array: [{ id: 1, name: 'Deck', href: 'https://x.org/a.pdf', icon: 'fa-file-pdf-o' }] }, list],
+    [
+      'a list is published parsed and stored as received',
+      { body: { array: list } },
+      { array: [{ id: 1, name: 'Deck', href: 'https://x.org/a.pdf', icon: 'fa-file-pdf-o' }] },
+      list,
+    ],
     [
       'files_exist with an empty list text publishes the reply as received and stores the empty text',
       { body: { array: '', files_exist: true, message: 'Slides follow' } },
       { array: '', files_exist: true, message: 'Slides follow' },
       '',
     ],
-    ['files_exist without a list stores no value', { body: { files_exist: 1, message: 'Soon' } }, { files_exist: 1, message: 'Soon' }, null],
+    [
+      'files_exist without a list stores no value',
+      { body: { files_exist: 1, message: 'Soon' } },
+      { files_exist: 1, message: 'Soon' },
+      null,
+    ],
     ['neither publishes an empty list and stores no value', { body: { array: '' } }, [], null],
     ['an answer without either field is the same', { body: {} }, [], null],
     ['a list text that is not JSON reads as empty and is not stored', { body: { array: '[{"id": 1,' } }, { array: [] }, null],
@@ -79,7 +91,11 @@ describe('getFiles', () => {
 
 describe('storedSessionFiles', () => {
   test.each([
-    ['a list, icons without their first "fa-"', JSON.stringify([{ id: 1, name: 'A', href: 'a.pdf', icon: 'fa-fa-x' }]), [{ id: 1, name: 'A', href: 'a.pdf', icon: 'fa-x' }]],
+    [
+      'a list, icons without their first "fa-"',
+      JSON.stringify([{ id: 1, name: 'A', href: 'a.pdf', icon: 'fa-fa-x' }]),
+      [{ id: 1, name: 'A', href: 'a.pdf', icon: 'fa-x' }],
+    ],
     ['a text that is not JSON', '[{', []],
     ['a record instead of a list', '{"id": 1}', []],
     ['elements that are no file record', JSON.stringify([null, 3, { name: 'no href' }]), []],
@@ -144,7 +160,12 @@ describe('getMyFiles and deleting', () => {
     insert(raw, 1, 'Sessions', saved(slides));
     insert(raw, 2, 'Sessions', saved(figure));
     insert(raw, 1, 'Sessions', saved({ ...slides, id: 14, name: 'Notes' }));
-    insert(raw, 0, 'Menu', JSON.stringify({ id: 'abc', name: 'menu-1-plan.png', href: 'https://x.org/plan.png', path: `${FAKE_FOLDER}menu-1-plan.png` }));
+    insert(
+      raw,
+      0,
+      'Menu',
+      JSON.stringify({ id: 'abc', name: 'menu-1-plan.png', href: 'https://x.org/plan.png', path: `${FAKE_FOLDER}menu-1-plan.png` }),
+    );
     insert(raw, 1, 'Sessions', saved(figure), 'other');
     insert(raw, 2, 'Sessions', '');
     await recorder.store.dispatch(getMyFiles(config));
@@ -169,22 +190,26 @@ describe('getMyFiles and deleting', () => {
     insert(raw, 2, 'Sessions', saved(figure, 'gone.png'));
     files.files.set(`${FAKE_FOLDER}kept.pdf`, slides.href);
     await recorder.store.dispatch(getMyFiles(config));
-    for (const group of [...(recorder.store.getState().myFiles as FileGroup[])]) await recorder.store.dispatch(deleteSavedFile(group.data[0], config));
+    for (const group of [...(recorder.store.getState().myFiles as FileGroup[])])
+      await recorder.store.dispatch(deleteSavedFile(group.data[0], config));
     await settle();
     expect(files.files.size).toBe(0);
     expect(raw.prepare("SELECT COUNT(*) AS n FROM Meta WHERE type = 'File'").get()).toEqual({ n: 0 });
     expect(recorder.store.getState().myFiles).toEqual([]);
   });
 
-  test.each([['../escape.pdf'], ['sub/inner.pdf']])('a row whose path %s leaves the files folder deletes the row but no file', async (name) => {
-    const { raw, recorder, files } = setup();
-    const path = FAKE_FOLDER + name;
-    files.files.set(path, slides.href);
-    insert(raw, 1, 'Sessions', JSON.stringify({ ...slides, path }));
-    await recorder.store.dispatch(getMyFiles(config));
-    await recorder.store.dispatch(deleteSavedFile((recorder.store.getState().myFiles as FileGroup[])[0].data[0], config));
-    await settle();
-    expect(files.files.has(path)).toBe(true);
-    expect(recorder.store.getState().myFiles).toEqual([]);
-  });
+  test.each([['../escape.pdf'], ['sub/inner.pdf']])(
+    'a row whose path %s leaves the files folder deletes the row but no file',
+    async (name) => {
+      const { raw, recorder, files } = setup();
+      const path = FAKE_FOLDER + name;
+      files.files.set(path, slides.href);
+      insert(raw, 1, 'Sessions', JSON.stringify({ ...slides, path }));
+      await recorder.store.dispatch(getMyFiles(config));
+      await recorder.store.dispatch(deleteSavedFile((recorder.store.getState().myFiles as FileGroup[])[0].data[0], config));
+      await settle();
+      expect(files.files.has(path)).toBe(true);
+      expect(recorder.store.getState().myFiles).toEqual([]);
+    },
+  );
 });

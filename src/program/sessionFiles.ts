@@ -118,11 +118,7 @@ function isJsonList(text: string): boolean {
 }
 
 /** Asks the server for one session's files, publishes `syncFiles` and refreshes the stored `files`. */
-export function getFiles(
-  conf: ConferenceConfig,
-  sessionID: string | number,
-  user: Partial<DeviceUser> | null,
-): Operation<Promise<void>> {
+export function getFiles(conf: ConferenceConfig, sessionID: string | number, user: Partial<DeviceUser> | null): Operation<Promise<void>> {
   return async (dispatch) => {
     let read: ReturnType<typeof readFilesReply>;
     try {
@@ -240,7 +236,8 @@ export function deleteSavedFile(item: FileItem, conf: Pick<ConferenceConfig, 'ev
   return async (dispatch) => {
     const store = fileStore();
     const path = downloadedFileOf(item)?.path;
-    if (isInsideFolder(path, store.privateFolder)) store.remove(path as string).catch((error) => debugLog('Saved file delete error: ', error));
+    if (isInsideFolder(path, store.privateFolder))
+      store.remove(path as string).catch((error) => debugLog('Saved file delete error: ', error));
     else debugLog('Saved file delete error: ', new Error('The path lies outside the files folder'));
     try {
       const db = await getDatabase();

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { FilesListView } from '../program/FilesListView';
+import { ImageView } from '../program/ImageView';
 import { ProgramFilterDrawer } from '../program/ProgramFilterDrawer';
 import { ProgramScreen } from '../program/ProgramScreen';
 import { AboutView } from '../shell/AboutView';
@@ -41,9 +43,9 @@ export const SCREENS: Record<RouteName, Screen> = {
   NewsItemView: PlaceholderScreen,
   SubMenuView: SubMenuView,
   TabItemView: TabItemView,
-  ImageView: PlaceholderScreen,
+  ImageView: ImageView,
   NotesListView: PlaceholderScreen,
-  FilesListView: PlaceholderScreen,
+  FilesListView: FilesListView,
   PollingListView: PlaceholderScreen,
   ParticipationSessionsView: PlaceholderScreen,
   LivePollingOnlyView: PlaceholderScreen,

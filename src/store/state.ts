@@ -1,5 +1,6 @@
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
+import type { FileGroup, SyncFilesState } from '../program/sessionFiles';
 import type { AdvancedFilter } from './advancedFilter';
 import type { SliceName } from './sliceTable';
 
@@ -45,6 +46,8 @@ export interface SliceValues {
   access: AccessState | EmptyRecord;
   advancedFilter: AdvancedFilter;
   speakersFilter: { val: unknown[] } | EmptyRecord;
+  syncFiles: SyncFilesState | EmptyRecord;
+  myFiles: FileGroup[] | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };
