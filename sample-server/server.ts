@@ -10,6 +10,7 @@ import { Itineraries, type ItineraryOwner } from './favorites';
 import { failedAnswer, FailurePlan, type FailureKind } from './failures';
 import { generateEvent, type EventSize, type EventTables } from './generator';
 import { parseJson, readBody, sendJson } from './http';
+import { FILE_CALL, FILES_PREFIX, sendFile } from './sessionFiles';
 import { ISOLATION_HEADERS, serveStatic } from './static';
 import { programDate } from './times';
 
@@ -123,6 +124,11 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     const url = new URL(request.url ?? '/', `http://${host}`);
     const query = Object.fromEntries(url.searchParams);
     const text = request.method === 'POST' ? await readBody(request) : '';
+    if (url.pathname.startsWith(FILES_PREFIX)) {
+      requests.push({ method: request.method ?? 'GET', path: url.pathname, query, body: undefined, at: Date.now() });
+      sendFile(request, response, url, failures.take(FILE_CALL));
+      return;
+    }
     if (url.pathname.startsWith(ADMIN_PREFIX)) {
       await handleAdmin(request.method ?? 'GET', url, text, response, { listEvents: events, changeEvent });
       return;
