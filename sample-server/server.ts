@@ -26,6 +26,8 @@ export interface RecordedRequest {
   query: Record<string, string>;
   body: unknown;
   at: number;
+  /** For a file: how the browser asked ("empty" for a fetch, "image", "iframe"), from Sec-Fetch-Dest. */
+  fetchDest?: string;
 }
 
 export interface ApiRequest {
@@ -125,8 +127,18 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     const query = Object.fromEntries(url.searchParams);
     const text = request.method === 'POST' ? await readBody(request) : '';
     if (url.pathname.startsWith(FILES_PREFIX)) {
-      requests.push({ method: request.method ?? 'GET', path: url.pathname, query, body: undefined, at: Date.now() });
-      sendFile(request, response, url, failures.take(FILE_CALL));
+      const fetchDest = request.headers['sec-fetch-dest'];
+      requests.push({
+        method: request.method ?? 'GET',
+        path: url.pathname,
+        query,
+        body: undefined,
+        at: Date.now(),
+        fetchDest: fetchDest?.toString(),
+      });
+      // A failure spoils a download (a fetch); a viewer's own load of the address is not spoiled.
+      const isDownload = fetchDest === undefined || fetchDest === 'empty';
+      sendFile(request, response, url, isDownload ? failures.take(FILE_CALL) : undefined);
       return;
     }
     if (url.pathname.startsWith(ADMIN_PREFIX)) {
