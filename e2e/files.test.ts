@@ -42,14 +42,6 @@ const fileDownloads = () =>
     .filter((request) => request.path.startsWith(FILES_PREFIX) && request.fetchDest === 'empty')
     .map((request) => request.path);
 
-async function waitUntil(condition: () => boolean, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('The condition did not come');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** The address the shown viewer loads: the PDF's frame or the picture. */
 async function shownAddress(page: Page, viewer: 'menu-file-pdf' | 'menu-file-image'): Promise<string> {
   const element = page.getByTestId(viewer).locator(viewer === 'menu-file-pdf' ? 'iframe' : 'img');
@@ -73,7 +65,8 @@ test('a menu document is downloaded once, shown from its saved copy, and needs t
   await waitForSavedCopy(page, 'menu-file-pdf');
   assert.deepEqual(fileDownloads().slice(before), [`${FILES_PREFIX}${EVENT}/menu/Program-at-a-Glance.PDF`]);
   // Chromium's own viewer draws the document in the frame.
-  await page.waitForTimeout(1500);
+  const frame = await (await page.getByTestId('menu-file-pdf').locator('iframe').elementHandle())?.contentFrame();
+  await frame?.waitForLoadState('load');
   await app.screenshot('60-menu-pdf');
 
   await goHome(page);
@@ -105,9 +98,9 @@ test('a download that is cut off or answered with an error keeps nothing: the fi
     await openEvent(page);
     const before = fileDownloads().length;
     session.server.failNext(FILE_CALL, failure);
+    const failed = page.waitForEvent('console', (message) => message.text().startsWith('Menu file error'));
     await openMenuEntry(page, 'Event Information', 'Floor Plan');
-    await waitUntil(() => fileDownloads().length > before);
-    await page.waitForTimeout(500);
+    await failed;
     assert.match(
       await shownAddress(page, 'menu-file-image'),
       /^http:.*floor-plan\.png\?v=2$/,
