@@ -99,10 +99,11 @@ export function readFilesReply(answer: unknown): { files: SyncFilesState['files'
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
   const reply = answer as Record<string, unknown>;
   const arrayText = typeof reply.array === 'string' ? reply.array : undefined;
-  if (!(arrayText !== undefined && arrayText !== '') && !isSet(reply.files_exist)) return { files: [], column: null };
+  const listed = arrayText !== undefined && arrayText !== '';
+  if (!listed && !isSet(reply.files_exist)) return { files: [], column: null };
   const files: SessionFilesReply = { ...reply };
   if (arrayText === undefined) delete files.array;
-  else if (arrayText !== '') files.array = validRecords(parseJsonList(arrayText));
+  else if (listed) files.array = validRecords(parseJsonList(arrayText));
   if (files.message !== undefined && typeof files.message !== 'string') files.message = asText(files.message);
   // The column keeps a list the server sent as it came; a text that holds no list is not kept.
   const column = arrayText === undefined || !(arrayText === '' || isJsonList(arrayText)) ? null : arrayText;
