@@ -46,7 +46,8 @@ export function generateEvent(
   const speakers = random.sample(people, scale.speakers);
   const program = generateProgram({ event: definition, size, origin, speakers, random });
   const hiddenSpeaker = speakers[speakers.length - 1].id;
-  attachSessionFiles(program.sessions, origin, slug);
+  // The large size is for benchmarks, whose figures compare runs: its sessions stay without files.
+  if (size === 'normal') attachSessionFiles(program.sessions, origin, slug);
 
   const tables: EventTables = {
     Sessions: program.sessions,
