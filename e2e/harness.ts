@@ -44,6 +44,8 @@ export async function startAppSession(options: Pick<SampleServerOptions, 'custom
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
       if (Object.keys(storage).length > 0) {
         await context.addInitScript((entries: Record<string, string>) => {
+          // Frames inside the app (a PDF, a web page) have storage of their own, or none.
+          if (window.top !== window) return;
           if (sessionStorage.getItem('__seeded')) return;
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
           sessionStorage.setItem('__seeded', '1');

@@ -5,6 +5,7 @@ import { answerFavorites, FAVORITES, type Itineraries } from './favorites';
 import { artUrl } from './images';
 import { answerLogin, LOGIN } from './login';
 import type { ApiAnswer, ApiRequest } from './server';
+import { filesAnswer } from './sessionFiles';
 
 /** What the calls answer from: the accounts by customer id and app slug, and the events by slug. */
 export interface SampleData {
@@ -38,6 +39,8 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
         return fullSync(body, data);
       case 'validate_event':
         return validateEvent(request.query.key, data);
+      case 'filesarray':
+        return sessionFiles(body, data);
     }
   }
   if (request.call === LOGIN) return answerLogin(request.body as Body, data);
@@ -90,14 +93,30 @@ function validateEvent(key: string | undefined, data: SampleData): ApiAnswer {
   return { status: 200, body: event ? { ...listEntry(event), success: true } : { success: false } };
 }
 
-function fullSync(body: Body, data: SampleData): ApiAnswer {
+/** The event a body names, when the customer it names has it. */
+function bodyEvent(body: Body, data: SampleData): SampleEvent | undefined {
   const customer = data.accounts.get(accountKey(body?.CustomerSourceHexID, body?.AppSlug));
   const eventSlug = body?.EventSlug;
-  const event = customer?.events.some((definition) => definition.eventSlug === eventSlug) ? data.events.get(String(eventSlug)) : undefined;
-  if (!event) {
-    const error = `No event "${String(eventSlug)}" for customer ${String(body?.CustomerSourceHexID)} with app ${String(body?.AppSlug)}`;
-    return { status: 404, body: { success: false, error } };
-  }
+  return customer?.events.some((definition) => definition.eventSlug === eventSlug) ? data.events.get(String(eventSlug)) : undefined;
+}
+
+function noEvent(body: Body): ApiAnswer {
+  const error = `No event "${String(body?.EventSlug)}" for customer ${String(body?.CustomerSourceHexID)} with app ${String(body?.AppSlug)}`;
+  return { status: 404, body: { success: false, error } };
+}
+
+/** A session's files: its list as JSON text, a message for files still to come, or nothing. */
+function sessionFiles(body: Body, data: SampleData): ApiAnswer {
+  const event = bodyEvent(body, data);
+  if (!event) return noEvent(body);
+  if (body?.sessionID === undefined || body.sessionID === null || body.sessionID === '')
+    return { status: 400, body: { success: false, error: 'sessionID is missing' } };
+  return { status: 200, body: filesAnswer(event.row('Sessions', body.sessionID as string | number)) };
+}
+
+function fullSync(body: Body, data: SampleData): ApiAnswer {
+  const event = bodyEvent(body, data);
+  if (!event) return noEvent(body);
   const conferenceId = body?.ConferenceID;
   if (conferenceId !== undefined && String(conferenceId) !== String(event.definition.conferenceid)) {
     return {

@@ -1,5 +1,6 @@
 import type { SampleCustomer, SampleEventDefinition } from './customers';
 import { artUrl, dateRangeText, type ArtKind, type ArtText } from './images';
+import { fileUrl } from './sessionFiles';
 
 /** What the configuration lists from the event's program. */
 export interface ProgramCatalog {
@@ -144,6 +145,19 @@ export function buildConfig(
         { key: 'SSO', value: true },
         { key: 'backButton', value: true },
         { key: 'title', value: 'My Schedule' },
+      ],
+    }),
+    // Files behind menu entries, opened by the file viewer: a PDF named in upper case and a picture with a query.
+    entry(7, 'Program at a Glance', 'ImageView', 'file-pdf-o', {
+      hasArgs: [
+        { key: 'src', value: fileUrl(origin, event.eventSlug, 'menu', 'Program-at-a-Glance.PDF') },
+        { key: 'title', value: 'Program at a Glance' },
+      ],
+    }),
+    entry(8, 'Floor Plan', 'ImageView', 'map', {
+      hasArgs: [
+        { key: 'src', value: fileUrl(origin, event.eventSlug, 'menu', 'floor-plan.png?v=2') },
+        { key: 'title', value: 'Floor Plan' },
       ],
     }),
   ];

@@ -97,6 +97,12 @@ export class SampleEvent {
     return batch;
   }
 
+  /** One live row by its id, as a copy; undefined when there is none. */
+  row(table: TableName, id: SqlValue): Row | undefined {
+    const row = this.entries.get(table)!.get(String(id))?.row;
+    return row ? { ...row } : undefined;
+  }
+
   /** The live rows and configuration, as copies. */
   snapshot(): { config: ConferenceConfig; tables: EventTables } {
     const tables = {} as EventTables;

@@ -15,7 +15,8 @@ import type { ApiAnswer } from './server';
  * - `badTimestamp` (full_sync only): the real answer with the `timestamp` "abc";
  * - `noSql` (full_sync only): the real answer without `sql`;
  * - `eventsNotAList` (list_events only): the real answer with `events_array` as an object keyed by position;
- * - `badEntries` (list_events only): the real list with a null, a number and an empty record among its entries.
+ * - `badEntries` (list_events only): the real list with a null, a number and an empty record among its entries;
+ * - `cutOffBody` (file downloads only): the headers of the whole file, half its body, then the connection closes.
  */
 export type FailureKind =
   | 'http500'
@@ -31,7 +32,8 @@ export type FailureKind =
   | 'badTimestamp'
   | 'noSql'
   | 'eventsNotAList'
-  | 'badEntries';
+  | 'badEntries'
+  | 'cutOffBody';
 
 /** The kinds that spoil the answer of one call only. */
 const ONLY_FOR: Partial<Record<FailureKind, string>> = {
@@ -42,6 +44,7 @@ const ONLY_FOR: Partial<Record<FailureKind, string>> = {
   noSql: 'full_sync',
   eventsNotAList: 'list_events',
   badEntries: 'list_events',
+  cutOffBody: 'file',
 };
 
 export const FAILURE_KINDS: readonly FailureKind[] = [
@@ -59,6 +62,7 @@ export const FAILURE_KINDS: readonly FailureKind[] = [
   'noSql',
   'eventsNotAList',
   'badEntries',
+  'cutOffBody',
 ];
 
 /** A statement no database can run: its table does not exist. */
@@ -135,5 +139,8 @@ export function failedAnswer(kind: FailureKind, real: () => ApiAnswer): ApiAnswe
       return spoil(real, (body) => ({ ...body, events_array: keyedByPosition(body.events_array as unknown[]) }));
     case 'badEntries':
       return spoil(real, (body) => ({ ...body, events_array: [null, 7, {}, ...(body.events_array as unknown[])] }));
+    case 'cutOffBody':
+      // Only file downloads are cut off (sessionFiles.ts sends them).
+      return real();
   }
 }

@@ -4,6 +4,7 @@ import { imageUrl } from './images';
 import { attendeeRow, eventPeople, speakerRow } from './people';
 import { generateProgram, programCatalog, type EventSize } from './program';
 import { Random } from './random';
+import { attachSessionFiles } from './sessionFiles';
 import type { Row, TableName } from './schema';
 import { addDays, timestampText } from './times';
 import { EXHIBITOR_KINDS, EXHIBITOR_NAMES, NEWS_ITEMS } from './words';
@@ -45,6 +46,8 @@ export function generateEvent(
   const speakers = random.sample(people, scale.speakers);
   const program = generateProgram({ event: definition, size, origin, speakers, random });
   const hiddenSpeaker = speakers[speakers.length - 1].id;
+  // The large size is for benchmarks, whose figures compare runs: its sessions stay without files.
+  if (size === 'normal') attachSessionFiles(program.sessions, origin, slug);
 
   const tables: EventTables = {
     Sessions: program.sessions,

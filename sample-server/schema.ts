@@ -60,7 +60,7 @@ export const TABLES: Record<TableName, TableDef> = {
       proposal_type: text,
       program_track_name: text,
       program_track_color: text,
-      // Written by the app (a session's file list); the server never sends it.
+      // The session's file list (JSON text); the app refreshes it from the file list call.
       files: text,
       CustomFilter1Value: text,
       CustomFilter2Value: text,
@@ -144,15 +144,19 @@ export function createTableStatement(table: TableName): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (${list.join(', ')})`;
 }
 
-/** The columns the server fills: all but the app's own `files`. */
+/** The columns the server fills: all of them. */
 export function serverColumns(table: TableName): string[] {
-  return Object.keys(TABLES[table].columns).filter((column) => column !== 'files');
+  return Object.keys(TABLES[table].columns);
 }
 
-/** A row with every server column, missing ones empty: text columns "", number columns 0. */
+/** Columns that have no value unless given (a session without files has no list). */
+const NO_VALUE_UNLESS_GIVEN = new Set(['files']);
+
+/** A row with every server column, missing ones empty: text columns "", number columns 0, `files` no value. */
 export function completeRow(table: TableName, row: Row): Row {
   const full: Row = {};
-  for (const column of serverColumns(table)) full[column] = row[column] ?? (TABLES[table].columns[column] === int ? 0 : '');
+  for (const column of serverColumns(table))
+    full[column] = row[column] ?? (NO_VALUE_UNLESS_GIVEN.has(column) ? null : TABLES[table].columns[column] === int ? 0 : '');
   return full;
 }
 

@@ -10,6 +10,7 @@ import { Itineraries, type ItineraryOwner } from './favorites';
 import { failedAnswer, FailurePlan, type FailureKind } from './failures';
 import { generateEvent, type EventSize, type EventTables } from './generator';
 import { parseJson, readBody, sendJson } from './http';
+import { FILE_CALL, FILES_PREFIX, sendFile } from './sessionFiles';
 import { ISOLATION_HEADERS, serveStatic } from './static';
 import { programDate } from './times';
 
@@ -25,6 +26,8 @@ export interface RecordedRequest {
   query: Record<string, string>;
   body: unknown;
   at: number;
+  /** For a file: how the browser asked ("empty" for a fetch, "image", "iframe"), from Sec-Fetch-Dest. */
+  fetchDest?: string;
 }
 
 export interface ApiRequest {
@@ -123,6 +126,21 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     const url = new URL(request.url ?? '/', `http://${host}`);
     const query = Object.fromEntries(url.searchParams);
     const text = request.method === 'POST' ? await readBody(request) : '';
+    if (url.pathname.startsWith(FILES_PREFIX)) {
+      const fetchDest = request.headers['sec-fetch-dest'];
+      requests.push({
+        method: request.method ?? 'GET',
+        path: url.pathname,
+        query,
+        body: undefined,
+        at: Date.now(),
+        fetchDest: fetchDest?.toString(),
+      });
+      // A failure spoils a download (a fetch); a viewer's own load of the address is not spoiled.
+      const isDownload = fetchDest === undefined || fetchDest === 'empty';
+      sendFile(request, response, url, isDownload ? failures.take(FILE_CALL) : undefined);
+      return;
+    }
     if (url.pathname.startsWith(ADMIN_PREFIX)) {
       await handleAdmin(request.method ?? 'GET', url, text, response, { listEvents: events, changeEvent });
       return;

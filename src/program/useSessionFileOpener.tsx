@@ -1,6 +1,9 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ConferenceConfig } from '../data/conference';
-import type { SessionFile } from './sessionFiles';
+import { debugLog } from '../data/debugLog';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { FileViewerModal, PdfFileView, openedFile, type OpenedFile } from './FileViewer';
+import { startFile, type SessionFile } from './sessionFiles';
 
 export interface SessionFileOpener {
   /** Opens one file of the session: from its saved copy, or after downloading it once. */
@@ -12,7 +15,47 @@ export interface SessionFileOpener {
   layer: ReactNode;
 }
 
-/** The files tab's opener on the presentation screen. */
-export function useSessionFileOpener(_conf: ConferenceConfig | undefined, _sessionID: string | number): SessionFileOpener {
-  return { openFile: () => undefined, layer: null };
+/**
+ * The files tab's opener on the presentation screen. The overlay covers the screen from the tap
+ * until the file opens or the attempt fails, so one file is fetched at a time; a failure goes to
+ * the debug log and leaves the screen as it was. A download that ends after the screen has
+ * closed still records its file.
+ */
+export function useSessionFileOpener(conf: ConferenceConfig | undefined, sessionID: string | number): SessionFileOpener {
+  const [loading, setLoading] = useState(false);
+  const [opened, setOpened] = useState<OpenedFile>();
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openFile = useCallback(
+    (file: SessionFile) => {
+      if (!conf || busy.current) return;
+      busy.current = true;
+      setLoading(true);
+      startFile(file, conf, sessionID)
+        .then(openedFile)
+        .then((next) => {
+          if (shown.current) setOpened(next);
+        })
+        .catch((error) => debugLog('Session file error: ', error))
+        .finally(() => {
+          busy.current = false;
+          if (shown.current) setLoading(false);
+        });
+    },
+    [conf, sessionID],
+  );
+  const close = useCallback(() => setOpened(undefined), []);
+
+  let layer: ReactNode = null;
+  if (loading) layer = <LoadingOverlay />;
+  else if (opened?.kind === 'pdf') layer = <PdfFileView uri={opened.uri} onClose={close} />;
+  else if (opened) layer = <FileViewerModal opened={opened} onClose={close} closeOnBack />;
+  return { openFile, layer };
 }

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { NotesListView } from '../program/NotesListView';
+import { FilesListView } from '../program/FilesListView';
+import { ImageView } from '../program/ImageView';
 import { ProgramFilterDrawer } from '../program/ProgramFilterDrawer';
 import { ProgramItemView } from '../program/ProgramItemView';
 import { ProgramItemViewChild } from '../program/ProgramItemViewChild';
@@ -44,9 +46,9 @@ export const SCREENS: Record<RouteName, Screen> = {
   NewsItemView: PlaceholderScreen,
   SubMenuView: SubMenuView,
   TabItemView: TabItemView,
-  ImageView: PlaceholderScreen,
+  ImageView: ImageView,
   NotesListView: NotesListView,
-  FilesListView: PlaceholderScreen,
+  FilesListView: FilesListView,
   PollingListView: PlaceholderScreen,
   ParticipationSessionsView: PlaceholderScreen,
   LivePollingOnlyView: PlaceholderScreen,

@@ -2,6 +2,7 @@ import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
 import type { NotesState } from '../program/notes';
 import type { ChairSpeakersState, ChildPresentationsState, ChildSpeakersState } from '../program/sessionDetail';
+import type { FileGroup, SyncFilesState } from '../program/sessionFiles';
 import type { AdvancedFilter } from './advancedFilter';
 import type { SliceName } from './sliceTable';
 
@@ -51,6 +52,8 @@ export interface SliceValues {
   childPresentations: ChildPresentationsState | EmptyRecord;
   childSpeakers: ChildSpeakersState | EmptyRecord;
   chairSpeakers: ChairSpeakersState | EmptyRecord;
+  syncFiles: SyncFilesState | EmptyRecord;
+  myFiles: FileGroup[] | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };
