@@ -1,6 +1,6 @@
 import { isLoggedIn, type DeviceUser } from '../../data/deviceUser';
 import type { SessionRow } from '../programQueries';
-import { storedSessionFiles, type SessionFile, type SessionFilesReply, type SyncFilesState } from '../sessionFiles';
+import { replyFiles, storedSessionFiles, type SessionFile, type SessionFilesReply, type SyncFilesState } from '../sessionFiles';
 import type { FilesTabConfig } from './tabs';
 
 // The presentation screen's files tabs: when they are offered, and which files they list.
@@ -25,14 +25,9 @@ export function filesTabShown(row: SessionRow, answer: SessionFilesReply | [] | 
   return isReply(answer) && 'array' in answer;
 }
 
-const withoutFaPrefix = (file: SessionFile): SessionFile => ({ ...file, icon: String(file.icon ?? '').replace('fa-', '') });
-const isFileRecord = (value: unknown): value is SessionFile => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The files listed: the stored list while offline, else this session's answer's list (icons without "fa-"). */
 export function listedFiles(row: SessionRow, answer: SessionFilesReply | [] | undefined, offline: boolean): SessionFile[] {
-  if (offline) return storedSessionFiles(row.files);
-  const list = isReply(answer) && Array.isArray(answer.array) ? answer.array : [];
-  return list.filter(isFileRecord).map(withoutFaPrefix);
+  return offline ? storedSessionFiles(row.files) : replyFiles(answer);
 }
 
 /** The message the server sent with the list, when its answer has the field `files_exist`. */
