@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FILE_CALL, FILES_PREFIX } from '../sample-server/sessionFiles';
 import { startAppSession, type AppSession } from './harness';
+import { goHome, openEvent, openHomeTile, openMenuEntry, openProgram, tapSession } from './roads';
 
 let session: AppSession;
 before(async () => {
@@ -14,27 +15,6 @@ after(async () => {
 
 const EVENT = 'dorv2020';
 const guest = { qebuserdeviceuuid: '0a1b2c3d-0000-4000-8000-00000000f11e', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
-
-async function openEvent(page: Page) {
-  await page.getByTestId(`conference-${EVENT}`).click();
-  await page.getByTestId('home').waitFor({ timeout: 20_000 });
-}
-
-async function openMenuEntry(page: Page, ...titles: string[]) {
-  await page.getByTestId('header-menu').click();
-  await page.getByTestId('main-menu').waitFor();
-  for (const title of titles) await page.getByText(title, { exact: true }).last().click();
-  await page
-    .getByTestId('main-menu')
-    .waitFor({ state: 'hidden', timeout: 3000 })
-    .catch(() => undefined);
-}
-
-/** Back to the home screen, which closes the screens above it. */
-async function goHome(page: Page) {
-  await page.getByTestId('header-home').last().click();
-  await page.getByTestId('home').waitFor();
-}
 
 /** The app's own downloads of files (the viewers' loads of a file's address are not downloads). */
 const fileDownloads = () =>
@@ -55,18 +35,22 @@ async function waitForSavedCopy(page: Page, viewer: 'menu-file-pdf' | 'menu-file
   await page.waitForSelector(selector, { timeout: 10_000 });
 }
 
+/** Waits until Chromium's own viewer has drawn the document in the viewer's frame. */
+async function pdfDrawn(page: Page, viewer: string) {
+  const frame = await (await page.getByTestId(viewer).locator('iframe').elementHandle())?.contentFrame();
+  await frame?.waitForLoadState('load');
+}
+
 test('a menu document is downloaded once, shown from its saved copy, and needs the network even when saved', async () => {
   const app = await session.open({ user: JSON.stringify(guest) });
   const { page } = app;
-  await openEvent(page);
+  await openEvent(page, EVENT);
   const before = fileDownloads().length;
 
   await openMenuEntry(page, 'Event Information', 'Program at a Glance');
   await waitForSavedCopy(page, 'menu-file-pdf');
   assert.deepEqual(fileDownloads().slice(before), [`${FILES_PREFIX}${EVENT}/menu/Program-at-a-Glance.PDF`]);
-  // Chromium's own viewer draws the document in the frame.
-  const frame = await (await page.getByTestId('menu-file-pdf').locator('iframe').elementHandle())?.contentFrame();
-  await frame?.waitForLoadState('load');
+  await pdfDrawn(page, 'menu-file-pdf');
   await app.screenshot('60-menu-pdf');
 
   await goHome(page);
@@ -95,7 +79,7 @@ test('a download that is cut off or answered with an error keeps nothing: the fi
   for (const failure of ['cutOffBody', 'http500'] as const) {
     const app = await session.open({ user: JSON.stringify(guest) });
     const { page } = app;
-    await openEvent(page);
+    await openEvent(page, EVENT);
     const before = fileDownloads().length;
     session.server.failNext(FILE_CALL, failure);
     const failed = page.waitForEvent('console', (message) => message.text().startsWith('Menu file error'));
@@ -118,10 +102,76 @@ test('a download that is cut off or answered with an error keeps nothing: the fi
 test('the files screen tells when no file is saved', async () => {
   const app = await session.open({ user: JSON.stringify(guest) });
   const { page } = app;
-  await openEvent(page);
+  await openEvent(page, EVENT);
   await openMenuEntry(page, 'Saved Files');
   await page.getByText('There are no files to show.').waitFor();
   await app.screenshot('63-files-empty');
   assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test("a session's file is saved once, opens offline from the saved copy, is listed under Saved Files and deleted there", async () => {
+  const event = 'dorvwinter2021';
+  const { tables } = session.server.eventData(event);
+  const sessions = (tables.Sessions as unknown as Record<string, unknown>[]).filter((row) => row.Conf === event);
+  const firstDay = [...new Set(sessions.map((row) => String(row.date)))].sort(
+    (a, b) => a.slice(6).localeCompare(b.slice(6)) || a.localeCompare(b),
+  )[0];
+  const keynote = sessions.find((row) => row.date === firstDay && row.proposal_type === 'Keynote') as
+    { SessionsID: number; title: string } | undefined;
+  assert.ok(keynote, 'the first day has a keynote');
+  const app = await session.open({ user: JSON.stringify(guest) });
+  const { page } = app;
+  const screen = page.getByTestId('program-item-view-child');
+  const savedPdf = '[data-testid="file-viewer-pdf"] iframe[src^="blob:"]';
+  const openSlides = async () => {
+    await screen.locator('[data-testid^="detail-tab-"][aria-label="Files"]').click();
+    await screen.getByTestId('files-tab').getByText('Keynote Slides').click();
+    await page.waitForSelector(savedPdf);
+  };
+  const closeViewer = async () => {
+    await page.getByTestId('file-viewer-close').click();
+    await page.getByTestId('file-viewer-pdf').waitFor({ state: 'detached' });
+  };
+  const before = fileDownloads().length;
+
+  await openProgram(page, event);
+  await tapSession(page, keynote);
+  await screen.waitFor();
+  await openSlides();
+  await pdfDrawn(page, 'file-viewer-pdf');
+  await app.screenshot('64-session-file-pdf');
+  await closeViewer();
+  await openSlides();
+  await closeViewer();
+  assert.equal(fileDownloads().length - before, 1, 'the second tap opens the saved copy');
+
+  await app.context.setOffline(true);
+  await openSlides();
+  await closeViewer();
+  await goHome(page);
+  await openMenuEntry(page, 'Saved Files');
+  const list = page.getByTestId('files-list');
+  await list.getByText(keynote.title).waitFor();
+  await list.getByText('Keynote Slides').click();
+  await page.waitForSelector(savedPdf);
+  await pdfDrawn(page, 'file-viewer-pdf');
+  await app.screenshot('65-saved-files-offline');
+  await closeViewer();
+  await list.locator('[data-testid^="delete-file-"]').click();
+  await list.getByText('There are no files to show.').waitFor();
+  await app.context.setOffline(false);
+
+  // Deleted, the file is downloaded again at the next tap.
+  await goHome(page);
+  await openHomeTile(page, 'Program');
+  await tapSession(page, keynote);
+  await openSlides();
+  assert.equal(fileDownloads().length - before, 2);
+  // What failed while the browser was offline is no error of the app's.
+  assert.deepEqual(
+    app.errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED')),
+    [],
+  );
   await app.context.close();
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startAppSession, type AppSession } from './harness';
+import { goHome, openProgram, tapSession } from './roads';
 
 let session: AppSession;
 before(async () => {
@@ -36,19 +37,6 @@ function sampleEvent() {
   };
 }
 
-async function openProgram(page: Page) {
-  await page.getByTestId(`conference-${EVENT}`).click();
-  await page.getByTestId('home').waitFor({ timeout: 60_000 });
-  await page.getByTestId('home-tile').filter({ hasText: 'Program' }).click();
-  await page.getByTestId('program-screen').waitFor();
-}
-
-/** Taps the session's row in the first day's list, found by a search for its title. */
-async function tapSession(page: Page, row: Row) {
-  await page.getByTestId('program-search').fill(row.title.replace(/&/g, ' ').split(' ').slice(-2).join(' '));
-  await page.getByTestId(`session-${row.SessionsID}`).first().click();
-}
-
 const tabTitles = (page: Page) =>
   page.locator('[data-testid^="detail-tab-"]:visible').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
 
@@ -64,7 +52,7 @@ test('a session with presentations, one of its presentations, and back through "
     .filter((row) => String(row.parent_id) === String(parent.SessionsID))
     .sort((a, b) => String(a.timestamp).localeCompare(String(b.timestamp)));
 
-  await openProgram(page);
+  await openProgram(page, EVENT);
   await tapSession(page, parent);
   await page.getByTestId('program-item-view').waitFor();
   await page.getByTestId('session-title').filter({ hasText: parent.title }).waitFor();
@@ -172,7 +160,7 @@ test("signed in, the evaluation opens through the event site's sign-in page, on 
   const { page } = app;
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
-  await openProgram(page);
+  await openProgram(page, EVENT);
 
   const parent = topLevel.find((row) => row.proposals && evaluated.has(String(row.SessionsID)))!;
   await tapSession(page, parent);
@@ -189,8 +177,7 @@ test("signed in, the evaluation opens through the event site's sign-in page, on 
   await frame.locator('#page').filter({ hasText: '/login.cfm' }).waitFor();
   await app.screenshot('45-session-evaluation-signed-in');
   await page.locator('[data-testid="header-close"]:visible').click();
-  await page.locator('[data-testid="header-home"]:visible').click();
-  await page.getByTestId('home').waitFor();
+  await goHome(page);
 
   // A session without presentations shows its evaluation page inside its tab.
   const single = topLevel.find((row) => !row.proposals && evaluated.has(String(row.SessionsID)))!;
@@ -227,7 +214,7 @@ test("a note written in a session's notes tab is listed under My Notes", async (
   assert.ok(row, 'the first day has a session without presentations');
   const app = await session.open();
   const { page } = app;
-  await openProgram(page);
+  await openProgram(page, EVENT);
   await tapSession(page, row);
   const screen = page.getByTestId('program-item-view-child');
   await screen.waitFor();
@@ -243,8 +230,7 @@ test("a note written in a session's notes tab is listed under My Notes", async (
   assert.equal(await screen.getByTestId('note-button').getAttribute('aria-label'), 'Edit note');
   await app.screenshot('47-session-note');
 
-  await page.locator('[data-testid="header-home"]:visible').click();
-  await page.getByTestId('home').waitFor();
+  await goHome(page);
   await page.getByTestId('header-menu').click();
   await page.getByTestId('main-menu').getByText('My Notes', { exact: true }).click();
   await page.getByTestId('notes-screen').getByText('Ask for the slides').waitFor();

@@ -1,0 +1,49 @@
+import type { Page } from 'playwright-core';
+
+// The roads through the app that several browser tests take.
+
+/** From the picker to the event's home screen. */
+export async function openEvent(page: Page, eventSlug: string) {
+  await page.getByTestId(`conference-${eventSlug}`).click();
+  await page.getByTestId('home').waitFor({ timeout: 60_000 });
+}
+
+/** From the picker to the event's program. */
+export async function openProgram(page: Page, eventSlug: string) {
+  await openEvent(page, eventSlug);
+  await openHomeTile(page, 'Program');
+  await page.getByTestId('program-screen').waitFor();
+}
+
+/** Taps the home tile of that title: its text, or the label of a picture tile. */
+export async function openHomeTile(page: Page, title: string) {
+  const tiles = page.getByTestId('home-tile');
+  await tiles
+    .filter({ hasText: title })
+    .or(page.locator(`[data-testid="home-tile"][aria-label="${title}"]`))
+    .first()
+    .click();
+}
+
+/** Taps the session's row in the day shown, found by a search for the last words of its title. */
+export async function tapSession(page: Page, row: { SessionsID: number; title: string }) {
+  await page.getByTestId('program-search').fill(row.title.replace(/&/g, ' ').split(' ').slice(-2).join(' '));
+  await page.getByTestId(`session-${row.SessionsID}`).first().click();
+}
+
+/** Opens a main-menu entry (and then a sub-menu entry, and so on) by their titles. */
+export async function openMenuEntry(page: Page, ...titles: string[]) {
+  await page.getByTestId('header-menu').click();
+  await page.getByTestId('main-menu').waitFor();
+  for (const title of titles) await page.getByText(title, { exact: true }).last().click();
+  await page
+    .getByTestId('main-menu')
+    .waitFor({ state: 'hidden', timeout: 3000 })
+    .catch(() => undefined);
+}
+
+/** Back to the home screen, which closes the screens above it. */
+export async function goHome(page: Page) {
+  await page.locator('[data-testid="header-home"]:visible').click();
+  await page.getByTestId('home').waitFor();
+}
