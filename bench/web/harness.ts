@@ -8,7 +8,7 @@ import { replaceDatabaseDriver, type SqlBatch } from '../../src/data/database';
 import { SERVER_CALLS, callServer } from '../../src/data/serverClient';
 import { newDeviceUser } from '../../src/data/deviceUser';
 import type { ConferenceKey } from '../../src/data/conference';
-import { BatchText, joinTexts, openSqlDriver, statementText, type SqlValue } from '../../src/platform/sqlite';
+import { BatchText, joinTexts, openDatabaseWhenFree, openSqlDriver, statementText, type SqlValue } from '../../src/platform/sqlite';
 import { createAppStore } from '../../src/store/store';
 
 type Strategy = 'one-call-each' | 'prepared-reused' | 'texts-awaited' | 'texts-joined';
@@ -206,7 +206,7 @@ const remove = (name: string) => SQLite.deleteDatabaseAsync(name);
 
 /** The rows of one query on the named database. */
 async function query(name: string, sql: string): Promise<unknown[]> {
-  const db = await SQLite.openDatabaseAsync(name);
+  const db = await openDatabaseWhenFree(SQLite, name);
   try {
     return await db.getAllAsync(sql);
   } finally {

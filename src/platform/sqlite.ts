@@ -82,6 +82,25 @@ export function joinTexts(texts: readonly string[]): string {
   return texts.join('\n;\n');
 }
 
+/** The pauses between attempts to open a database that another page still holds (ms). */
+const OPEN_RETRY_PAUSES_MS = [50, 100, 200, 400, 800, 1600];
+
+/**
+ * Opens the named database, waiting for it while it cannot be opened: on web a page that was just
+ * reloaded or closed keeps its file open for a moment, and the new page's open fails meanwhile.
+ */
+export async function openDatabaseWhenFree(SQLite: typeof SQLiteModule, name: string): Promise<SQLiteModule.SQLiteDatabase> {
+  for (const pause of [...OPEN_RETRY_PAUSES_MS, undefined]) {
+    try {
+      return await SQLite.openDatabaseAsync(name);
+    } catch (error) {
+      if (pause === undefined || !/unable to open database file|error code 14\b/i.test(String(error))) throw error;
+      await new Promise((resume) => setTimeout(resume, pause));
+    }
+  }
+  throw new Error('unreachable');
+}
+
 /** Opens the named database in the platform's default place for app databases. */
 export async function openSqlDriver(name: string): Promise<SqlDriver> {
   // Loaded on first use, so that Node tools (which bring their own driver) never load it.
@@ -90,7 +109,7 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
   const { Platform } = require('react-native') as typeof import('react-native');
   const textsInFlight = Platform.OS === 'web' ? TEXTS_IN_FLIGHT.web : TEXTS_IN_FLIGHT.native;
-  const db = await SQLite.openDatabaseAsync(name);
+  const db = await openDatabaseWhenFree(SQLite, name);
   // A page cache that holds an event's program: the day lists read it over and over, and on
   // web every page missed is read again through the worker's file layer.
   await db.execAsync(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);

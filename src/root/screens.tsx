@@ -1,20 +1,22 @@
 import type { ComponentType } from 'react';
-import { NotesListView } from '../program/NotesListView';
-import { FilesListView } from '../program/FilesListView';
-import { ImageView } from '../program/ImageView';
 import { ProgramFilterDrawer } from '../program/ProgramFilterDrawer';
-import { ProgramItemView } from '../program/ProgramItemView';
-import { ProgramItemViewChild } from '../program/ProgramItemViewChild';
 import { ProgramScreen } from '../program/ProgramScreen';
-import { AboutView } from '../shell/AboutView';
 import { ConferencesView } from '../shell/ConferencesView';
 import { HomeView } from '../shell/HomeView';
 import { LoadingView } from '../shell/LoadingView';
 import { ResetLoadingView } from '../shell/ResetLoadingView';
 import { SubMenuView } from '../shell/SubMenuView';
-import { TabItemView } from '../shell/TabItemView';
-import { WebPageView } from '../shell/WebPageView';
 import { filterDrawerRoute } from './FilterDrawerRoute';
+import {
+  AboutView,
+  FilesListView,
+  ImageView,
+  NotesListView,
+  ProgramItemView,
+  ProgramItemViewChild,
+  TabItemView,
+  WebPageView,
+} from './laterScreens';
 import { PlaceholderScreen, PlaceholderWrappedScreen, placeholderPanel } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 

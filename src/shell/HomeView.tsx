@@ -7,6 +7,7 @@ import { debugLog } from '../data/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent, setAnalyticsCollection } from '../platform/analytics';
 import { openInSystemBrowser } from '../platform/linkOpener';
+import { preloadLaterScreens } from '../root/laterScreens';
 import { setMenuGate } from '../root/menuGate';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { checkAccess, setAccess } from '../store/menuPagesAndAccess';
@@ -80,6 +81,8 @@ export function HomeView() {
   const gate = accessGate(config, access, grantedFor);
   useEffect(() => setMenuGate(gate !== 'open'), [gate]);
   useEffect(() => () => setMenuGate(false), []);
+  // Home is drawn: the code of the screens it leads to loads now, before they are opened.
+  useEffect(() => preloadLaterScreens(), []);
 
   useEffect(() => {
     if (drawn.current) scroll.current?.scrollTo({ y: 0, animated: true });

@@ -1,0 +1,13 @@
+// Screens that are not on the road from the first start to the home screen. On native they are
+// part of the app; the web build loads their code once the home screen is drawn (laterScreens.web.ts).
+export { FilesListView } from '../program/FilesListView';
+export { ImageView } from '../program/ImageView';
+export { NotesListView } from '../program/NotesListView';
+export { ProgramItemView } from '../program/ProgramItemView';
+export { ProgramItemViewChild } from '../program/ProgramItemViewChild';
+export { AboutView } from '../shell/AboutView';
+export { TabItemView } from '../shell/TabItemView';
+export { WebPageView } from '../shell/WebPageView';
+
+/** Starts loading the code of the later screens; nothing to load on native. */
+export function preloadLaterScreens(): void {}

@@ -1,0 +1,39 @@
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+import { preloadHtmlView } from '../ui/HtmlView';
+import { lazyComponent } from '../ui/lazyComponent';
+
+// Screens that are not on the road from the first start to the home screen. The first screen's
+// code stays small: the browser loads theirs once the home screen is drawn (`preloadLaterScreens`),
+// or when one is opened first. Until its code is in, a screen is a white page.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
+type Screen = ComponentType<any>;
+
+const later = (load: () => Promise<Screen>) => lazyComponent(load, <View style={{ flex: 1, backgroundColor: '#fff' }} />);
+
+const screens = {
+  FilesListView: later(() => import('../program/FilesListView').then((module) => module.FilesListView)),
+  ImageView: later(() => import('../program/ImageView').then((module) => module.ImageView)),
+  NotesListView: later(() => import('../program/NotesListView').then((module) => module.NotesListView)),
+  ProgramItemView: later(() => import('../program/ProgramItemView').then((module) => module.ProgramItemView)),
+  ProgramItemViewChild: later(() => import('../program/ProgramItemViewChild').then((module) => module.ProgramItemViewChild)),
+  AboutView: later(() => import('../shell/AboutView').then((module) => module.AboutView)),
+  TabItemView: later(() => import('../shell/TabItemView').then((module) => module.TabItemView)),
+  WebPageView: later(() => import('../shell/WebPageView').then((module) => module.WebPageView)),
+};
+
+export const FilesListView = screens.FilesListView.Component;
+export const ImageView = screens.ImageView.Component;
+export const NotesListView = screens.NotesListView.Component;
+export const ProgramItemView = screens.ProgramItemView.Component;
+export const ProgramItemViewChild = screens.ProgramItemViewChild.Component;
+export const AboutView = screens.AboutView.Component;
+export const TabItemView = screens.TabItemView.Component;
+export const WebPageView = screens.WebPageView.Component;
+
+/** Starts loading the code of the later screens and of the HTML renderer, each once. */
+export function preloadLaterScreens(): void {
+  preloadHtmlView();
+  for (const screen of Object.values(screens)) screen.preload().catch(() => undefined);
+}
