@@ -7,7 +7,8 @@ import type { SessionRow } from './programQueries';
  * of `Sessions` and kept here, and a query then only asks which rows match, in which order.
  * A write that may change `Sessions` drops what is kept; a write to another table keeps it.
  * Kept rows are handed to every caller that asks, so every row handed out is frozen: no reader
- * can change what another one sees.
+ * can change what another one sees. A row read again after a write and found unchanged is handed
+ * on as the record it had before, so a list draws again only the rows the write changed.
  */
 
 const TABLE = 'Sessions';
@@ -30,6 +31,41 @@ interface DayKeeping {
 
 const kept = new WeakMap<EventDatabase, { writes: number; days: Map<string, DayKeeping> }>();
 
+/**
+ * The last record handed out for each session of a day, kept across writes: a row read again
+ * after a write (a sync batch) that equals its last record, column for column, is handed on as
+ * that record, so only the rows the write changed are drawn again.
+ */
+const lastRecords = new WeakMap<EventDatabase, Map<string, Map<string, Readonly<SessionRow>>>>();
+
+function sameColumns(a: Readonly<SessionRow>, b: SessionRow): boolean {
+  const keys = Object.keys(b);
+  if (Object.keys(a).length !== keys.length) return false;
+  return keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** The rows as records to hand out: each frozen, or its last record when it is unchanged. */
+function recordsOf(db: EventDatabase, key: string, rows: SessionRow[]): Readonly<SessionRow>[] {
+  let byDay = lastRecords.get(db);
+  if (!byDay) {
+    byDay = new Map();
+    lastRecords.set(db, byDay);
+  }
+  let last = byDay.get(key);
+  if (!last) {
+    last = new Map();
+    byDay.set(key, last);
+  }
+  return rows.map((row) => {
+    const id = String(row.SessionsID);
+    const before = last.get(id);
+    if (before && sameColumns(before, row)) return before;
+    const record = Object.freeze(row);
+    last.set(id, record);
+    return record;
+  });
+}
+
 function keptDays(db: EventDatabase) {
   let entry = kept.get(db);
   if (!entry || entry.writes !== db.writesTo(TABLE)) {
@@ -47,7 +83,7 @@ const dayKey = (day: { eventSlug: string | null; date: string }) => JSON.stringi
  * between only makes the parts still to read useless: the reading then stops. A table without
  * rowids cannot be kept: its days are then always read whole.
  */
-async function readDay(db: EventDatabase, eventSlug: string | null, date: string): Promise<KeptDay | undefined> {
+async function readDay(db: EventDatabase, key: string, eventSlug: string | null, date: string): Promise<KeptDay | undefined> {
   const writes = db.writesTo(TABLE);
   const day: KeptDay = new Map();
   let after: number | undefined;
@@ -60,7 +96,8 @@ async function readDay(db: EventDatabase, eventSlug: string | null, date: string
     const ids = db.query<{ [ROW_KEY]: number }>(`SELECT rowid AS ${ROW_KEY} ${where}`, params);
     const rows = db.query<SessionRow>(`SELECT * ${where}`, params);
     const [idsRead, rowsRead] = await Promise.all([ids, rows]);
-    idsRead.forEach((id, index) => day.set(id[ROW_KEY], Object.freeze(rowsRead[index])));
+    const records = recordsOf(db, key, rowsRead);
+    idsRead.forEach((id, index) => day.set(id[ROW_KEY], records[index]));
     if (idsRead.length < ROWS_PER_READ) return day;
     after = idsRead[idsRead.length - 1][ROW_KEY];
   }
@@ -75,7 +112,7 @@ function keepDay(db: EventDatabase, key: string, eventSlug: string | null, date:
   if (entry.days.has(key)) return;
   const keeping: DayKeeping = {
     done: new Promise<KeptDay | undefined>((resolve) => setTimeout(resolve, 0))
-      .then(() => readDay(db, eventSlug, date))
+      .then(() => readDay(db, key, eventSlug, date))
       .then(
         (rows) => {
           keeping.rows = rows;
@@ -122,5 +159,5 @@ export async function selectSessionsOfDay(
   }
   const rows = await db.query<SessionRow>(`SELECT * FROM ${TABLE} WHERE ${conditions}${order}`, params);
   if (!keeping) keepDay(db, key, day.eventSlug, day.date);
-  return rows.map((row) => Object.freeze(row));
+  return recordsOf(db, key, rows);
 }
