@@ -55,14 +55,14 @@ export interface DaySessionListProps {
  */
 const HIDDEN_QUERY_DELAY_MS = 250;
 
-/** The rows (section headers counted) drawn at once when the list starts showing a day's sessions. */
+/** The rows (section headers counted) the list draws at once. */
 const FIRST_WINDOW = 50;
 /**
- * Every later answer (the next letter typed, a filter) is drawn from the rows around the visible
- * ones and no more than about two screens from the top: the day's first rows are not kept drawn
- * below a list scrolled elsewhere, and an answer does not wait for rows nobody sees yet.
+ * A search answer while the list shows rows (the next letter typed) is drawn from the rows around
+ * the visible ones and no more than about two screens from the top, so it does not wait for rows
+ * nobody sees yet; the rest follow as the list fills its window.
  */
-const ANSWER_WINDOW = 20;
+const SEARCH_WINDOW = 20;
 
 /** A section keyed by its start time (a day's are unique), so its rows keep their views when sections before it come or go. */
 const keyedSection = (section: ListSection) => ({ ...section, key: section.title });
@@ -85,8 +85,8 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const date = dates?.[parseInt(dayIndex, 10)];
   const itineraryMode = mode === ITINERARY;
   const [sections, setSections] = useState<ListSection[]>();
-  // How many rows the list draws at once: the first window when it starts showing sections, the
-  // answer window while it goes on showing them.
+  // How many rows the list draws at once: the search window for a search answer that follows
+  // shown rows, else the first window.
   const [firstRows, setFirstRows] = useState(FIRST_WINDOW);
   const showingRows = useRef(false);
   const [message, setMessage] = useState('');
@@ -159,7 +159,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
       if (program.request === undefined || program.request !== lastRequest.current) return;
       // A day missing from the event is asked for again only after a new list of days.
       if (program.badDate) datesAtBadDate.current = store.getState().dates;
-      setFirstRows(showingRows.current ? ANSWER_WINDOW : FIRST_WINDOW);
+      setFirstRows(showingRows.current && keyword.current !== '' ? SEARCH_WINDOW : FIRST_WINDOW);
       showingRows.current = program.items.length > 0;
       setSections(program.items);
       const searching = keyword.current !== '' || Object.keys(current).length > 0;

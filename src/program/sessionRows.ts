@@ -44,6 +44,26 @@ function sameColumns(a: Readonly<SessionRow>, b: SessionRow): boolean {
   return keys.every((key) => Object.is(a[key], b[key]));
 }
 
+/**
+ * The last list handed out for each day: a query that matches the same records in the same order
+ * (asked again with nothing changed, or after a write that changed none of them) gets that list
+ * again, so what is drawn from it can stay as it is.
+ */
+const lastLists = new WeakMap<EventDatabase, Map<string, readonly Readonly<SessionRow>[]>>();
+
+function listOf(db: EventDatabase, key: string, rows: Readonly<SessionRow>[]): readonly Readonly<SessionRow>[] {
+  let byDay = lastLists.get(db);
+  if (!byDay) {
+    byDay = new Map();
+    lastLists.set(db, byDay);
+  }
+  const last = byDay.get(key);
+  if (last && last.length === rows.length && last.every((row, index) => row === rows[index])) return last;
+  const list = Object.freeze(rows);
+  byDay.set(key, list);
+  return list;
+}
+
 /** The rows as records to hand out: each frozen, or its last record when it is unchanged. */
 function recordsOf(db: EventDatabase, key: string, rows: SessionRow[]): Readonly<SessionRow>[] {
   let byDay = lastRecords.get(db);
@@ -137,7 +157,7 @@ export async function dayKept(db: EventDatabase, day: { eventSlug: string | null
 /**
  * The rows of `Sessions` that meet the conditions (joined by AND, the event's and the day's
  * included) in the given order, every column as stored: the same rows as
- * `SELECT * FROM Sessions WHERE <conditions> <order>`. Until the day is kept, a query reads its
+ * `SELECT * FROM Sessions WHERE <conditions> <order>`, as a frozen list. Until the day is kept, a query reads its
  * matching rows whole and, the first time, starts keeping the day for the next one (the next
  * letter typed); a query never waits for the keeping.
  */
@@ -147,7 +167,7 @@ export async function selectSessionsOfDay(
   conditions: string,
   params: readonly SqlValue[],
   order: string,
-): Promise<Readonly<SessionRow>[]> {
+): Promise<readonly Readonly<SessionRow>[]> {
   const writes = db.writesTo(TABLE);
   const key = dayKey(day);
   const keeping = keptDays(db).days.get(key);
@@ -155,9 +175,9 @@ export async function selectSessionsOfDay(
   if (byRowid) {
     const matches = await db.query<{ [ROW_KEY]: number }>(`SELECT rowid AS ${ROW_KEY} FROM ${TABLE} WHERE ${conditions}${order}`, params);
     const rows = matches.map((match) => byRowid.get(match[ROW_KEY]));
-    if (db.writesTo(TABLE) === writes && rows.every((row) => row !== undefined)) return rows as Readonly<SessionRow>[];
+    if (db.writesTo(TABLE) === writes && rows.every((row) => row !== undefined)) return listOf(db, key, rows as Readonly<SessionRow>[]);
   }
   const rows = await db.query<SessionRow>(`SELECT * FROM ${TABLE} WHERE ${conditions}${order}`, params);
   if (!keeping) keepDay(db, key, day.eventSlug, day.date);
-  return recordsOf(db, key, rows);
+  return listOf(db, key, recordsOf(db, key, rows));
 }
