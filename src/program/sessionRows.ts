@@ -34,15 +34,16 @@ const kept = new WeakMap<EventDatabase, { writes: number; days: Map<string, DayK
 /**
  * The last record handed out for each session of a day, kept across writes: a row read again
  * after a write (a sync batch) that equals its last record, column for column, is handed on as
- * that record, so only the rows the write changed are drawn again.
+ * that record, so only the rows the write changed are drawn again. Records are compared only
+ * with rows of the same columns (a table whose columns changed starts afresh).
  */
-const lastRecords = new WeakMap<EventDatabase, Map<string, Map<string, Readonly<SessionRow>>>>();
-
-function sameColumns(a: Readonly<SessionRow>, b: SessionRow): boolean {
-  const keys = Object.keys(b);
-  if (Object.keys(a).length !== keys.length) return false;
-  return keys.every((key) => Object.is(a[key], b[key]));
+interface DayRecords {
+  columns: readonly string[];
+  byId: Map<string, Readonly<SessionRow>>;
 }
+const lastRecords = new WeakMap<EventDatabase, Map<string, DayRecords>>();
+
+const sameTexts = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((text, index) => text === b[index]);
 
 /**
  * The last list handed out for each day: a query that matches the same records in the same order
@@ -66,22 +67,26 @@ function listOf(db: EventDatabase, key: string, rows: Readonly<SessionRow>[]): r
 
 /** The rows as records to hand out: each frozen, or its last record when it is unchanged. */
 function recordsOf(db: EventDatabase, key: string, rows: SessionRow[]): Readonly<SessionRow>[] {
+  if (rows.length === 0) return rows;
   let byDay = lastRecords.get(db);
   if (!byDay) {
     byDay = new Map();
     lastRecords.set(db, byDay);
   }
+  // Every row of one statement has the same columns.
+  const columns = Object.keys(rows[0]);
   let last = byDay.get(key);
-  if (!last) {
-    last = new Map();
+  if (!last || !sameTexts(last.columns, columns)) {
+    last = { columns, byId: new Map() };
     byDay.set(key, last);
   }
+  const { byId } = last;
   return rows.map((row) => {
     const id = String(row.SessionsID);
-    const before = last.get(id);
-    if (before && sameColumns(before, row)) return before;
+    const before = byId.get(id);
+    if (before && columns.every((column) => before[column] === row[column])) return before;
     const record = Object.freeze(row);
-    last.set(id, record);
+    byId.set(id, record);
     return record;
   });
 }
