@@ -308,12 +308,13 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
 
   // The list is drawn again only for new sections or new row inputs, not when the search text
   // or a size changes.
+  const keyedSections = useMemo(() => sections?.map(keyedSection), [sections]);
   const sectionList = useMemo(
     () =>
-      sections && sections.length > 0 ? (
+      keyedSections && keyedSections.length > 0 ? (
         <SectionList
           ref={list}
-          sections={sections.map(keyedSection)}
+          sections={keyedSections}
           keyExtractor={keyOf}
           initialNumToRender={firstRows}
           windowSize={5}
@@ -326,7 +327,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
           renderItem={renderItem}
         />
       ) : null,
-    [sections, firstRows, onScrollToIndexFailed, onScroll, renderSectionHeader, renderItem],
+    [keyedSections, firstRows, onScrollToIndexFailed, onScroll, renderSectionHeader, renderItem],
   );
 
   // One measuring handler from the first drawing on: the web build watches the size of a view
