@@ -92,15 +92,16 @@ export interface RecordedStatement {
 /**
  * The driver with every statement it runs recorded, in the order run, into `statements` (which
  * the caller empties between measures). What a benchmark times on the raw side is then exactly
- * what the app's database module asked of the driver.
+ * what the app's database module asked of the driver. The Node driver runs a statement within
+ * the call, so its end is taken when the call returns, without a step of its own in the app's
+ * chain of promises.
  */
 export function recordingDriver<D extends SqlDriver>(driver: D): D & { statements: RecordedStatement[] } {
   const statements: RecordedStatement[] = [];
-  const record = <T>(sql: string, params: readonly SqlValue[], result: Promise<T>) =>
-    result.then((value) => {
-      statements.push({ sql, params: [...params], endedAt: performance.now() });
-      return value;
-    });
+  const record = <T>(sql: string, params: readonly SqlValue[], result: Promise<T>) => {
+    statements.push({ sql, params: [...params], endedAt: performance.now() });
+    return result;
+  };
   return {
     ...driver,
     statements,

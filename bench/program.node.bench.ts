@@ -8,7 +8,10 @@
 //
 // The app's time runs from the dispatch until the answer is published and the driver has run
 // every statement the query queued (a day's rows kept after the answer included), so both sides
-// count the same statements.
+// count the same statements. Publishing the answer is part of every query's work, and for a
+// query of a fraction of a millisecond it is a good part of it (the store runs each of its slice
+// reducers for every action), so raw is also timed with the same publication after its statements
+// (`raw_published`, `ratio_published`): what is left between the two is the app's own path.
 import './productionMode';
 import type BetterSqlite3 from 'better-sqlite3';
 import { replaceDatabaseDriver } from '../src/data/database';
@@ -17,7 +20,9 @@ import { openNodeSqlDriver } from '../src/platform/nodeSqlite';
 import type { SqlValue } from '../src/platform/sqlite';
 import { getDates, getItinerary, getProgram } from '../src/program/programQueries';
 import type { AdvancedFilter } from '../src/store/advancedFilter';
-import { createAppStore } from '../src/store/store';
+import { publish } from '../src/store/actions';
+import type { ActionType } from '../src/store/sliceTable';
+import { createAppStore, type RootState } from '../src/store/store';
 import { startSampleServer } from '../sample-server/server';
 import { eventKey, figure, firstSyncAnswer, median, rawReplay, recordingDriver, runBenchmark, scratchFile } from './lib';
 
@@ -30,6 +35,8 @@ const STAR = 'UPDATE Meta SET value = ? WHERE MetaID = ?';
 const SESSION_WRITE = 'UPDATE Sessions SET title = title WHERE SessionsID = ?';
 
 type Statements = { sql: string; params: SqlValue[] }[];
+/** The slice a query publishes, and its action. */
+type Published = { slice: keyof RootState; type: ActionType };
 const describe = (statements: Statements) => statements.map(({ sql, params }) => `${sql} ${JSON.stringify(params)}`).join('\n');
 
 async function main() {
@@ -108,13 +115,22 @@ async function main() {
    * The app's and raw's medians, each run after `before` (a write, or nothing). The first run
    * records the statements; then app and raw runs alternate, so both meet the same machine load.
    */
-  const series = async (name: string, work: () => Promise<unknown>, appBefore: () => Promise<unknown>, rawBefore: () => void) => {
+  const series = async (
+    name: string,
+    work: () => Promise<unknown>,
+    published: Published,
+    appBefore: () => Promise<unknown>,
+    rawBefore: () => void,
+  ) => {
     await appBefore();
     const { statements } = await appRun(work);
     const replay = rawReplay(raw, statements);
+    // The answer the app published, published again after raw's statements.
+    const action = publish(published.type, store.getState()[published.slice]);
     const appTimes: number[] = [];
     const answerTimes: number[] = [];
     const rawTimes: number[] = [];
+    const rawPublishedTimes: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       await appBefore();
       const result = await appRun(work);
@@ -126,36 +142,54 @@ async function main() {
       appTimes.push(result.ms);
       answerTimes.push(result.answered);
       rawBefore();
-      const started = performance.now();
+      let started = performance.now();
       replay();
       rawTimes.push(performance.now() - started);
+      rawBefore();
+      started = performance.now();
+      replay();
+      store.dispatch(action);
+      rawPublishedTimes.push(performance.now() - started);
     }
-    return { app: median(appTimes), answered: median(answerTimes), raw: median(rawTimes), statements };
+    return {
+      app: median(appTimes),
+      answered: median(answerTimes),
+      raw: median(rawTimes),
+      rawPublished: median(rawPublishedTimes),
+      statements,
+    };
   };
 
-  const print = (name: string, result: { app: number; answered: number; raw: number; statements: Statements }) => {
+  const print = (name: string, result: { app: number; answered: number; raw: number; rawPublished: number; statements: Statements }) => {
     console.log(`# ${name}: ${result.statements.length} statements\n${describe(result.statements).replace(/^/gm, '#   ')}`);
     figure(`${name}.app`, result.app, 'ms');
     figure(`${name}.raw`, result.raw, 'ms');
+    figure(`${name}.raw_published`, result.rawPublished, 'ms');
     // Until the answer is published, before the statements it queued after it (for the reader).
     if (result.answered < result.app * 0.95) figure(`${name}.app_until_answer`, result.answered, 'ms');
     // Answered from memory with no statement: there is no raw work to compare with.
-    if (result.statements.length > 0) figure(`${name}.ratio`, result.app / result.raw, 'x');
+    if (result.statements.length > 0) {
+      figure(`${name}.ratio`, result.app / result.raw, 'x');
+      figure(`${name}.ratio_published`, result.app / result.rawPublished, 'x');
+    }
   };
 
-  const queries: [string, () => Promise<unknown>][] = [
-    ['getDates', () => store.dispatch(getDates(config))],
-    ['getItinerary', () => store.dispatch(getItinerary(config))],
-    ['getProgram.plain', () => store.dispatch(getProgram(busiest.date, '', null, false, config))],
-    ['getProgram.search', () => store.dispatch(getProgram(busiest.date, 'imaging', null, false, config))],
-    ['getProgram.search_none_on_day', () => store.dispatch(getProgram(busiest.date, 'zzqx', null, false, config))],
-    ['getProgram.two_filters', () => store.dispatch(getProgram(busiest.date, '', twoColumns, false, config))],
-    ['getProgram.itinerary', () => store.dispatch(getProgram(busiest.date, '', null, itinerary, config))],
+  const dates: Published = { slice: 'dates', type: 'fetch_dates' };
+  const program: Published = { slice: 'program', type: 'fetch_program' };
+  const queries: [string, () => Promise<unknown>, Published][] = [
+    ['getDates', () => store.dispatch(getDates(config)), dates],
+    ['getItinerary', () => store.dispatch(getItinerary(config)), { slice: 'itinerary', type: 'fetch_itinararyBtn' }],
+    ['getProgram.plain', () => store.dispatch(getProgram(busiest.date, '', null, false, config)), program],
+    ['getProgram.search', () => store.dispatch(getProgram(busiest.date, 'imaging', null, false, config)), program],
+    ['getProgram.search_none_on_day', () => store.dispatch(getProgram(busiest.date, 'zzqx', null, false, config)), program],
+    ['getProgram.two_filters', () => store.dispatch(getProgram(busiest.date, '', twoColumns, false, config)), program],
+    ['getProgram.itinerary', () => store.dispatch(getProgram(busiest.date, '', null, itinerary, config)), program],
   ];
-  for (const [query, work] of queries) {
+  for (const [query, work, published] of queries) {
     const name = `program.${query}`;
     for (let run = 0; run < WARM_UP; run += 1) await appRun(work);
-    for (const [suffix, appBefore, rawBefore] of beforeRuns) print(`${name}${suffix}`, await series(name, work, appBefore, rawBefore));
+    for (const [suffix, appBefore, rawBefore] of beforeRuns)
+      print(`${name}${suffix}`, await series(name, work, published, appBefore, rawBefore));
   }
   raw.close();
   file.done();

@@ -55,6 +55,18 @@ export interface DaySessionListProps {
  */
 const HIDDEN_QUERY_DELAY_MS = 250;
 
+/** The rows (section headers counted) the list draws at once. */
+const FIRST_WINDOW = 50;
+/**
+ * A search answer while the list shows rows (the next letter typed) is drawn from the rows around
+ * the visible ones and no more than about two screens from the top, so it does not wait for rows
+ * nobody sees yet; the rest follow as the list fills its window.
+ */
+const SEARCH_WINDOW = 20;
+
+/** A section keyed by its start time (a day's are unique), so its rows keep their views when sections before it come or go. */
+const keyedSection = (section: ListSection) => ({ ...section, key: section.title });
+
 type Sizes = { list?: number; bar?: number };
 /** The sizes with one measure changed; the same record when it is unchanged, so nothing redraws. */
 const withSize = (sizes: Sizes, key: keyof Sizes, value: number): Sizes => (sizes[key] === value ? sizes : { ...sizes, [key]: value });
@@ -73,6 +85,10 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const date = dates?.[parseInt(dayIndex, 10)];
   const itineraryMode = mode === ITINERARY;
   const [sections, setSections] = useState<ListSection[]>();
+  // How many rows the list draws at once: the search window for a search answer that follows
+  // shown rows, else the first window.
+  const [firstRows, setFirstRows] = useState(FIRST_WINDOW);
+  const showingRows = useRef(false);
   const [message, setMessage] = useState('');
   const [sideBarWidth, setSideBarWidth] = useState(0);
   const [sizes, setSizes] = useState<Sizes>({});
@@ -143,6 +159,8 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
       if (program.request === undefined || program.request !== lastRequest.current) return;
       // A day missing from the event is asked for again only after a new list of days.
       if (program.badDate) datesAtBadDate.current = store.getState().dates;
+      setFirstRows(showingRows.current && keyword.current !== '' ? SEARCH_WINDOW : FIRST_WINDOW);
+      showingRows.current = program.items.length > 0;
       setSections(program.items);
       const searching = keyword.current !== '' || Object.keys(current).length > 0;
       setMessage(
@@ -258,7 +276,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const itineraryList = itinerary.itineraryList;
   const renderItem = useCallback(
     ({ item, index, section }: { item: SessionRow; index: number; section: ListSection }) => {
-      const row = (
+      return (
         <DaySessionRow
           row={item}
           listed={inItinerary(itineraryList, item.SessionsID)}
@@ -270,15 +288,10 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
           toggleInset={sideBarWidth}
           onOpen={open}
           onToggle={toggle}
+          // A section's first row is measured when the list scrolls to the section. The row is
+          // the same element in every place, so one that becomes a section's first keeps its view.
+          rowRef={index === 0 ? firstRowRef(section.title) : undefined}
         />
-      );
-      // A section's first row is measured when the list scrolls to the section.
-      return index === 0 ? (
-        <View ref={firstRowRef(section.title)} collapsable={false}>
-          {row}
-        </View>
-      ) : (
-        row
       );
     },
     [itineraryList, hideTicketedToggle, eventColor, calendarIcon, labels, sideBarWidth, open, toggle, firstRowRef],
@@ -295,14 +308,15 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
 
   // The list is drawn again only for new sections or new row inputs, not when the search text
   // or a size changes.
+  const keyedSections = useMemo(() => sections?.map(keyedSection), [sections]);
   const sectionList = useMemo(
     () =>
-      sections && sections.length > 0 ? (
+      keyedSections && keyedSections.length > 0 ? (
         <SectionList
           ref={list}
-          sections={sections}
+          sections={keyedSections}
           keyExtractor={keyOf}
-          initialNumToRender={50}
+          initialNumToRender={firstRows}
           windowSize={5}
           showsVerticalScrollIndicator={false}
           stickySectionHeadersEnabled
@@ -313,7 +327,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
           renderItem={renderItem}
         />
       ) : null,
-    [sections, onScrollToIndexFailed, onScroll, renderSectionHeader, renderItem],
+    [keyedSections, firstRows, onScrollToIndexFailed, onScroll, renderSectionHeader, renderItem],
   );
 
   // One measuring handler from the first drawing on: the web build watches the size of a view

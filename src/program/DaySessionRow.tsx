@@ -1,5 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../ui/AppColors';
 import { AnimatedStateButton } from '../ui/AnimatedStateButton';
@@ -19,6 +19,8 @@ export interface DaySessionRowProps {
   toggleInset: number;
   onOpen: (row: SessionRow) => void;
   onToggle: (row: SessionRow, listed: boolean) => void;
+  /** The row's view, for a list that measures where the row is (given to a section's first row). */
+  rowRef?: Ref<View>;
 }
 
 function Badge({ label }: { label: SessionLabel }) {
@@ -30,12 +32,13 @@ function Badge({ label }: { label: SessionLabel }) {
 }
 
 /** One session of a day: title, badges, time, room and track, and the itinerary toggle. */
-export const DaySessionRow = memo(function DaySessionRow(props: DaySessionRowProps) {
+export const DaySessionRow = memo(function DaySessionRow({ rowRef, ...props }: DaySessionRowProps) {
   const { row, listed, eventColor } = props;
   if (!row.title) return null;
   const trackColour = colourOf(row.program_track_color);
   return (
     <Pressable
+      ref={rowRef}
       accessibilityRole="button"
       onPress={() => props.onOpen(row)}
       style={[AppStyles.programListItem, styles.row, { backgroundColor: trackColour ?? '#fff' }]}

@@ -182,6 +182,27 @@ test('a new user record leaves every drawn row as it was', async () => {
   expect(drawn().map((props, index) => props === before[index])).toEqual([true, true, false, false, true, true]);
 });
 
+test('a row that stays in a search answer keeps its views, also when it moves to another section place', async () => {
+  const { store, raw } = event();
+  raw
+    .prepare(
+      "INSERT INTO Sessions (SessionsID, Conf, title, date, pretty_time, timestamp, end_timestamp, parent_id, proposals) VALUES (5, 'ev', 'Breakfast', '06/15/2020', '08:00 AM', '2020-06-15 08:00:00', '2020-06-15 08:30:00', '0', '')",
+    )
+    .run();
+  await renderApp({ store: store as unknown as AppStore, openRoute: 'HomeView' });
+  await actAndSettle(() => openRoute('ProgramView', {}));
+  await waitFor(() => expect(shownTitles()).toHaveLength(3));
+  // The same views, not views made anew (drawn again, a view keeps its instance).
+  const views = () => [screen.getByTestId('session-1'), screen.getByTestId('toggle-1')];
+  const before = views();
+  // "open" leaves out the 08:00 AM section, so Opening's section is now the first, and Opening
+  // (after Imaging before) is now its first row.
+  await actAndSettle(() => fireEvent.changeText(screen.getByTestId('program-search'), 'open'));
+  await waitFor(() => expect(shownTitles()).toEqual(['Opening']));
+  expect(screen.queryByText('Breakfast')).toBeNull();
+  expect(views().map((view, index) => view === before[index])).toEqual([true, true]);
+});
+
 test.each([
   ['today is the third day', '06/17/2020', 2],
   ['today is the first day', '06/15/2020', 0],

@@ -1,12 +1,12 @@
-import { memo, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { AppColors } from '../ui/AppColors';
 import { sideBarLabel } from './timeLabels';
 
 const SIDE_BAR_MAX_WIDTH = 50;
 
 export interface TimeSideBarProps {
-  /** The day's section titles, in list order. */
+  /** The day's section titles, in list order (each title once). */
   titles: readonly string[];
   militaryTime: unknown;
   top: number;
@@ -24,16 +24,43 @@ interface EntryProps {
 }
 
 // An entry is drawn again only when its own title or place changes, not with every new answer.
+// A search can bring a day's entries from a few dozen to a few hundred, so each is one pressable
+// text, the lightest view that takes a tap.
 const SideBarEntry = memo(function SideBarEntry({ title, index, last, militaryTime, onSelect }: EntryProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={() => onSelect(index)} style={[styles.entry, last ? null : styles.line]}>
-      <Text style={styles.text}>{sideBarLabel(title, militaryTime)}</Text>
-    </Pressable>
+    <Text accessibilityRole="button" onPress={() => onSelect(index)} style={[styles.entry, last ? null : styles.line]}>
+      {sideBarLabel(title, militaryTime)}
+    </Text>
   );
 });
 
-/** The strip at the right of a day list: one entry per start time, a tap scrolls to it. */
-export const TimeSideBar = memo(function TimeSideBar({ titles, militaryTime, top, maxHeight, onSelect, onMeasure }: TimeSideBarProps) {
+/**
+ * The strip at the right of a day list: one entry per start time, a tap scrolls to it. New
+ * titles are drawn after the list's new rows (a deferred value), so a search answer's rows never
+ * wait for the strip.
+ */
+export const TimeSideBar = memo(function TimeSideBar({
+  titles: shownTitles,
+  militaryTime,
+  top,
+  maxHeight,
+  onSelect,
+  onMeasure,
+}: TimeSideBarProps) {
+  const titles = useDeferredValue(shownTitles);
+  // A tap goes to the section of the entry's title in the list as it is now, also in the moment
+  // before the strip has caught up with a new answer.
+  const latest = useRef({ drawn: titles, shown: shownTitles });
+  useLayoutEffect(() => {
+    latest.current = { drawn: titles, shown: shownTitles };
+  });
+  const select = useCallback(
+    (index: number) => {
+      const section = latest.current.shown.indexOf(latest.current.drawn[index]);
+      if (section >= 0) onSelect(section);
+    },
+    [onSelect],
+  );
   const measure = useCallback(
     (event: LayoutChangeEvent) => onMeasure(event.nativeEvent.layout.width, event.nativeEvent.layout.height),
     [onMeasure],
@@ -43,12 +70,13 @@ export const TimeSideBar = memo(function TimeSideBar({ titles, militaryTime, top
       <ScrollView showsVerticalScrollIndicator={false}>
         {titles.map((title, index) => (
           <SideBarEntry
-            key={`${title}-${index}`}
+            // A day's start times are unique, so an entry keeps its view when others come or go.
+            key={title}
             title={title}
             index={index}
             last={index === titles.length - 1}
             militaryTime={militaryTime}
-            onSelect={onSelect}
+            onSelect={select}
           />
         ))}
       </ScrollView>
@@ -65,7 +93,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 6,
     borderBottomLeftRadius: 6,
   },
-  entry: { paddingVertical: 8, paddingHorizontal: 6, alignItems: 'center' },
+  entry: { paddingVertical: 8, paddingHorizontal: 6, fontSize: 12, textAlign: 'center', color: AppColors.primaryText },
   line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(192,192,192,0.8)' },
-  text: { fontSize: 12, textAlign: 'center', color: AppColors.primaryText },
 });

@@ -137,6 +137,15 @@ describe("a day's program", () => {
     ]);
   });
 
+  test('the same rows asked again publish the same sections, which nothing can change; other rows publish new ones', async () => {
+    const { program } = fixture([{ id: 1 }, { id: 2, title: 'Imaging' }]);
+    const first = (await program('06/15/2020')).items;
+    expect(Object.isFrozen(first) && first.every((section) => Object.isFrozen(section) && Object.isFrozen(section.data))).toBe(true);
+    expect((await program('06/15/2020')).items).toBe(first);
+    expect((await program('06/15/2020', 'imag')).items).not.toBe(first);
+    expect((await program('06/15/2020')).items).toEqual(first);
+  });
+
   test('a typed "%" or "_" matches only itself; quotes are bound', async () => {
     const { program, ids } = fixture([
       { id: 1, title: '100% attendance' },

@@ -206,6 +206,21 @@ export function sectionsByTime<T extends { pretty_time?: unknown }>(rows: readon
   return sections;
 }
 
+// A day's sections per list of rows: the same rows (a list handed out again) give the same
+// sections, shared and so frozen.
+const knownSections = new WeakMap<readonly SessionRow[], ListSection[]>();
+
+function daySections(rows: readonly Readonly<SessionRow>[]): ListSection[] {
+  let sections = knownSections.get(rows);
+  if (!sections) {
+    sections = sectionsByTime(rows) as ListSection[];
+    for (const section of sections) Object.freeze(Object.freeze(section).data);
+    Object.freeze(sections);
+    knownSections.set(rows, sections);
+  }
+  return sections;
+}
+
 /** The event's days, in calendar order. */
 export const getDates =
   (config: ConferenceConfig): Operation<Promise<void>> =>
@@ -252,7 +267,7 @@ export const getProgram =
         [...params, date],
         ORDER,
       );
-      const state: ProgramState = { date, items: sectionsByTime(rows), ...asked };
+      const state: ProgramState = { date, items: daySections(rows), ...asked };
       if (rows.length === 0) {
         const [count] = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM Sessions WHERE ${where.join(' AND ')}`, params);
         state.totalSessions = count?.n ?? 0;

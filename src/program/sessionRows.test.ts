@@ -77,10 +77,24 @@ describe('a kept day after a write', () => {
     raw.exec(META);
     await select();
     await kept();
-    const [keynote] = await select();
+    // A change the database module cannot see: only a day read again shows it.
+    raw.exec("UPDATE Sessions SET title = 'Keynote (moved)' WHERE SessionsID = 2");
     await (typeof write === 'string' ? db.query(write) : db.runBatch([write[1]]));
-    const [after] = await select();
-    expect([after, after === keynote]).toEqual([keynote, keeps]);
+    expect((await select())[0].title).toBe(keeps ? 'Keynote' : 'Keynote (moved)');
+  });
+
+  test('a row read again unchanged is handed on as the same record; a changed one is a new record', async () => {
+    const { db, select, kept } = fixture(ROWID_TABLE);
+    await select();
+    await kept();
+    const [keynote, opening] = await select();
+    await db.runBatch(["UPDATE Sessions SET title = 'Welcome' WHERE SessionsID = 1"]);
+    // Read whole, as the day is not kept for the new state yet, then kept again.
+    for (const pass of ['read', 'kept']) {
+      const [sameKeynote, welcome] = await select();
+      expect([pass, sameKeynote === keynote, welcome === opening, welcome.title]).toEqual([pass, true, false, 'Welcome']);
+      await kept();
+    }
   });
 });
 

@@ -7,7 +7,8 @@ import type { SessionRow } from './programQueries';
  * of `Sessions` and kept here, and a query then only asks which rows match, in which order.
  * A write that may change `Sessions` drops what is kept; a write to another table keeps it.
  * Kept rows are handed to every caller that asks, so every row handed out is frozen: no reader
- * can change what another one sees.
+ * can change what another one sees. A row read again after a write and found unchanged is handed
+ * on as the record it had before, so a list draws again only the rows the write changed.
  */
 
 const TABLE = 'Sessions';
@@ -30,6 +31,66 @@ interface DayKeeping {
 
 const kept = new WeakMap<EventDatabase, { writes: number; days: Map<string, DayKeeping> }>();
 
+/**
+ * The last record handed out for each session of a day, kept across writes: a row read again
+ * after a write (a sync batch) that equals its last record, column for column, is handed on as
+ * that record, so only the rows the write changed are drawn again. Records are compared only
+ * with rows of the same columns (a table whose columns changed starts afresh).
+ */
+interface DayRecords {
+  columns: readonly string[];
+  byId: Map<string, Readonly<SessionRow>>;
+}
+const lastRecords = new WeakMap<EventDatabase, Map<string, DayRecords>>();
+
+const sameTexts = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((text, index) => text === b[index]);
+
+/**
+ * The last list handed out for each day: a query that matches the same records in the same order
+ * (asked again with nothing changed, or after a write that changed none of them) gets that list
+ * again, so what is drawn from it can stay as it is.
+ */
+const lastLists = new WeakMap<EventDatabase, Map<string, readonly Readonly<SessionRow>[]>>();
+
+function listOf(db: EventDatabase, key: string, rows: Readonly<SessionRow>[]): readonly Readonly<SessionRow>[] {
+  let byDay = lastLists.get(db);
+  if (!byDay) {
+    byDay = new Map();
+    lastLists.set(db, byDay);
+  }
+  const last = byDay.get(key);
+  if (last && last.length === rows.length && last.every((row, index) => row === rows[index])) return last;
+  const list = Object.freeze(rows);
+  byDay.set(key, list);
+  return list;
+}
+
+/** The rows as records to hand out: each frozen, or its last record when it is unchanged. */
+function recordsOf(db: EventDatabase, key: string, rows: SessionRow[]): Readonly<SessionRow>[] {
+  if (rows.length === 0) return rows;
+  let byDay = lastRecords.get(db);
+  if (!byDay) {
+    byDay = new Map();
+    lastRecords.set(db, byDay);
+  }
+  // Every row of one statement has the same columns.
+  const columns = Object.keys(rows[0]);
+  let last = byDay.get(key);
+  if (!last || !sameTexts(last.columns, columns)) {
+    last = { columns, byId: new Map() };
+    byDay.set(key, last);
+  }
+  const { byId } = last;
+  return rows.map((row) => {
+    const id = String(row.SessionsID);
+    const before = byId.get(id);
+    if (before && columns.every((column) => before[column] === row[column])) return before;
+    const record = Object.freeze(row);
+    byId.set(id, record);
+    return record;
+  });
+}
+
 function keptDays(db: EventDatabase) {
   let entry = kept.get(db);
   if (!entry || entry.writes !== db.writesTo(TABLE)) {
@@ -47,7 +108,7 @@ const dayKey = (day: { eventSlug: string | null; date: string }) => JSON.stringi
  * between only makes the parts still to read useless: the reading then stops. A table without
  * rowids cannot be kept: its days are then always read whole.
  */
-async function readDay(db: EventDatabase, eventSlug: string | null, date: string): Promise<KeptDay | undefined> {
+async function readDay(db: EventDatabase, key: string, eventSlug: string | null, date: string): Promise<KeptDay | undefined> {
   const writes = db.writesTo(TABLE);
   const day: KeptDay = new Map();
   let after: number | undefined;
@@ -60,7 +121,8 @@ async function readDay(db: EventDatabase, eventSlug: string | null, date: string
     const ids = db.query<{ [ROW_KEY]: number }>(`SELECT rowid AS ${ROW_KEY} ${where}`, params);
     const rows = db.query<SessionRow>(`SELECT * ${where}`, params);
     const [idsRead, rowsRead] = await Promise.all([ids, rows]);
-    idsRead.forEach((id, index) => day.set(id[ROW_KEY], Object.freeze(rowsRead[index])));
+    const records = recordsOf(db, key, rowsRead);
+    idsRead.forEach((id, index) => day.set(id[ROW_KEY], records[index]));
     if (idsRead.length < ROWS_PER_READ) return day;
     after = idsRead[idsRead.length - 1][ROW_KEY];
   }
@@ -75,7 +137,7 @@ function keepDay(db: EventDatabase, key: string, eventSlug: string | null, date:
   if (entry.days.has(key)) return;
   const keeping: DayKeeping = {
     done: new Promise<KeptDay | undefined>((resolve) => setTimeout(resolve, 0))
-      .then(() => readDay(db, eventSlug, date))
+      .then(() => readDay(db, key, eventSlug, date))
       .then(
         (rows) => {
           keeping.rows = rows;
@@ -100,7 +162,7 @@ export async function dayKept(db: EventDatabase, day: { eventSlug: string | null
 /**
  * The rows of `Sessions` that meet the conditions (joined by AND, the event's and the day's
  * included) in the given order, every column as stored: the same rows as
- * `SELECT * FROM Sessions WHERE <conditions> <order>`. Until the day is kept, a query reads its
+ * `SELECT * FROM Sessions WHERE <conditions> <order>`, as a frozen list. Until the day is kept, a query reads its
  * matching rows whole and, the first time, starts keeping the day for the next one (the next
  * letter typed); a query never waits for the keeping.
  */
@@ -110,7 +172,7 @@ export async function selectSessionsOfDay(
   conditions: string,
   params: readonly SqlValue[],
   order: string,
-): Promise<Readonly<SessionRow>[]> {
+): Promise<readonly Readonly<SessionRow>[]> {
   const writes = db.writesTo(TABLE);
   const key = dayKey(day);
   const keeping = keptDays(db).days.get(key);
@@ -118,9 +180,9 @@ export async function selectSessionsOfDay(
   if (byRowid) {
     const matches = await db.query<{ [ROW_KEY]: number }>(`SELECT rowid AS ${ROW_KEY} FROM ${TABLE} WHERE ${conditions}${order}`, params);
     const rows = matches.map((match) => byRowid.get(match[ROW_KEY]));
-    if (db.writesTo(TABLE) === writes && rows.every((row) => row !== undefined)) return rows as Readonly<SessionRow>[];
+    if (db.writesTo(TABLE) === writes && rows.every((row) => row !== undefined)) return listOf(db, key, rows as Readonly<SessionRow>[]);
   }
   const rows = await db.query<SessionRow>(`SELECT * FROM ${TABLE} WHERE ${conditions}${order}`, params);
   if (!keeping) keepDay(db, key, day.eventSlug, day.date);
-  return rows.map((row) => Object.freeze(row));
+  return listOf(db, key, recordsOf(db, key, rows));
 }
