@@ -1,5 +1,9 @@
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
-import type { EventDatabase } from './database';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openNodeSqlDriver } from '../platform/nodeSqlite';
+import { replaceDatabaseDriver, type EventDatabase } from './database';
 
 const CREATE = 'CREATE TABLE IF NOT EXISTS Sessions (SessionsID TEXT PRIMARY KEY, Conf TEXT, title TEXT)';
 
@@ -88,7 +92,10 @@ describe('the write counts per table', () => {
           await tx.query(insert);
         }),
     ],
-    ['a server batch, whatever it names', true, true, (db) => db.runBatch([star])],
+    ['a server batch: the tables its statements name', false, true, (db) => db.runBatch([star, [star, []]])],
+    ['a batch statement with a ";" inside its text', false, true, (db) => db.runBatch([star.replace("'1'", "'1; DELETE FROM Sessions'")])],
+    ['a batch text of several statements', true, true, (db) => db.runBatch([`${star}; DELETE FROM Sessions`])],
+    ['a batch statement whose table cannot be told', true, true, (db) => db.runBatch([star, 'DROP TABLE Meta'])],
     ['a statement whose table cannot be told', true, true, (db) => db.query('CREATE INDEX meta_key ON Meta (key)')],
     ['a write of a table in a named schema', true, true, (db) => db.query("DELETE FROM main.Meta WHERE Conf = 'x'")],
   ])('%s: counted for Sessions %p, for Meta %p', async (_label, sessions, meta, work) => {
@@ -96,5 +103,23 @@ describe('the write counts per table', () => {
     const before = { sessions: db.writesTo('Sessions'), meta: db.writesTo('Meta') };
     await work(db);
     expect([db.writesTo('Sessions') > before.sessions, db.writesTo('Meta') > before.meta]).toEqual([sessions, meta]);
+  });
+
+  test('once a batch brings a trigger, every write counts for every table, also in a database opened later', async () => {
+    const { db } = installNodeDatabase([CREATE, META]);
+    await db.runBatch(['CREATE TRIGGER star_moves AFTER INSERT ON Meta BEGIN DELETE FROM Sessions; END']);
+    const before = db.writesTo('Sessions');
+    await db.query(star);
+    expect(db.writesTo('Sessions')).toBeGreaterThan(before);
+
+    const file = join(mkdtempSync(join(tmpdir(), 'triggers-')), 'event.db');
+    const first = openNodeSqlDriver(file);
+    first.raw.exec(CREATE);
+    first.raw.exec(META);
+    first.raw.exec('CREATE TRIGGER star_moves AFTER INSERT ON Meta BEGIN DELETE FROM Sessions; END');
+    const reopened = replaceDatabaseDriver(openNodeSqlDriver(file));
+    const start = reopened.writesTo('Sessions');
+    await reopened.query(star);
+    expect(reopened.writesTo('Sessions')).toBeGreaterThan(start);
   });
 });

@@ -37,6 +37,13 @@ export function writtenTable(sql: string): string | undefined {
   return name.toLowerCase();
 }
 
+const HAS_TRIGGER = "SELECT 1 FROM sqlite_master WHERE type = 'trigger' LIMIT 1";
+
+/** Whether a statement's text holds more than one statement (a ";" followed by more, outside quotes). */
+export function holdsSeveralStatements(sql: string): boolean {
+  return /;\s*\S/.test(sql.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"/g, "''"));
+}
+
 /**
  * The local event database. Single statements and transactions run one at a time, in the
  * order they were started, so a write started before a read is seen by that read.
@@ -45,16 +52,22 @@ export class EventDatabase implements SqlExecutor {
   private tail: Promise<unknown> = Promise.resolve();
   /** How many server batches this database has applied. */
   batchCount = 0;
-  /** Writes that may have touched any table: batches and statements whose table is not plain. */
+  /** Writes that may have touched any table: statements whose table is not plain, and any write while triggers exist. */
   private writesToAll = 0;
   private writesByTable = new Map<string, number>();
+  /**
+   * Whether the database may hold triggers, which let a write change tables it does not name.
+   * Only a server batch can bring them: it is checked when the database opens and after each batch.
+   */
+  private triggers: boolean | 'unknown' = 'unknown';
 
   /**
-   * How many writes may have changed `table`: the statements that name it, every batch and every
-   * other statement that is not a plain read (a transaction that only reads writes nothing). A
-   * statement alone counts when it is started, one in a transaction when it runs; a batch when
-   * it is started. Every copy of a table's contents kept in memory follows this count, so a
-   * write to another table keeps it.
+   * How many writes may have changed `table`: the statements that name it (also inside a server
+   * batch) and every other statement that is not a plain read (a transaction that only reads
+   * writes nothing); while the database holds triggers, every write. A statement alone counts when
+   * it is started, one in a transaction when it runs, a batch's statements when the batch is
+   * started. Every copy of a table's contents kept in memory follows this count, so a write to
+   * another table keeps it.
    */
   writesTo(table: string): number {
     return this.writesToAll + (this.writesByTable.get(table.toLowerCase()) ?? 0);
@@ -62,12 +75,26 @@ export class EventDatabase implements SqlExecutor {
 
   private countWrite(sql: string | undefined): void {
     if (sql !== undefined && isReadOnly(sql)) return;
-    const table = sql === undefined ? undefined : writtenTable(sql);
+    const table = sql === undefined || this.triggers === true || holdsSeveralStatements(sql) ? undefined : writtenTable(sql);
     if (table === undefined) this.writesToAll += 1;
     else this.writesByTable.set(table, (this.writesByTable.get(table) ?? 0) + 1);
   }
 
-  constructor(private readonly driver: SqlDriver) {}
+  /** Looks for triggers, before any statement queued after it runs; found (or not told), every table counts as written. */
+  private checkTriggers(): Promise<void> {
+    return this.enqueue(async () => {
+      const found = await this.driver.all(HAS_TRIGGER, []).then(
+        (rows) => rows.length > 0,
+        () => true,
+      );
+      if (found && this.triggers !== true) this.writesToAll += 1;
+      this.triggers = found;
+    });
+  }
+
+  constructor(private readonly driver: SqlDriver) {
+    void this.checkTriggers();
+  }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     const next = this.tail.then(work, work);
@@ -103,10 +130,12 @@ export class EventDatabase implements SqlExecutor {
 
   /** Runs a server batch in list order in one transaction; all or nothing. */
   runBatch(batch: SqlBatch): Promise<void> {
-    this.countWrite(undefined);
+    for (const statement of batch) this.countWrite(typeof statement === 'string' ? statement : statement[0]);
     return this.transaction(() => this.driver.runStatements(batch)).then(async () => {
       this.batchCount += 1;
-      for (const statement of APP_INDEXES) await this.query(statement).catch(() => undefined);
+      await this.checkTriggers();
+      // Indexes change no table's contents: their making is not counted.
+      for (const statement of APP_INDEXES) await this.enqueue(() => this.driver.run(statement, [])).catch(() => undefined);
     });
   }
 

@@ -203,24 +203,25 @@ export const getChairs =
   };
 
 // The evaluation records of every session, by `relid`: the first row's value of each. They come
-// only with the server's batches (each counts as a write to every table) and go only with a reset
-// (which empties `Sessions` as well); the app never writes them. So, as the day lists' rows, they
-// are kept until the next write that may change `Sessions`, and a session screen finds its record
-// without a trip to the database (on web the first statement after a tap waits for the page's
-// busiest moments).
-const keptEvaluations = new WeakMap<EventDatabase, { writes: number; values: ReadonlyMap<string, unknown> }>();
+// only with the server's batches and go only with a reset (which empties `Sessions` as well); the
+// app never writes them. So they are kept until the next batch or the next write that may change
+// `Sessions`, and a session screen finds its record without a trip to the database (on web the
+// first statement after a tap waits for the page's busiest moments).
+const keptEvaluations = new WeakMap<EventDatabase, { writes: string; values: ReadonlyMap<string, unknown> }>();
+
+const evaluationWrites = (db: EventDatabase) => `${db.batchCount}/${db.writesTo('Sessions')}`;
 
 async function evaluationValues(db: EventDatabase): Promise<ReadonlyMap<string, unknown>> {
   const kept = keptEvaluations.get(db);
-  if (kept && kept.writes === db.writesTo('Sessions')) return kept.values;
-  const writes = db.writesTo('Sessions');
+  if (kept && kept.writes === evaluationWrites(db)) return kept.values;
+  const writes = evaluationWrites(db);
   const rows = await db.query<{ relid: unknown; value: unknown }>(SELECT_EVALUATIONS);
   const values = new Map<string, unknown>();
   for (const row of rows) {
     const relid = String(row.relid ?? '');
     if (!values.has(relid)) values.set(relid, row.value);
   }
-  if (writes === db.writesTo('Sessions')) keptEvaluations.set(db, { writes, values });
+  if (writes === evaluationWrites(db)) keptEvaluations.set(db, { writes, values });
   return values;
 }
 

@@ -70,7 +70,8 @@ describe('a kept day after a write', () => {
   const META = 'CREATE TABLE Meta (Conf TEXT, type TEXT, key TEXT, value TEXT)';
   test.each([
     ['a star, written to another table, keeps it', true, "INSERT INTO Meta VALUES ('ev', 'Sessions', 'MyItinerary', '1')"],
-    ['a batch drops it, whatever it names', false, ['batch', "INSERT INTO Meta VALUES ('ev', 'x', 'y', 'z')"]],
+    ['a batch of another table keeps it', true, ['batch', "INSERT INTO Meta VALUES ('ev', 'x', 'y', 'z')"]],
+    ['a batch naming Sessions drops it', false, ['batch', 'UPDATE Sessions SET title = title WHERE SessionsID = 0']],
     ['a statement whose table cannot be told drops it', false, 'CREATE INDEX meta_key ON Meta (key)'],
   ] as const)('%s', async (_label, keeps, write) => {
     const { db, raw, select, kept } = fixture(ROWID_TABLE);
