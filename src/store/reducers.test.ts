@@ -34,6 +34,14 @@ describe('the store', () => {
     expect(after.itinerary).toEqual(['58']);
     for (const name of SLICE_NAMES.filter((n) => n !== 'itinerary')) expect(after[name]).toBe(before[name]);
   });
+
+  test('an action that no slice takes, or that changes nothing, leaves the whole state as it was', () => {
+    const store = createAppStore();
+    const before = store.getState();
+    store.dispatch({ type: 'no_such_action', payload: 1 });
+    store.dispatch(filterItemAction('remove_from_advanced_filter', { key: 'room', value: 'A' }));
+    expect(store.getState()).toBe(before);
+  });
 });
 
 describe('user', () => {

@@ -1,3 +1,4 @@
+import { combineReducers } from '@reduxjs/toolkit';
 import { addToFilter, removeFromFilter, type AdvancedFilter } from './advancedFilter';
 import type { FilterItemAction, PayloadAction } from './actions';
 import { SLICE_ACTION_TYPES, SLICE_NAMES, type SliceName } from './sliceTable';
@@ -61,3 +62,29 @@ const SPECIAL_REDUCERS: Partial<Record<SliceName, Reducer<unknown>>> = {
 export const sliceReducers = Object.fromEntries(
   SLICE_NAMES.map((name) => [name, SPECIAL_REDUCERS[name] ?? replaceReducer(SLICE_ACTION_TYPES[name])]),
 ) as { [K in SliceName]: Reducer<StoreState[K]> };
+
+const SLICES_BY_ACTION = new Map<string, SliceName[]>();
+for (const name of SLICE_NAMES) {
+  for (const type of SLICE_ACTION_TYPES[name]) SLICES_BY_ACTION.set(type, [...(SLICES_BY_ACTION.get(type) ?? []), name]);
+}
+
+const initialState = combineReducers(sliceReducers);
+
+/**
+ * The store's reducer. Each slice takes only its own action types, so an action goes only to the
+ * slices whose types name it: a publication runs one reducer, not every slice's. The state is a
+ * new record only when a slice changed.
+ */
+export function appReducer(state: StoreState | undefined, action: { type: string }): StoreState {
+  if (state === undefined) return initialState(undefined, action) as StoreState;
+  const slices = SLICES_BY_ACTION.get(action.type);
+  if (!slices) return state;
+  let next = state;
+  for (const name of slices) {
+    const value = sliceReducers[name](state[name] as never, action);
+    if (value === state[name]) continue;
+    if (next === state) next = { ...state };
+    (next as Record<SliceName, unknown>)[name] = value;
+  }
+  return next;
+}

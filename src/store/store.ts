@@ -1,9 +1,9 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { sliceReducers } from './reducers';
+import { configureStore } from '@reduxjs/toolkit';
+import { appReducer } from './reducers';
 
 export function createAppStore() {
   return configureStore({
-    reducer: combineReducers(sliceReducers),
+    reducer: appReducer,
     // Slices hold large row lists (a congress has thousands of sessions); the development
     // checks would walk them on every action.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
