@@ -16,6 +16,7 @@ import { navigationRef } from './navigation';
 import { drawerRules, isMenuLocked, stackRules } from './navigationRules';
 import {
   HEADERLESS_ROUTES,
+  PLAIN_HEADER_COLORS,
   MENU_WIDTH_SHARE,
   ROUTE_NAMES,
   STACK_ROUTE,
@@ -35,7 +36,7 @@ type RouteOptions = (props: { route: RouteProp<ParamListBase>; navigation: Navig
 /** Header options of each route: none for the routes without a header, else the event header. */
 function routeOptions(name: RouteName): StackNavigationOptions | RouteOptions {
   if (HEADERLESS_ROUTES.includes(name)) return { headerShown: false, gestureEnabled: name !== 'ConferencesView' };
-  return (props) => eventHeaderOptions(props);
+  return (props) => eventHeaderOptions(props, PLAIN_HEADER_COLORS[name]);
 }
 
 function makeMainStack(initialRoute: FirstRoute) {

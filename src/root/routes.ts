@@ -58,6 +58,13 @@ export const MENU_LOCKED_ROUTES: readonly RouteName[] = ['ConferencesView', 'Loa
 /** Routes that draw no header of their own. */
 export const HEADERLESS_ROUTES: readonly RouteName[] = ['InitConferencesView', 'ConferencesView', 'LoadingView', 'ResetLoadingView'];
 
+/** The plain header's colour, before a screen knows its event's colour, where it is not white. */
+export const PLAIN_HEADER_COLORS: Partial<Record<RouteName, string>> = {
+  ProgramItemView: '#f8f8f8',
+  ProgramItemViewChild: '#f8f8f8',
+  NotesListView: '#f8f8f8',
+};
+
 /** The left drawer's one route, which holds the whole stack. */
 export const STACK_ROUTE = 'stacked';
 
