@@ -12,6 +12,8 @@ export interface WebPaneProps {
   uri: string;
   /** Called on each navigation of the pane. */
   onNavigationStateChange?: (state: WebPaneState) => void;
+  /** Whether the page bounces past its edges (iOS); true unless told. */
+  bounces?: boolean;
   testID?: string;
 }
 
@@ -25,7 +27,10 @@ export const SCROLL_TO_TOP_DELAY_MS = 800;
 const SCROLL_TO_TOP = `setTimeout(function () { window.scrollTo(0, 0); }, ${SCROLL_TO_TOP_DELAY_MS}); true;`;
 
 /** A web page inside the app, with its own history. */
-export const WebPane = forwardRef<WebPaneHandle, WebPaneProps>(function WebPane({ uri, onNavigationStateChange, testID }, ref) {
+export const WebPane = forwardRef<WebPaneHandle, WebPaneProps>(function WebPane(
+  { uri, onNavigationStateChange, bounces = true, testID },
+  ref,
+) {
   const view = useRef<WebView>(null);
   useImperativeHandle(ref, () => ({ goBack: () => view.current?.goBack() }));
   return (
@@ -35,6 +40,7 @@ export const WebPane = forwardRef<WebPaneHandle, WebPaneProps>(function WebPane(
       source={{ uri }}
       style={styles.pane}
       showsVerticalScrollIndicator={false}
+      bounces={bounces}
       onLoadEnd={() => view.current?.injectJavaScript(SCROLL_TO_TOP)}
       onNavigationStateChange={(state) => onNavigationStateChange?.({ url: state.url, canGoBack: state.canGoBack })}
     />

@@ -123,7 +123,11 @@ export function ProgramItemViewChild() {
       case 'evaluation':
         return (
           <View style={{ height: area.fillHeight }} testID="evaluation-pane">
-            <WebPane uri={presentationEvaluationLink(evaluation, row, storedUser, config.appurl)} testID="evaluation-web-pane" />
+            <WebPane
+              uri={presentationEvaluationLink(evaluation, row, storedUser, config.appurl)}
+              bounces={false}
+              testID="evaluation-web-pane"
+            />
           </View>
         );
       case 'credits':
