@@ -2,17 +2,23 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
+import type { DeviceUser } from '../data/deviceUser';
 import { logger } from '../data/logger';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { EmptyState } from '../ui/EmptyState';
 import { MessageAndButton } from '../ui/SignInPrompt';
 import { sessionEvaluationLink } from './evaluationLinks';
-import { NoteEditorModal } from './NoteEditor';
-import { NotePreview } from './NotePreview';
 import { PresentationList } from './PresentationList';
 import type { SessionRow } from './programQueries';
-import { getChairs, getChildPresentations, parseChairs, type ChairSpeakersState, type ChildPresentationsState } from './sessionDetail';
-import { NoteButton } from './sessionDetail/NoteButton';
+import {
+  getChairs,
+  getChildPresentations,
+  isSameSession,
+  parseChairs,
+  type ChairSpeakersState,
+  type ChildPresentationsState,
+} from './sessionDetail';
+import { NoteEditing, NotesTab } from './sessionDetail/SessionNotes';
 import { SessionHeader } from './sessionDetail/SessionHeader';
 import { SessionSummary } from './sessionDetail/SessionSummary';
 import { ChairRows } from './sessionDetail/SpeakerRows';
@@ -22,9 +28,6 @@ import { SessionDetailLayout, type TabArea } from './SessionDetailLayout';
 
 export const PRESENTATIONS_UNREAD = 'The presentations of this session could not be read.';
 export const EVALUATION_MESSAGE = 'Evaluation is available. Click on the button below to go to the evaluation website.';
-
-const isOf = (slice: { id?: unknown; sessionID?: unknown } | null | undefined, row: SessionRow, field: 'id' | 'sessionID') =>
-  slice?.[field] !== undefined && slice?.[field] !== null && String(slice[field]) === String(row.SessionsID);
 
 /** A session that groups presentations: its facts over the tabs summary, presentations, chairs, evaluations and notes. */
 export function ProgramItemView() {
@@ -53,9 +56,8 @@ export function ProgramItemView() {
   const { params, row, config, theme, evaluation, lookupFinished } = detail;
   const presentations = useAppSelector((state) => state.childPresentations) as Partial<ChildPresentationsState>;
   const chairs = useAppSelector((state) => state.chairSpeakers) as Partial<ChairSpeakersState>;
-  const user = useAppSelector((state) => state.user);
+  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
   const [index, setIndex] = useState(0);
-  const [editing, setEditing] = useState(false);
 
   // The visit is reported once, when the screen has read the event: for the session it opened with.
   const reportVisit = useEffectEvent(() =>
@@ -70,7 +72,7 @@ export function ProgramItemView() {
   const current = tabs[Math.min(index, tabs.length - 1)];
 
   const openEvaluation = () => {
-    const link = sessionEvaluationLink(evaluation, row, user as never, config.appurl);
+    const link = sessionEvaluationLink(evaluation, row, user, config.appurl);
     navigation.navigate('WebPageView', { backParams: true, link, doNotHandleLinks: true });
   };
 
@@ -79,7 +81,7 @@ export function ProgramItemView() {
       case 'summary':
         return <SessionSummary item={row} />;
       case 'presentations':
-        if (!isOf(presentations, row, 'id') && unread !== undefined && String(unread) === String(row.SessionsID))
+        if (!isSameSession(presentations.id, row.SessionsID) && isSameSession(unread, row.SessionsID))
           return (
             <View style={{ minHeight: area.innerMinHeight }}>
               <MessageAndButton
@@ -91,7 +93,7 @@ export function ProgramItemView() {
               />
             </View>
           );
-        if (!isOf(presentations, row, 'id'))
+        if (!isSameSession(presentations.id, row.SessionsID))
           return (
             <View style={[styles.spinner, { minHeight: area.innerMinHeight }]}>
               <ActivityIndicator size="large" color={config.primaryBackground} testID="presentations-spinner" />
@@ -107,7 +109,9 @@ export function ProgramItemView() {
           </View>
         );
       case 'chairs':
-        return isOf(chairs, row, 'sessionID') && chairs.chairSpeakers!.length > 0 ? <ChairRows chairs={chairs.chairSpeakers!} /> : null;
+        return isSameSession(chairs.sessionID, row.SessionsID) && chairs.chairSpeakers!.length > 0 ? (
+          <ChairRows chairs={chairs.chairSpeakers!} />
+        ) : null;
       case 'evaluation':
         return (
           <View style={{ minHeight: area.innerMinHeight }}>
@@ -122,17 +126,7 @@ export function ProgramItemView() {
           </View>
         );
       case 'notes':
-        return (
-          <View style={{ minHeight: area.innerMinHeight }}>
-            <NotePreview
-              key={String(row.SessionsID)}
-              activeConference={config}
-              item={row}
-              noteBody={noteText}
-              returnNoteBody={setNoteText}
-            />
-          </View>
-        );
+        return <NotesTab config={config} row={row} noteText={noteText} onNoteText={setNoteText} minHeight={area.innerMinHeight} />;
       default:
         return null;
     }
@@ -158,16 +152,14 @@ export function ProgramItemView() {
         theme={theme}
         renderTab={renderTab}
       />
-      <NoteButton visible={current?.kind === 'notes'} noteText={noteText} theme={theme} onPress={() => setEditing(true)} />
-      <NoteEditorModal
-        visible={editing}
-        activeConference={config}
-        item={row}
+      <NoteEditing
+        shown={current?.kind === 'notes'}
+        theme={theme}
         background={params.background ?? config.primaryBackground ?? ''}
-        editWindowClose={(saved) => {
-          setEditing(false);
-          if (saved !== undefined) setNoteText(saved);
-        }}
+        config={config}
+        row={row}
+        noteText={noteText}
+        onNoteText={setNoteText}
       />
     </View>
   );

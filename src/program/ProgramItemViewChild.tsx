@@ -13,12 +13,18 @@ import { AppStyles } from '../ui/AppStyles';
 import { APP_FONT } from '../ui/fonts';
 import { SignInPrompt } from '../ui/SignInPrompt';
 import { presentationEvaluationLink } from './evaluationLinks';
-import { NoteEditorModal } from './NoteEditor';
-import { NotePreview } from './NotePreview';
 import { prepareNotes } from './notes';
 import type { SessionRow } from './programQueries';
-import { getChairs, getChildSpeakers, lookUpParent, parseChairs, type ChairSpeakersState, type ChildSpeakersState } from './sessionDetail';
-import { NoteButton } from './sessionDetail/NoteButton';
+import {
+  getChairs,
+  getChildSpeakers,
+  isSameSession,
+  lookUpParent,
+  parseChairs,
+  type ChairSpeakersState,
+  type ChildSpeakersState,
+} from './sessionDetail';
+import { NoteEditing, NotesTab } from './sessionDetail/SessionNotes';
 import { SessionHeader } from './sessionDetail/SessionHeader';
 import { answerFor, asksForFiles, filesMessage, filesTabShown, listedFiles } from './sessionDetail/sessionFilesTab';
 import { SessionSummary } from './sessionDetail/SessionSummary';
@@ -28,8 +34,6 @@ import { useSessionDetail } from './sessionDetail/useSessionDetail';
 import { SessionDetailLayout, type TabArea } from './SessionDetailLayout';
 import { getFiles, type SessionFile } from './sessionFiles';
 import { useSessionFileOpener } from './useSessionFileOpener';
-
-const sameSession = (id: unknown, row: SessionRow) => id !== undefined && id !== null && String(id) === String(row.SessionsID);
 
 /**
  * A presentation, or a session without presentations: its facts (with a link to its parent) over
@@ -46,7 +50,6 @@ export function ProgramItemViewChild() {
   const [parent, setParent] = useState<{ item: SessionRow; parent: SessionRow | null }>();
   const [noteText, setNoteText] = useState('');
   const [index, setIndex] = useState(0);
-  const [editing, setEditing] = useState(false);
   const notesFor = useRef<SessionRow>(undefined);
 
   const reload = useCallback(
@@ -90,7 +93,7 @@ export function ProgramItemViewChild() {
 
   // Another session's authors in the slice: this session's are asked for again.
   useEffect(() => {
-    if (!config || authors.sessionID === undefined || sameSession(authors.sessionID, row)) return;
+    if (!config || authors.sessionID === undefined || isSameSession(authors.sessionID, row.SessionsID)) return;
     dispatch(getChildSpeakers(row.speakers, config.eventSlug, row.SessionsID));
   }, [authors, config, row, dispatch]);
 
@@ -117,7 +120,7 @@ export function ProgramItemViewChild() {
           />
         );
       case 'authors':
-        return sameSession(authors.sessionID, row) && authors.childSpeakers!.length > 0 ? (
+        return isSameSession(authors.sessionID, row.SessionsID) && authors.childSpeakers!.length > 0 ? (
           <AuthorRows authors={authors.childSpeakers!} presenterId={row.presenter_id} />
         ) : null;
       case 'evaluation':
@@ -134,19 +137,11 @@ export function ProgramItemViewChild() {
         // The credit claim panel of the session goes here.
         return <View style={{ minHeight: area.innerMinHeight }} testID="credits-tab" />;
       case 'chairs':
-        return sameSession(chairs.sessionID, row) && chairs.chairSpeakers!.length > 0 ? <ChairRows chairs={chairs.chairSpeakers!} /> : null;
+        return isSameSession(chairs.sessionID, row.SessionsID) && chairs.chairSpeakers!.length > 0 ? (
+          <ChairRows chairs={chairs.chairSpeakers!} />
+        ) : null;
       case 'notes':
-        return (
-          <View style={{ minHeight: area.innerMinHeight }}>
-            <NotePreview
-              key={String(row.SessionsID)}
-              activeConference={config}
-              item={row}
-              noteBody={noteText}
-              returnNoteBody={setNoteText}
-            />
-          </View>
-        );
+        return <NotesTab config={config} row={row} noteText={noteText} onNoteText={setNoteText} minHeight={area.innerMinHeight} />;
       default:
         return null;
     }
@@ -177,16 +172,14 @@ export function ProgramItemViewChild() {
         theme={theme}
         renderTab={renderTab}
       />
-      <NoteButton visible={current?.kind === 'notes'} noteText={noteText} theme={theme} onPress={() => setEditing(true)} />
-      <NoteEditorModal
-        visible={editing}
-        activeConference={config}
-        item={row}
+      <NoteEditing
+        shown={current?.kind === 'notes'}
+        theme={theme}
         background={params.background ?? config.primaryBackground ?? ''}
-        editWindowClose={(saved) => {
-          setEditing(false);
-          if (saved !== undefined) setNoteText(saved);
-        }}
+        config={config}
+        row={row}
+        noteText={noteText}
+        onNoteText={setNoteText}
       />
       {files.layer}
     </View>

@@ -88,6 +88,10 @@ const SELECT_SESSION_BY_ID = 'SELECT * FROM Sessions WHERE id = ?';
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 /** The ids of a comma list (`proposals`, `speakers`), in list order; double quotes are ignored. */
+/** Whether a slice's session id names this session (a number and its text compare equal). */
+export const isSameSession = (id: unknown, sessionID: unknown): boolean =>
+  id !== undefined && id !== null && String(id) === String(sessionID);
+
 export function idList(text: unknown): string[] {
   if (typeof text !== 'string' && typeof text !== 'number') return [];
   return String(text)

@@ -1,16 +1,15 @@
 import { isLoggedIn, type DeviceUser } from '../../data/deviceUser';
 import type { SessionRow } from '../programQueries';
+import { isSameSession } from '../sessionDetail';
 import { replyFiles, storedSessionFiles, type SessionFile, type SessionFilesReply, type SyncFilesState } from '../sessionFiles';
 import type { FilesTabConfig } from './tabs';
 
 // The presentation screen's files tabs: when they are offered, and which files they list.
 
-const sameSession = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
-
 /** This session's answer in `syncFiles`, or undefined while none has come. */
 export function answerFor(syncFiles: unknown, sessionID: SessionRow['SessionsID']): SessionFilesReply | [] | undefined {
   const state = syncFiles as Partial<SyncFilesState> | null | undefined;
-  return state && sameSession(state.sessionID, sessionID) ? state.files : undefined;
+  return state && isSameSession(state.sessionID, sessionID) ? state.files : undefined;
 }
 
 const isReply = (files: SessionFilesReply | [] | undefined): files is SessionFilesReply =>
