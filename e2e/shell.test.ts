@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { eventLogPosts } from '../sample-server/eventLog';
 import { startAppSession, type AppSession } from './harness';
+import { openEvent, openMenuEntry } from './roads';
 
 let session: AppSession;
 before(async () => {
@@ -27,22 +28,6 @@ const attendee = {
 const guest = { qebuserdeviceuuid: '0a1b2c3d-0000-4000-8000-00000000e2e2', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
 
 /** From the picker to the first sample event's home screen. */
-async function openEvent(page: Page) {
-  await page.getByTestId(`conference-${EVENT}`).click();
-  await page.getByTestId('home').waitFor({ timeout: 20_000 });
-}
-
-async function openMenuEntry(page: Page, ...titles: string[]) {
-  await page.getByTestId('header-menu').click();
-  await page.getByTestId('main-menu').waitFor();
-  for (const title of titles) await page.getByText(title, { exact: true }).last().click();
-  // The drawer slides away after the last entry.
-  await page
-    .getByTestId('main-menu')
-    .waitFor({ state: 'hidden', timeout: 3000 })
-    .catch(() => undefined);
-}
-
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 const planned = async (page: Page) => JSON.parse((await stored(page, 'localNotifications')) ?? '{}') as Record<string, { message: string }>;
 
@@ -56,7 +41,7 @@ function tomorrowAt(hour: number): string {
 test('a downloaded itinerary replaces the local one and plans reminders for its sessions still ahead', async () => {
   const app = await session.open({ user: JSON.stringify(attendee) });
   const { page } = app;
-  await openEvent(page);
+  await openEvent(page, EVENT);
 
   // Two sessions move to tomorrow; the third stays in the past. The attendee chose all three elsewhere.
   const sessions = session.server.eventData(EVENT).tables.Sessions.slice(0, 3);
@@ -122,7 +107,7 @@ test('a downloaded itinerary replaces the local one and plans reminders for its 
 test('a menu page shows its HTML; the visit reaches the event log without the credentials', async () => {
   const app = await session.open({ user: JSON.stringify(attendee) });
   const { page } = app;
-  await openEvent(page);
+  await openEvent(page, EVENT);
   const before = session.server.requests.length;
   await openMenuEntry(page, 'Event Information', 'Wi-Fi');
   await page.getByText(`${EVENT}-guest`).waitFor();
@@ -153,7 +138,7 @@ test('a web page that needs the sign-on token: through the sign-on address when 
   ] as const) {
     const app = await session.open({ user: JSON.stringify(user) });
     const { page } = app;
-    await openEvent(page);
+    await openEvent(page, EVENT);
     await openMenuEntry(page, 'Event Information', 'My Schedule');
     const frame = page.locator('iframe');
     await frame.waitFor();
@@ -179,7 +164,7 @@ test('a web page that needs the sign-on token: through the sign-on address when 
 test("the About screen's refresh syncs and shows the time of the answer", async () => {
   const app = await session.open({ user: JSON.stringify(guest) });
   const { page } = app;
-  await openEvent(page);
+  await openEvent(page, EVENT);
   await openMenuEntry(page, 'About');
   await page.getByText('Reset All App Data').waitFor();
   const shown = await page.getByTestId('about-last-check').textContent();
@@ -198,7 +183,7 @@ test("the About screen's refresh syncs and shows the time of the answer", async 
 test('a reset lands on the picker with nothing of the old event left', async () => {
   const app = await session.open({ user: JSON.stringify(attendee) });
   const { page } = app;
-  await openEvent(page);
+  await openEvent(page, EVENT);
   await page.evaluate(() =>
     localStorage.setItem(
       'localNotifications',
@@ -228,7 +213,7 @@ test('a reset lands on the picker with nothing of the old event left', async () 
     .filter((r) => (r.body as { method?: string }).method === 'full_sync').length;
 
   // Choosing the event again downloads it from the start, as on a new device.
-  await openEvent(page);
+  await openEvent(page, EVENT);
   const syncs = session.server.requestsTo('remote_sync/index.cfm').filter((r) => (r.body as { method?: string }).method === 'full_sync');
   assert.equal(syncs.length > syncsBefore, true);
   assert.deepEqual((syncs[syncsBefore].body as { last_ts: unknown; qebuserdeviceuuid: unknown }).last_ts, 0);

@@ -7,17 +7,14 @@ import { analyticsEvents } from '../platform/analytics';
 import { openRoute, resetTo } from '../root/navigation';
 import { NOTE_MAX_LENGTH, NOTES_EXPORTED, INVALID_EMAIL, NO_NOTES } from './notes';
 import { NO_NOTES_YET } from './NotesListView';
+import { TEST_EVENT } from '../../test/fakes/testEvent';
 
 const SESSIONS_TABLE =
   'CREATE TABLE Sessions (SessionsID INTEGER PRIMARY KEY, Conf TEXT, title TEXT, timestamp TEXT, room TEXT, day TEXT, pretty_time TEXT, end_time TEXT)';
 
 const config = {
-  source_hex: 'HEX',
-  slug: 'dorv4',
-  eventSlug: 'ev',
+  ...TEST_EVENT,
   conferenceid: 3,
-  primaryBackground: '#0b5394',
-  menu: [[], []],
 };
 const user = { qebuserdeviceuuid: 'device-1', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
 

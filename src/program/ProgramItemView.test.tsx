@@ -8,18 +8,15 @@ import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
 import * as dialogs from '../ui/dialogs';
 import type { SessionRow } from './programQueries';
+import { TEST_EVENT } from '../../test/fakes/testEvent';
 
 // Credentials kept in the clear record, as the web build keeps them.
 jest.mock('../platform/secureStore', () => ({ secretStore: null }));
 
 const SITE = 'https://site.test/ev';
 const event = {
-  source_hex: 'HEX',
-  slug: 'dorv4',
-  eventSlug: 'ev',
+  ...TEST_EVENT,
   conferenceid: 3,
-  primaryBackground: '#0b5394',
-  menu: [[], []],
   appurl: SITE,
 };
 const guest = { qebuserdeviceuuid: 'dev-1', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
