@@ -15,3 +15,6 @@ export function onConnectionTypeChange(listener: (type: string) => void): () => 
     listener(state.type);
   });
 }
+
+/** Online means a connection type is known and is neither "none" nor "unknown". */
+export const isOnline = (type: string | undefined) => type !== undefined && type !== 'none' && type !== 'unknown';

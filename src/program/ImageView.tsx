@@ -7,10 +7,11 @@ import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { fileStore } from '../platform/fileStore';
 import { ImageZoomViewer } from '../platform/ImageZoomViewer';
-import { currentConnectionType } from '../platform/networkMonitor';
+import { isOnline } from '../platform/networkMonitor';
 import { PdfViewer } from '../platform/PdfViewer';
 import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
+import { useConnectionType } from '../ui/useConnectionType';
 import { useEventConfig } from '../ui/useEventConfig';
 import { isPdfUrl, menuFileName } from './fileNaming';
 import { saveMenuFile } from './menuFiles';
@@ -25,9 +26,6 @@ export interface ImageViewParams {
 export const NETWORK_REQUIRED = 'Network Connection Required';
 export const NOT_A_FILE = 'This file cannot be opened.';
 
-/** Online means a known connection type other than "none" and "unknown". */
-export const isOnline = (type: string | undefined) => type !== undefined && type !== 'none' && type !== 'unknown';
-
 /**
  * A document or picture behind a menu entry, shown while online only: from its address at once,
  * then from the copy saved in the app's folder (downloaded the first time).
@@ -36,25 +34,13 @@ export function ImageView() {
   const { src, title } = (useRoute<RouteProp<ParamListBase>>().params ?? {}) as ImageViewParams;
   const { config, ready } = useEventConfig();
   const eventSlug = config?.eventSlug;
-  const [connection, setConnection] = useState<string>();
+  // Asked when the screen opens and again whenever its inputs change.
+  const connection = useConnectionType(src, title);
   const [saved, setSaved] = useState<{ src: string; uri: string }>();
   const held = useRef<string | undefined>(undefined);
   const reported = useRef(false);
   const online = isOnline(connection);
   const name = typeof src === 'string' ? menuFileName(src) : undefined;
-
-  // The connection type is asked for when the screen opens and whenever its parameters change.
-  useEffect(() => {
-    let live = true;
-    currentConnectionType()
-      .then((type) => {
-        if (live) setConnection(type);
-      })
-      .catch((error) => debugLog('Connection type error: ', error));
-    return () => {
-      live = false;
-    };
-  }, [src, title]);
 
   useEffect(() => {
     if (!ready || reported.current || title === undefined) return;

@@ -7,10 +7,11 @@ import { debugLog } from '../data/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { openInSystemBrowser } from '../platform/linkOpener';
-import { currentConnectionType } from '../platform/networkMonitor';
+import { isOnline } from '../platform/networkMonitor';
 import { WebPane, type WebPaneHandle, type WebPaneState } from '../platform/WebPane';
 import { useAppSelector } from '../store/hooks';
 import { AppStyles } from '../ui/AppStyles';
+import { useConnectionType } from '../ui/useConnectionType';
 import { useEventConfig } from '../ui/useEventConfig';
 import { ssoTokenUrl } from './ssoTokenUrl';
 
@@ -26,9 +27,6 @@ export interface WebPageParams {
 
 /** What the screen does with its link. */
 export type WebPagePlan = { kind: 'pane'; address: string; signedOn: boolean } | { kind: 'browser'; address: string } | { kind: 'empty' };
-
-/** Online means a connection type is known and is neither "none" nor "unknown". */
-export const isOnline = (type: string | undefined) => type !== undefined && type !== 'none' && type !== 'unknown';
 
 /**
  * The address the screen builds for its link: the single-sign-on address for a signed-on user
@@ -65,25 +63,13 @@ export function WebPageView() {
   const link = typeof params.link === 'string' ? params.link : '';
   const { config, user, ready } = useEventConfig({ withUser: true });
   const hasConnection = useAppSelector((state) => state.hasConnection);
-  const [connection, setConnection] = useState<string>();
+  // Asked when the screen opens and again whenever its inputs change.
+  const connection = useConnectionType(params, hasConnection);
   const [canGoBack, setCanGoBack] = useState(false);
   // The address is built once per `title`.
   const [built, setBuilt] = useState<{ title: string | undefined; address: string; signedOn: boolean }>();
   const pane = useRef<WebPaneHandle>(null);
   const handedOff = useRef(false);
-
-  // Every change of the inputs asks for the connection type again.
-  useEffect(() => {
-    let live = true;
-    currentConnectionType()
-      .then((type) => {
-        if (live) setConnection(type);
-      })
-      .catch((error) => debugLog('Connection type error: ', error));
-    return () => {
-      live = false;
-    };
-  }, [params, hasConnection]);
 
   useEffect(() => {
     if (!ready || !params.title) return;
