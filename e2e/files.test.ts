@@ -161,6 +161,16 @@ test("a session's file is saved once, opens offline from the saved copy, is list
   await list.locator('[data-testid^="delete-file-"]').click();
   await list.getByText('There are no files to show.').waitFor();
   await app.context.setOffline(false);
+  // Back online once the page reaches the server again: the files tab's request must not go out before.
+  await page.waitForFunction(
+    () =>
+      fetch('/', { method: 'HEAD' }).then(
+        (answer) => answer.ok,
+        () => false,
+      ),
+    undefined,
+    { polling: 100 },
+  );
 
   // Deleted, the file is downloaded again at the next tap.
   await goHome(page);
