@@ -10,12 +10,49 @@ const sections = (names: string[]) =>
 test.each([
   ['no rows', [], []],
   ['one row', ['Adams'], [['A', ['Adams']]]],
-  ['a shared initial at the end', ['Adams', 'Baker', 'Brown'], [['A', ['Adams']], ['B', ['Baker', 'Brown']]]],
-  ['a small initial forms its own section', ['Adams', 'Zorn', 'van Dyke'], [['A', ['Adams']], ['Z', ['Zorn']], ['v', ['van Dyke']]]],
-  ['an empty initial is a section', ['', 'Adams'], [['', ['']], ['A', ['Adams']]]],
-  ['non-ASCII initials', ['Zorn', 'Ølsen', 'Åberg'], [['Z', ['Zorn']], ['Ø', ['Ølsen']], ['Å', ['Åberg']]]],
+  [
+    'a shared initial at the end',
+    ['Adams', 'Baker', 'Brown'],
+    [
+      ['A', ['Adams']],
+      ['B', ['Baker', 'Brown']],
+    ],
+  ],
+  [
+    'a small initial forms its own section',
+    ['Adams', 'Zorn', 'van Dyke'],
+    [
+      ['A', ['Adams']],
+      ['Z', ['Zorn']],
+      ['v', ['van Dyke']],
+    ],
+  ],
+  [
+    'an empty initial is a section',
+    ['', 'Adams'],
+    [
+      ['', ['']],
+      ['A', ['Adams']],
+    ],
+  ],
+  [
+    'non-ASCII initials',
+    ['Zorn', 'Ølsen', 'Åberg'],
+    [
+      ['Z', ['Zorn']],
+      ['Ø', ['Ølsen']],
+      ['Å', ['Åberg']],
+    ],
+  ],
   // An initial seen before joins the open section: no initial opens two sections.
-  ['a repeated initial joins the open section', ['Adams', 'Baker', 'Allen'], [['A', ['Adams']], ['B', ['Baker', 'Allen']]]],
+  [
+    'a repeated initial joins the open section',
+    ['Adams', 'Baker', 'Allen'],
+    [
+      ['A', ['Adams']],
+      ['B', ['Baker', 'Allen']],
+    ],
+  ],
 ])('%s', (_case, names, expected) => {
   expect(sections(names)).toEqual(expected);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /**
  * Runs a query for each new text of a search bar, keeping at most one query in flight.
@@ -9,7 +9,9 @@ import { useCallback, useRef } from 'react';
  */
 export function useLatestQuery<Args extends unknown[]>(run: (...args: Args) => Promise<unknown>): (...args: Args) => void {
   const runner = useRef(run);
-  runner.current = run;
+  useLayoutEffect(() => {
+    runner.current = run;
+  });
   const busy = useRef(false);
   const next = useRef<{ args: Args } | undefined>(undefined);
 
