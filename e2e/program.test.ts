@@ -240,9 +240,11 @@ async function waitForSectionAtTop(page: Page, dayIndex: number, title: string) 
 async function sideBarAndCurrentTime(app: AppPage, eventSlug: string, shot: string) {
   const { page } = app;
   const { sessions, days } = sampleProgram(eventSlug);
-  // Today is the second event day, at two in the afternoon.
   const [month, day, year] = days[1].split('/').map(Number);
-  await page.clock.setFixedTime(new Date(year, month - 1, day, 14, 0, 0));
+  // Today is the second event day, from two in the afternoon on. The clock goes on from there: a
+  // browser whose clock stands still sends no scroll events while a list scrolls.
+  await page.clock.install({ time: new Date(year, month - 1, day, 14, 0, 0) });
+  await page.clock.resume();
   await openProgram(page);
   const today = sectionsOf(sessions, days[1]);
   const now = today.findIndex((section) => minutesOf(section.title) > 14 * 60);

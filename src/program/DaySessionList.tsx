@@ -222,7 +222,7 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   }, [itinerary, itineraryMode, query]);
 
   const titles = useMemo(() => (sections ?? []).map((section) => section.title), [sections]);
-  const { scrollToSection, onScrollToIndexFailed, onListLayout, onScroll, firstRowRef, onHeaderLayout } = useSectionScroll(
+  const { scrollToSection, onScrollToIndexFailed, onListLayout, onScroll, firstRowRef, headerRef, onHeaderLayout } = useSectionScroll(
     list,
     visible,
     titles,
@@ -299,11 +299,16 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const sectionBackground = theme.background;
   const renderSectionHeader = useCallback(
     ({ section }: { section: ListSection }) => (
-      <View style={[styles.sectionHeader, sectionBackground]} testID="section-header" onLayout={onHeaderLayout}>
+      <View
+        ref={headerRef(section.title)}
+        style={[styles.sectionHeader, sectionBackground]}
+        testID="section-header"
+        onLayout={onHeaderLayout}
+      >
         <Text style={styles.sectionTitle}>{section.title}</Text>
       </View>
     ),
-    [sectionBackground, onHeaderLayout],
+    [sectionBackground, headerRef, onHeaderLayout],
   );
 
   // The list is drawn again only for new sections or new row inputs, not when the search text

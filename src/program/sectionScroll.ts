@@ -37,6 +37,8 @@ interface Target {
   stalled: number;
   measured: number;
   lastY: number;
+  /** The last try went where the list's record of row places put the section. */
+  sentByList?: boolean;
 }
 
 /**
@@ -58,7 +60,7 @@ interface Target {
  * the section stays where it was aimed at.
  *
  * A list that is hidden (another day's tab) or not measured yet cannot scroll: the request waits
- * until the list is shown and measured.
+ * until the list is shown and measured, also when the list is hidden between two tries.
  */
 export function useSectionScroll<ItemT, SectionT>(
   list: RefObject<SectionList<ItemT, SectionT> | null>,
@@ -94,6 +96,21 @@ export function useSectionScroll<ItemT, SectionT>(
     }
     return ref;
   }, []);
+  // The drawn section headers, by title. With sticky headers the list always draws the header of
+  // the section it shows.
+  const drawnHeaders = useRef(new Map<string, View>());
+  const headerRefs = useRef(new Map<string, (node: View | null) => void>());
+  const headerRef = useCallback((title: string) => {
+    let ref = headerRefs.current.get(title);
+    if (!ref) {
+      ref = (node: View | null) => {
+        if (node) drawnHeaders.current.set(title, node);
+        else drawnHeaders.current.delete(title);
+      };
+      headerRefs.current.set(title, ref);
+    }
+    return ref;
+  }, []);
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
     headerHeight.current = event.nativeEvent.layout.height;
   }, []);
@@ -122,6 +139,19 @@ export function useSectionScroll<ItemT, SectionT>(
     [list],
   );
 
+  /**
+   * Where the section lies from the drawn part of the list: a list height down when every drawn
+   * header belongs to an earlier section, a list height up when one belongs to it or a later one
+   * (the list shows the section's inside or what follows it); 0 when no header is drawn or the
+   * list cannot move that way.
+   */
+  const stepTowards = useCallback((section: number) => {
+    const drawn = [...drawnHeaders.current.keys()].map((title) => sectionTitles.current.indexOf(title)).filter((index) => index >= 0);
+    if (drawn.length === 0) return 0;
+    if (Math.max(...drawn) < section) return height.current;
+    return offset.current > 0 ? -height.current : 0;
+  }, []);
+
   const failed = useRef(false);
   const aims = useRef(0);
   const aim = useCallback(
@@ -133,6 +163,11 @@ export function useSectionScroll<ItemT, SectionT>(
       };
       void measure(section).then((top) => {
         if (aimed !== aims.current) return;
+        // A list hidden meanwhile (another day's tab) measures as empty: it goes on once shown.
+        if (!shown.current) {
+          waiting.current = true;
+          return;
+        }
         if (top !== undefined) {
           const y = Math.max(0, top - VIEW_OFFSET);
           // Where it was aimed at before, and the list is there: the rows above it have stopped
@@ -142,13 +177,25 @@ export function useSectionScroll<ItemT, SectionT>(
           again(y);
           return;
         }
+        const current = target.current;
+        // The list's record of row places can be out of date (rows it had only estimated were
+        // drawn at other heights): the place it sent the list to does not hold the section. The
+        // section headers drawn there tell the way: the list steps a list height at a time towards
+        // the section until its rows are drawn.
+        const step = current?.sentByList ? stepTowards(section) : 0;
+        if (step !== 0) {
+          list.current?.getScrollResponder()?.scrollTo({ y: Math.max(0, offset.current + step), animated: false });
+          timer.current = setTimeout(() => aimAt(section, settles, previous), SCROLL_RETRY_DELAY_MS);
+          return;
+        }
         failed.current = false;
         // A section the list cannot reach yet reports it at once, through onScrollToIndexFailed.
         list.current?.scrollToLocation({ sectionIndex: section, itemIndex: 1, viewOffset: VIEW_OFFSET, animated: true });
+        if (current) current.sentByList = !failed.current;
         if (!failed.current) again();
       });
     },
-    [list, measure],
+    [list, measure, stepTowards],
   );
 
   const scrollToSection = useCallback(
@@ -203,5 +250,5 @@ export function useSectionScroll<ItemT, SectionT>(
     offset.current = event.nativeEvent.contentOffset.y;
   }, []);
 
-  return { scrollToSection, onScrollToIndexFailed, onListLayout, onScroll, firstRowRef, onHeaderLayout };
+  return { scrollToSection, onScrollToIndexFailed, onListLayout, onScroll, firstRowRef, headerRef, onHeaderLayout };
 }
