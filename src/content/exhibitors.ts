@@ -32,15 +32,13 @@ const SELECT_EXHIBITORS_NAMED =
 
 /** The first character of the name, upper-cased; an absent name gives the empty initial. */
 export function exhibitorInitial(name: unknown): string {
-  const first = Array.from(typeof name === 'string' ? name : String(name ?? ''))[0] ?? '';
-  return first.toUpperCase();
+  const text = typeof name === 'string' ? name : String(name ?? '');
+  const first = text.codePointAt(0);
+  return first === undefined ? '' : String.fromCodePoint(first).toUpperCase();
 }
 
-/** The booth as text: a number the table stores is written out; no booth stays as it is. */
-function withBoothText(row: SqlRow): SqlRow {
-  const booth = row.booth;
-  return booth === null || booth === undefined || typeof booth === 'string' ? row : { ...row, booth: String(booth) };
-}
+/** A booth as the row hands it on: a number the table stores is written out as text. */
+const boothText = (booth: unknown) => (booth === null || booth === undefined || typeof booth === 'string' ? booth : String(booth));
 
 /** The booth line of a row, or undefined when it has no booth. */
 export function boothLine(row: Pick<ExhibitorRow, 'booth'>): string | undefined {
@@ -54,23 +52,34 @@ export function showsLogo(row: Pick<ExhibitorRow, 'image' | 'image_on_listing'>,
   return allowed && typeof row.image === 'string' && row.image !== '' && connection !== 'none';
 }
 
-// The rows last handed out, by event and id. A row read again that equals its last record,
-// column by column, is handed out as that record, so a list row that still matches the filter
-// is not drawn again.
-const handedOut = new Map<string, ExhibitorRow>();
+// The records last handed out, by event and id, with the number of table columns each holds. A
+// row read again that equals its last record, column by column, is handed out as that record, so
+// a list row that still matches the filter is not drawn again.
+const handedOut = new Map<unknown, Map<unknown, { record: ExhibitorRow; columns: number }>>();
 
-function sameColumns(a: SqlRow, b: SqlRow): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
-}
-
-function lastRecordOf(row: SqlRow): ExhibitorRow {
-  const key = `${String(row.Conf)}/${String(row.ExhibitorsID)}`;
-  const fresh = { ...row, letter: exhibitorInitial(row.exhibitor) } as ExhibitorRow;
-  const kept = handedOut.get(key);
-  if (kept && sameColumns(fresh, kept)) return kept;
-  handedOut.set(key, fresh);
-  return fresh;
+function listedRecord(row: SqlRow): ExhibitorRow {
+  let ofEvent = handedOut.get(row.Conf);
+  if (!ofEvent) {
+    ofEvent = new Map();
+    handedOut.set(row.Conf, ofEvent);
+  }
+  const kept = ofEvent.get(row.ExhibitorsID);
+  if (kept) {
+    let columns = 0;
+    let same = true;
+    for (const column in row) {
+      columns += 1;
+      if (kept.record[column] !== (column === 'booth' ? boothText(row.booth) : row[column])) {
+        same = false;
+        break;
+      }
+    }
+    if (same && columns === kept.columns) return kept.record;
+  }
+  const record = { ...row, booth: boothText(row.booth), letter: exhibitorInitial(row.exhibitor) } as ExhibitorRow;
+  if (!('booth' in row)) delete record.booth;
+  ofEvent.set(row.ExhibitorsID, { record, columns: Object.keys(row).length });
+  return record;
 }
 
 /**
@@ -94,7 +103,7 @@ export const getExhibitors =
       const rows = keyword
         ? await db.query(SELECT_EXHIBITORS_NAMED, [config.eventSlug, namePattern(keyword)])
         : await db.query(SELECT_EXHIBITORS, [config.eventSlug]);
-      const listed = rows.map((row) => lastRecordOf(withBoothText(row)));
+      const listed = rows.map(listedRecord);
       dispatch(publish('fetch_exhibitors', sectionByInitial(listed, (row) => row.letter) satisfies ExhibitorsState));
     } catch (error) {
       debugLog('Get exhibitors error: ', error);
