@@ -76,7 +76,8 @@ export function ExhibitorsView() {
 
   const open = useCallback((row: ExhibitorRow) => navigation.navigate('ExhibitorsItemView', { item: row }), [navigation]);
 
-  const items = answered && 'items' in slice ? slice.items : undefined;
+  // Once answered: the slice's list (what a failed query leaves), or none when it holds no list.
+  const items = answered ? ('items' in slice ? slice.items : []) : undefined;
   const sections = useMemo(() => items?.map((section): KeyedSection => ({ ...section, key: section.title })), [items]);
   const sectionBackground = theme.background;
   const renderSectionHeader = useCallback(
