@@ -20,6 +20,8 @@ export const NO_EXHIBITORS = 'There are no exhibitors to show.';
 /** The rows the list draws at first, and the screens' worth of rows it keeps drawn. */
 const LIST_SETTINGS = { initialNumToRender: 8, windowSize: 5 } as const;
 
+const NO_SECTIONS: ListSection<ExhibitorRow>[] = [];
+
 type KeyedSection = ListSection<ExhibitorRow> & { key: string };
 const keyOf = (row: ExhibitorRow) => String(row.ExhibitorsID);
 
@@ -77,7 +79,7 @@ export function ExhibitorsView() {
   const open = useCallback((row: ExhibitorRow) => navigation.navigate('ExhibitorsItemView', { item: row }), [navigation]);
 
   // Once answered: the slice's list (what a failed query leaves), or none when it holds no list.
-  const items = answered ? ('items' in slice ? slice.items : []) : undefined;
+  const items = answered ? ('items' in slice ? slice.items : NO_SECTIONS) : undefined;
   const sections = useMemo(() => items?.map((section): KeyedSection => ({ ...section, key: section.title })), [items]);
   const sectionBackground = theme.background;
   const renderSectionHeader = useCallback(
