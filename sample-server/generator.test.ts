@@ -1,6 +1,7 @@
 import { ROUTE_NAMES } from '../src/root/routes';
 import { SAMPLE_CUSTOMER, SINGLE_CUSTOMER, type SampleCustomer, type SampleEventDefinition } from './customers';
 import { generateEvent, type GeneratedEvent } from './generator';
+import { pictureFor } from './images';
 import { TABLES, TABLE_NAMES } from './schema';
 
 const ORIGIN = 'http://127.0.0.1:9999';
@@ -133,6 +134,20 @@ describe.each([...generated.keys()])('the rows of %s', (slug) => {
     );
     const pages = new Set(Meta.filter((row) => row.type === 'Tab').map((row) => row.key));
     expect(tabKeys.filter((key) => !pages.has(key as string))).toEqual([]);
+  });
+
+  test('hold exhibitors of every kind the screens show: logos on and off the list, booths numbered, lettered or none, sites linked', () => {
+    const { Exhibitors } = event.tables;
+    expect(new Set(Exhibitors.map((row) => row.image_on_listing))).toEqual(new Set([0, 1]));
+    for (const kind of ['number', 'lettered', 'none'])
+      expect(Exhibitors.some((row) => (row.booth === '' ? 'none' : typeof row.booth === 'number' ? 'number' : 'lettered') === kind)).toBe(
+        true,
+      );
+    for (const row of Exhibitors) {
+      expect(pictureFor(new URL(String(row.image)))?.contentType).toBe('image/png');
+      if (row.website !== '') expect(String(row.description)).toContain(`<a href="${row.website}">`);
+    }
+    expect(Exhibitors.some((row) => row.website === '')).toBe(true);
   });
 
   test('come with adverts and filters that name what exists', () => {

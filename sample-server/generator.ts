@@ -83,6 +83,11 @@ export function generateEvent(
   return { customer, definition, config: buildConfig(customer, definition, programCatalog(size), origin), tables };
 }
 
+/**
+ * Exhibitors: most have a numbered booth (stored as a number), some a lettered one and a few
+ * none; most a logo that may be listed, some a logo kept off the list; most a web site, which
+ * their description links to as well, a few none.
+ */
 function exhibitors(random: Random, count: number, slug: string, band: number, origin: string): Row[] {
   const suffixes = ['', ' Inc.', ' Ltd.', ' Group'];
   const names = suffixes.flatMap((suffix) => EXHIBITOR_NAMES.flatMap((name) => EXHIBITOR_KINDS.map((kind) => `${name} ${kind}${suffix}`)));
@@ -91,15 +96,21 @@ function exhibitors(random: Random, count: number, slug: string, band: number, o
       .toLowerCase()
       .replace(/[^a-z]+/g, '-')
       .replace(/-$/, '');
+    const boothKind = random.int(1, 10);
+    const booth = boothKind <= 7 ? 100 + random.int(1, 400) : boothKind <= 9 ? `${random.pick(['A', 'B', 'C'])}${random.int(1, 40)}` : '';
+    const website = random.chance(0.85) ? `https://www.example.com/exhibitors/${web}` : '';
+    const visit = website
+      ? `<p><a href="${website}">Visit ${name} online</a> or write to <a href="mailto:info@example.com">info@example.com</a>.</p>`
+      : '';
     return {
       ExhibitorsID: band + 1 + index,
       Conf: slug,
       exhibitor: name,
-      booth: random.chance(0.8) ? String(100 + random.int(1, 400)) : `${random.pick(['A', 'B', 'C'])}${random.int(1, 40)}`,
-      image: imageUrl(origin, 300, 150, random.pick(['#37474f', '#1565c0', '#00897b', '#8e24aa', '#c62828'])),
+      booth,
+      image: imageUrl(origin, 300, 160, random.pick(['#37474f', '#1565c0', '#00897b', '#8e24aa', '#c62828'])),
       image_on_listing: random.chance(0.7) ? 1 : 0,
-      description: `<p>${name} shows its newest products at booth ${index + 1}.</p><ul><li>Live demonstrations</li><li>Product specialists on hand</li></ul>`,
-      website: `https://www.example.com/exhibitors/${web}`,
+      description: `<p>${name} shows its newest products at the exhibition.</p><ul><li>Live demonstrations</li><li>Product specialists on hand</li></ul>${visit}`,
+      website,
     };
   });
 }

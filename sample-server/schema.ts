@@ -11,7 +11,7 @@ interface TableDef {
   /** The column that names a row within one event. */
   id: string;
   /** Declared columns in order; the types are SQLite affinities. */
-  columns: Record<string, 'INTEGER' | 'TEXT'>;
+  columns: Record<string, 'INTEGER' | 'TEXT' | 'NUMERIC'>;
   /**
    * The table's key. People (speakers, attendees) keep their ids across events, so their rows
    * are keyed by id and event; the other ids are unique on the whole server.
@@ -21,6 +21,8 @@ interface TableDef {
 
 const text = 'TEXT' as const;
 const int = 'INTEGER' as const;
+/** Numbers stay numbers and other texts stay texts (a booth: 212 or "B7"). */
+const numeric = 'NUMERIC' as const;
 
 export const TABLES: Record<TableName, TableDef> = {
   Sessions: {
@@ -115,7 +117,7 @@ export const TABLES: Record<TableName, TableDef> = {
       ExhibitorsID: int,
       Conf: text,
       exhibitor: text,
-      booth: text,
+      booth: numeric,
       image: text,
       image_on_listing: int,
       description: text,

@@ -13,6 +13,8 @@ type Screen = ComponentType<any>;
 const later = (load: () => Promise<Screen>) => lazyComponent(load, <View style={{ flex: 1, backgroundColor: '#fff' }} />);
 
 const screens = {
+  ExhibitorsView: later(() => import('../content/ExhibitorsView').then((module) => module.ExhibitorsView)),
+  ExhibitorsItemView: later(() => import('../content/ExhibitorsItemView').then((module) => module.ExhibitorsItemView)),
   FilesListView: later(() => import('../program/FilesListView').then((module) => module.FilesListView)),
   ImageView: later(() => import('../program/ImageView').then((module) => module.ImageView)),
   NotesListView: later(() => import('../program/NotesListView').then((module) => module.NotesListView)),
@@ -23,6 +25,8 @@ const screens = {
   WebPageView: later(() => import('../shell/WebPageView').then((module) => module.WebPageView)),
 };
 
+export const ExhibitorsView = screens.ExhibitorsView.Component;
+export const ExhibitorsItemView = screens.ExhibitorsItemView.Component;
 export const FilesListView = screens.FilesListView.Component;
 export const ImageView = screens.ImageView.Component;
 export const NotesListView = screens.NotesListView.Component;

@@ -9,6 +9,8 @@ import { SubMenuView } from '../shell/SubMenuView';
 import { filterDrawerRoute } from './FilterDrawerRoute';
 import {
   AboutView,
+  ExhibitorsItemView,
+  ExhibitorsView,
   FilesListView,
   ImageView,
   NotesListView,
@@ -40,8 +42,8 @@ export const SCREENS: Record<RouteName, Screen> = {
   ProgramItemViewChild: ProgramItemViewChild,
   SpeakersView: filterDrawerRoute('SpeakersList', PlaceholderWrappedScreen, placeholderPanel('SpeakersFilterDrawer')),
   SpeakersItemView: PlaceholderScreen,
-  ExhibitorsView: PlaceholderScreen,
-  ExhibitorsItemView: PlaceholderScreen,
+  ExhibitorsView: ExhibitorsView,
+  ExhibitorsItemView: ExhibitorsItemView,
   AttendeesView: PlaceholderScreen,
   AttendeesItemView: PlaceholderScreen,
   NewsView: PlaceholderScreen,

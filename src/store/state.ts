@@ -1,3 +1,4 @@
+import type { ExhibitorsState } from '../content/exhibitors';
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
 import type { NotesState } from '../program/notes';
@@ -54,6 +55,7 @@ export interface SliceValues {
   chairSpeakers: ChairSpeakersState | EmptyRecord;
   syncFiles: SyncFilesState | EmptyRecord;
   myFiles: FileGroup[] | EmptyRecord;
+  exhibitors: ExhibitorsState | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };

@@ -1,0 +1,99 @@
+// The exhibitor filter as it is typed, on the large sample event's 300 exhibitors: `getExhibitors`
+// dispatched into a store through the app's database module, against raw better-sqlite3 running
+// exactly the statements and parameters the app's driver ran for it (recorded by
+// `recordingDriver`), each prepared once, on the same connection, app and raw runs alternating.
+//
+// The app's time runs from the dispatch until the answer is published; raw is also timed with the
+// same publication after its statements (`raw_published`, `ratio_published`), since publishing
+// is part of the operation's work.
+import './productionMode';
+import type BetterSqlite3 from 'better-sqlite3';
+import { startSampleServer } from '../sample-server/server';
+import { getExhibitors } from '../src/content/exhibitors';
+import type { ConferenceConfig } from '../src/data/conference';
+import { replaceDatabaseDriver } from '../src/data/database';
+import { openNodeSqlDriver } from '../src/platform/nodeSqlite';
+import type { SqlValue } from '../src/platform/sqlite';
+import { publish } from '../src/store/actions';
+import { createAppStore } from '../src/store/store';
+import { eventKey, figure, firstSyncAnswer, median, rawReplay, recordingDriver, runBenchmark, scratchFile } from './lib';
+
+const RUNS = 60;
+const WARM_UP = 5;
+
+type Statements = { sql: string; params: SqlValue[] }[];
+const describe = (statements: Statements) => statements.map(({ sql, params }) => `${sql} ${JSON.stringify(params)}`).join('\n');
+
+async function main() {
+  const server = await startSampleServer({ size: 'large' });
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.url;
+  const { reply } = await firstSyncAnswer(server, eventKey(server));
+  const config = JSON.parse(reply.config ?? '{}') as ConferenceConfig;
+  await server.close();
+
+  const file = scratchFile();
+  const driver = recordingDriver(openNodeSqlDriver(file.path));
+  const database = replaceDatabaseDriver(driver);
+  await database.runBatch(reply.sql ?? []);
+  const raw: BetterSqlite3.Database = driver.raw;
+  const count = raw.prepare('SELECT COUNT(*) AS n FROM Exhibitors WHERE Conf = ?').get(config.eventSlug) as { n: number };
+  figure('exhibitors.rows', count.n, 'exhibitors');
+
+  // The keystrokes of a name typed letter by letter, the cleared bar, and a text nobody matches.
+  const first = raw.prepare('SELECT exhibitor FROM Exhibitors WHERE Conf = ? ORDER BY exhibitor LIMIT 1').get(config.eventSlug) as {
+    exhibitor: string;
+  };
+  const word = first.exhibitor.split(' ')[0].toLowerCase();
+  const keywords: [string, string][] = [
+    ['all', ''],
+    ...[1, 2, 3, word.length].map((length): [string, string] => [`typed_${length}`, word.slice(0, length)]),
+    ['none', 'zzqx'],
+  ];
+
+  const store = createAppStore();
+  const appRun = async (keyword: string) => {
+    driver.statements.length = 0;
+    const started = performance.now();
+    await store.dispatch(getExhibitors(keyword, config));
+    const ms = performance.now() - started;
+    return { ms, statements: driver.statements.map(({ sql, params }): Statements[number] => ({ sql, params })) };
+  };
+
+  for (const [name, keyword] of keywords) {
+    for (let run = 0; run < WARM_UP; run += 1) await appRun(keyword);
+    const { statements } = await appRun(keyword);
+    const replay = rawReplay(raw, statements);
+    const action = publish('fetch_exhibitors', store.getState().exhibitors);
+    const times = { app: [] as number[], raw: [] as number[], rawPublished: [] as number[] };
+    for (let run = 0; run < RUNS; run += 1) {
+      const result = await appRun(keyword);
+      if (describe(result.statements) !== describe(statements))
+        throw new Error(`${name}: the app ran other statements from one run to the next`);
+      times.app.push(result.ms);
+      let started = performance.now();
+      replay();
+      times.raw.push(performance.now() - started);
+      started = performance.now();
+      replay();
+      store.dispatch(action);
+      times.rawPublished.push(performance.now() - started);
+    }
+    const listed = (store.getState().exhibitors as { items: { data: unknown[] }[] }).items.reduce(
+      (n, section) => n + section.data.length,
+      0,
+    );
+    console.log(
+      `# ${name} (${JSON.stringify(keyword)}, ${listed} listed): ${statements.length} statements\n${describe(statements).replace(/^/gm, '#   ')}`,
+    );
+    const [app, rawMs, rawPublished] = [median(times.app), median(times.raw), median(times.rawPublished)];
+    figure(`exhibitors.getExhibitors.${name}.app`, app, 'ms');
+    figure(`exhibitors.getExhibitors.${name}.raw`, rawMs, 'ms');
+    figure(`exhibitors.getExhibitors.${name}.raw_published`, rawPublished, 'ms');
+    figure(`exhibitors.getExhibitors.${name}.ratio`, app / rawMs, 'x');
+    figure(`exhibitors.getExhibitors.${name}.ratio_published`, app / rawPublished, 'x');
+  }
+  raw.close();
+  file.done();
+}
+
+runBenchmark(main);
