@@ -69,13 +69,59 @@ describe('the speaker query', () => {
         ['Ø', [7]],
       ],
     ],
-    ['["All"] is no filter', '', [ALL_OPTION], [['A', [2]], ['B', [5, 4, 3]], ['C', [6]], ['b', [1]], ['Ø', [7]]]],
-    ['Chair', '', [ALL_OPTION, option('Chair')], [['A', [2]], ['b', [1]]]],
+    [
+      '["All"] is no filter',
+      '',
+      [ALL_OPTION],
+      [
+        ['A', [2]],
+        ['B', [5, 4, 3]],
+        ['C', [6]],
+        ['b', [1]],
+        ['Ø', [7]],
+      ],
+    ],
+    [
+      'Chair',
+      '',
+      [ALL_OPTION, option('Chair')],
+      [
+        ['A', [2]],
+        ['b', [1]],
+      ],
+    ],
     ['Chair and Presenters: both', '', [ALL_OPTION, option('Chair'), option('Presenters')], [['b', [1]]]],
-    ['an unknown label adds nothing', '', [ALL_OPTION, option('Keynotes')], [['A', [2]], ['B', [5, 4, 3]], ['C', [6]], ['b', [1]], ['Ø', [7]]]],
-    ['two chair-type groups: ids in both', '', [ALL_OPTION, group('Chair', [1, 2, 3, 3]), group('Judge', ['3', 1])], [['B', [3]], ['b', [1]]]],
+    [
+      'an unknown label adds nothing',
+      '',
+      [ALL_OPTION, option('Keynotes')],
+      [
+        ['A', [2]],
+        ['B', [5, 4, 3]],
+        ['C', [6]],
+        ['b', [1]],
+        ['Ø', [7]],
+      ],
+    ],
+    [
+      'two chair-type groups: ids in both',
+      '',
+      [ALL_OPTION, group('Chair', [1, 2, 3, 3]), group('Judge', ['3', 1])],
+      [
+        ['B', [3]],
+        ['b', [1]],
+      ],
+    ],
     ['an empty group lists nobody', '', [ALL_OPTION, group('Chair', [])], []],
-    ['a search in the bio, ASCII case ignored', 'IMAGING', undefined, [['A', [2]], ['b', [1]]]],
+    [
+      'a search in the bio, ASCII case ignored',
+      'IMAGING',
+      undefined,
+      [
+        ['A', [2]],
+        ['b', [1]],
+      ],
+    ],
     ['a search in the name', 'zed', undefined, [['B', [4]]]],
     ['a search within a filter', 'imaging', [ALL_OPTION, option('Presenters')], [['b', [1]]]],
     ['"%" and "_" match only themselves', '_100%', undefined, [['C', [6]]]],
@@ -98,13 +144,7 @@ describe('the speaker query', () => {
   test("availability: the attendee row of the speaker's event, else another event's; absent without one; each speaker once", async () => {
     install({
       Speakers: [speaker(1, 'Ames'), speaker(2, 'Bell'), speaker(3, 'Cope'), speaker(4, 'Dunn')],
-      Attendees: [
-        attendee(1, 'other', 1),
-        attendee(1, 'ev', 0),
-        attendee(1, 'third', 1),
-        attendee(2, 'other', 1),
-        attendee(3, 'ev', 1),
-      ],
+      Attendees: [attendee(1, 'other', 1), attendee(1, 'ev', 0), attendee(1, 'third', 1), attendee(2, 'other', 1), attendee(3, 'ev', 1)],
     });
     const { payload } = await run<SpeakersState>(getSpeakers('', { eventSlug: 'ev' }));
     const rows = payload!.items.flatMap((section) => section.data);
@@ -139,7 +179,8 @@ describe('the speaker query', () => {
 });
 
 describe('chair-type groups', () => {
-  const chairs = (...entries: [number | string, unknown][]) => JSON.stringify(entries.map(([CONTACTID, CHAIRTYPE]) => ({ CONTACTID, CHAIRTYPE })));
+  const chairs = (...entries: [number | string, unknown][]) =>
+    JSON.stringify(entries.map(([CONTACTID, CHAIRTYPE]) => ({ CONTACTID, CHAIRTYPE })));
 
   test("one group per exact type, in order of first appearance, each id once per entry; another event's sessions and bad texts give none", async () => {
     install({

@@ -87,7 +87,8 @@ export function speakerConditions(
 }
 
 /** The initial a speaker is listed under: the first character of the last name as stored. */
-const initialOf = (row: SpeakerRow) => (typeof row.last_name === 'string' ? row.last_name.charAt(0) : String(row.last_name ?? '').charAt(0));
+const initialOf = (row: SpeakerRow) =>
+  typeof row.last_name === 'string' ? row.last_name.charAt(0) : String(row.last_name ?? '').charAt(0);
 
 /**
  * The last record handed out for each speaker, per database: a speaker read again unchanged
@@ -108,7 +109,8 @@ function recordsOf(db: EventDatabase, rows: SpeakerRow[]): SpeakerRow[] {
     const id = `${String(row.Conf)}\u0000${String(row.SpeakersID)}`;
     const before = known.get(id);
     const columns = Object.keys(row);
-    if (before && Object.keys(before).length === columns.length + 1 && columns.every((column) => before[column] === row[column])) return before;
+    if (before && Object.keys(before).length === columns.length + 1 && columns.every((column) => before[column] === row[column]))
+      return before;
     known.set(id, row as ListedSpeakerRow);
     return row;
   });
@@ -155,10 +157,9 @@ export const getSpeakerChildSessions =
       const rows =
         ids.length === 0
           ? []
-          : await (await getDatabase()).query<SessionRow>(`${SELECT_SESSIONS_BY_ID} (${placeholders(ids.length)}) AND Conf = ?`, [
-              ...ids,
-              eventSlug,
-            ]);
+          : await (
+              await getDatabase()
+            ).query<SessionRow>(`${SELECT_SESSIONS_BY_ID} (${placeholders(ids.length)}) AND Conf = ?`, [...ids, eventSlug]);
       dispatch(publish('fetch_speakerChildSessions', rows));
       return true;
     } catch (error) {

@@ -13,6 +13,9 @@ type Screen = ComponentType<any>;
 const later = (load: () => Promise<Screen>) => lazyComponent(load, <View style={{ flex: 1, backgroundColor: '#fff' }} />);
 
 const screens = {
+  SpeakersList: later(() => import('../content/SpeakersList').then((module) => module.SpeakersList)),
+  SpeakersFilterDrawer: later(() => import('../content/SpeakersFilterDrawer').then((module) => module.SpeakersFilterDrawer)),
+  SpeakersItemView: later(() => import('../content/SpeakersItemView').then((module) => module.SpeakersItemView)),
   FilesListView: later(() => import('../program/FilesListView').then((module) => module.FilesListView)),
   ImageView: later(() => import('../program/ImageView').then((module) => module.ImageView)),
   NotesListView: later(() => import('../program/NotesListView').then((module) => module.NotesListView)),
@@ -23,6 +26,9 @@ const screens = {
   WebPageView: later(() => import('../shell/WebPageView').then((module) => module.WebPageView)),
 };
 
+export const SpeakersList = screens.SpeakersList.Component;
+export const SpeakersFilterDrawer = screens.SpeakersFilterDrawer.Component;
+export const SpeakersItemView = screens.SpeakersItemView.Component;
 export const FilesListView = screens.FilesListView.Component;
 export const ImageView = screens.ImageView.Component;
 export const NotesListView = screens.NotesListView.Component;

@@ -14,10 +14,13 @@ import {
   NotesListView,
   ProgramItemView,
   ProgramItemViewChild,
+  SpeakersFilterDrawer,
+  SpeakersItemView,
+  SpeakersList,
   TabItemView,
   WebPageView,
 } from './laterScreens';
-import { PlaceholderScreen, PlaceholderWrappedScreen, placeholderPanel } from './PlaceholderScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 
 // The screen of every route. Screens not built yet show their route name and parameters.
@@ -38,8 +41,8 @@ export const SCREENS: Record<RouteName, Screen> = {
   ProgramView: filterDrawerRoute('Program', ProgramScreen, ProgramFilterDrawer),
   ProgramItemView: ProgramItemView,
   ProgramItemViewChild: ProgramItemViewChild,
-  SpeakersView: filterDrawerRoute('SpeakersList', PlaceholderWrappedScreen, placeholderPanel('SpeakersFilterDrawer')),
-  SpeakersItemView: PlaceholderScreen,
+  SpeakersView: filterDrawerRoute('SpeakersList', SpeakersList, SpeakersFilterDrawer),
+  SpeakersItemView: SpeakersItemView,
   ExhibitorsView: PlaceholderScreen,
   ExhibitorsItemView: PlaceholderScreen,
   AttendeesView: PlaceholderScreen,
