@@ -17,8 +17,10 @@ export type SpeakersState = SectionedRows<ListedSpeakerRow>;
  * so the row of the speaker's own event counts, else any other; one value per speaker, so a
  * person attending several events is still listed once. No row: no value.
  */
-const AVAILABLE =
-  '(SELECT a.available FROM Attendees a WHERE a.AttendeesID = s.SpeakersID ORDER BY a.Conf = s.Conf DESC LIMIT 1) AS available';
+const AVAILABLE = `COALESCE(
+  (SELECT a.available FROM Attendees a WHERE a.AttendeesID = s.SpeakersID AND a.Conf = s.Conf),
+  (SELECT a.available FROM Attendees a WHERE a.AttendeesID = s.SpeakersID AND a.available IS NOT NULL LIMIT 1)
+) AS available`.replace(/\s+/g, ' ');
 const SPEAKER_COLUMNS = [
   'SpeakersID',
   'Conf',
