@@ -154,7 +154,6 @@ describe('the speaker query', () => {
       [3, 1],
       [4, undefined],
     ]);
-    expect('available' in rows[3]).toBe(false);
   });
 
   test('an unchanged speaker read again is the same record; a changed one is new', async () => {

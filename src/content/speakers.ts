@@ -105,17 +105,25 @@ function recordsOf(db: EventDatabase, rows: SpeakerRow[]): SpeakerRow[] {
     byId = new Map();
     lastRecords.set(db, byId);
   }
-  const known = byId;
-  return rows.map((row) => {
-    if (row.available === null) delete row.available;
-    const id = `${String(row.Conf)}\u0000${String(row.SpeakersID)}`;
-    const before = known.get(id);
-    const columns = Object.keys(row);
-    if (before && Object.keys(before).length === columns.length + 1 && columns.every((column) => before[column] === row[column]))
-      return before;
-    known.set(id, row as ListedSpeakerRow);
-    return row;
-  });
+  if (rows.length === 0) return rows;
+  // Every row of one statement has the same columns.
+  const columns = Object.keys(rows[0]);
+  const out = new Array<SpeakerRow>(rows.length);
+  for (let index = 0; index < rows.length; index += 1) {
+    const row = rows[index];
+    // No attendee row: no value (the join gives null).
+    if (row.available === null) row.available = undefined;
+    const id = `${String(row.Conf)}:${String(row.SpeakersID)}`;
+    const before = byId.get(id);
+    let same = before !== undefined;
+    for (let column = 0; same && column < columns.length; column += 1) same = before![columns[column]] === row[columns[column]];
+    if (same) out[index] = before!;
+    else {
+      byId.set(id, row as ListedSpeakerRow);
+      out[index] = row;
+    }
+  }
+  return out;
 }
 
 /** The event's speakers, searched and filtered, in last-name order under their initials. */
