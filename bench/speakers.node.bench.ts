@@ -4,6 +4,8 @@
 // the same connection; app and raw runs alternate. The app's time runs from the dispatch until
 // its answer is published into the store (rows handed on, sectioned by initial); raw is also
 // timed with the same publication after its statement (`raw_published`, `ratio_published`).
+// The app keeps the event's rows between queries, so a query asks only which rows match; the
+// first query after a write to `Speakers` reads them whole again (`.after_write`).
 import './productionMode';
 import type BetterSqlite3 from 'better-sqlite3';
 import { getChairFilter } from '../src/content/chairFilter';
@@ -20,6 +22,8 @@ import { eventKey, figure, firstSyncAnswer, median, rawReplay, recordingDriver, 
 
 const RUNS = 40;
 const WARM_UP = 5;
+/** The write before each first-after-a-write run: a speaker's name, written as it stands. */
+const SPEAKER_WRITE = 'UPDATE Speakers SET name = name WHERE SpeakersID = ?';
 
 type Statements = { sql: string; params: SqlValue[] }[];
 const describe = (statements: Statements) =>
@@ -64,8 +68,9 @@ async function main() {
     };
   };
 
-  const series = async (name: string, work: () => Promise<unknown>) => {
+  const series = async (name: string, work: () => Promise<unknown>, appBefore = async () => {}, rawBefore = () => {}) => {
     for (let run = 0; run < WARM_UP; run += 1) await appRun(work);
+    await appBefore();
     const { statements } = await appRun(work);
     const replay = rawReplay(raw, statements);
     const action = publish('fetch_speakers', store.getState().speakers);
@@ -73,13 +78,16 @@ async function main() {
     const rawTimes: number[] = [];
     const rawPublishedTimes: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
+      await appBefore();
       const result = await appRun(work);
       if (describe(statements) !== describe(result.statements))
         throw new Error(`${name}: the app ran other statements from one run to the next`);
       appTimes.push(result.ms);
+      rawBefore();
       let started = performance.now();
       replay();
       rawTimes.push(performance.now() - started);
+      rawBefore();
       started = performance.now();
       replay();
       store.dispatch(action);
@@ -111,6 +119,18 @@ async function main() {
   ];
   console.log(`# the 5-letter word: "${word}"; the chair type: ${moderator.type} (${moderator.ids.length} entries)`);
   for (const [name, work] of queries) await series(name, work);
+  // The first query after a write to Speakers (a sync batch): the event's rows are read whole again.
+  const someone = (raw.prepare('SELECT SpeakersID FROM Speakers WHERE Conf = ? LIMIT 1').get(config.eventSlug) as { SpeakersID: number })
+    .SpeakersID;
+  const rawWrite = raw.prepare(SPEAKER_WRITE);
+  for (const [name, work] of queries.slice(0, 2)) {
+    await series(
+      `${name}.after_write`,
+      work,
+      () => database.query(SPEAKER_WRITE, [someone]),
+      () => rawWrite.run(someone),
+    );
+  }
   raw.close();
   file.done();
 }

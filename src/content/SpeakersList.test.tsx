@@ -29,7 +29,7 @@ const SPEAKERS = [
   speaker(3, 'Cy', 'Brook', { isChair: 1, isAuthor: 1 }),
   speaker(4, 'Di', 'Brooks', { isChair: 1 }),
 ];
-const SESSIONS = [
+const SESSIONS: Row[] = [
   {
     SessionsID: 10,
     Conf: 'ev',

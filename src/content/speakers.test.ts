@@ -156,15 +156,32 @@ describe('the speaker query', () => {
     ]);
   });
 
-  test('an unchanged speaker read again is the same record; a changed one is new', async () => {
-    const { raw } = install({ Speakers: [speaker(1, 'Ames'), speaker(2, 'Bell')] });
+  test('an unchanged speaker read again after a write is the same record; a changed one is new', async () => {
+    const { db } = install({ Speakers: [speaker(1, 'Ames'), speaker(2, 'Bell')] });
     const rowsOf = async () => (await run<SpeakersState>(getSpeakers('', { eventSlug: 'ev' }))).payload!.items.flatMap((s) => s.data);
     const before = await rowsOf();
-    raw.prepare("UPDATE Speakers SET affiliation = 'New' WHERE SpeakersID = 2").run();
+    // A write through the app's database, as a sync batch is.
+    await db.query("UPDATE Speakers SET affiliation = 'New' WHERE SpeakersID = 2");
     const after = await rowsOf();
     expect(after[0]).toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
     expect(after[1].affiliation).toBe('New');
+  });
+
+  test('a table without rowids is read whole each time', async () => {
+    const { raw } = install({});
+    raw.exec('DROP TABLE Speakers');
+    raw.exec(
+      'CREATE TABLE Speakers (SpeakersID INTEGER, Conf TEXT, name TEXT, first_name TEXT, last_name TEXT, title TEXT, affiliation TEXT, bio TEXT, location TEXT, photo TEXT, isChair INTEGER, isAuthor INTEGER, proposals TEXT, hide_speaker INTEGER, PRIMARY KEY (SpeakersID, Conf)) WITHOUT ROWID',
+    );
+    raw.exec(
+      "INSERT INTO Speakers (SpeakersID, Conf, name, last_name) VALUES (1, 'ev', 'Ada Byron', 'Byron'), (2, 'ev', 'Alan Turing', 'Turing')",
+    );
+    expect(await listed('')).toEqual([
+      ['B', [1]],
+      ['T', [2]],
+    ]);
+    expect(await listed('alan')).toEqual([['T', [2]]]);
   });
 
   test('a failed query publishes nothing', async () => {
