@@ -122,6 +122,17 @@ test('the chair types panel: a type ticked in a copied filter list shows ticked,
   expect(listedNames()).toHaveLength(4);
 });
 
+test('a newer sync batch reads the list again, within the search text', async () => {
+  const { store, db } = await openSpeakers();
+  await waitFor(() => expect(listedNames()).toHaveLength(4));
+  await actAndSettle(() => store.dispatch(publish('refresh', { val: 100 })));
+  await actAndSettle(() => fireEvent.changeText(screen.getByTestId('speakers-search'), 'brook'));
+  expect(listedNames()).toEqual(['Brook, Cy', 'Brooks, Di']);
+  await db.query("UPDATE Speakers SET first_name = 'Cyd' WHERE SpeakersID = 3");
+  await actAndSettle(() => store.dispatch(publish('refresh', { val: 200 })));
+  expect(listedNames()).toEqual(['Brook, Cyd', 'Brooks, Di']);
+});
+
 test('an event without speakers shows its message and no banner', async () => {
   await openSpeakers({ speakers: [] });
   await waitFor(() => expect(screen.getByText('There are no speakers to show.')).toBeTruthy());
