@@ -68,7 +68,12 @@ async function main() {
     };
   };
 
-  const series = async (name: string, work: () => Promise<unknown>, appBefore = async () => {}, rawBefore = () => {}) => {
+  const series = async (
+    name: string,
+    work: () => Promise<unknown>,
+    appBefore: () => Promise<unknown> = async () => undefined,
+    rawBefore: () => unknown = () => undefined,
+  ) => {
     for (let run = 0; run < WARM_UP; run += 1) await appRun(work);
     await appBefore();
     const { statements } = await appRun(work);
