@@ -69,7 +69,7 @@ describe('first use with a customer of two events', () => {
       .waitFor({ state: 'hidden' })
       .catch(() => undefined);
     await page.getByText('Speakers', { exact: true }).last().click();
-    await page.getByTestId('route-name').filter({ hasText: 'SpeakersView' }).waitFor();
+    await page.getByTestId('speakers-screen').waitFor();
     await app.screenshot('06-tile-screen');
     assert.deepEqual(app.errors, []);
     await app.context.close();

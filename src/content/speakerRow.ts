@@ -17,4 +17,12 @@ export type SpeakerRow = SqlRow & {
   isAuthor?: number | string;
   proposals?: string;
   hide_speaker?: number | string;
+  /**
+   * From the speaker's `Attendees` row: 1 when the speaker can be chatted with. Absent when the
+   * speaker has no such row, and on rows opened from a session screen.
+   */
+  available?: number | string;
 };
+
+/** A speaker as the speakers list gives it: with the initial it is listed under. */
+export type ListedSpeakerRow = SpeakerRow & { letter: string };

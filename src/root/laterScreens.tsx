@@ -2,6 +2,9 @@
 // part of the app; the web build loads their code once the home screen is drawn (laterScreens.web.ts).
 export { ExhibitorsItemView } from '../content/ExhibitorsItemView';
 export { ExhibitorsView } from '../content/ExhibitorsView';
+export { SpeakersFilterDrawer } from '../content/SpeakersFilterDrawer';
+export { SpeakersItemView } from '../content/SpeakersItemView';
+export { SpeakersList } from '../content/SpeakersList';
 export { FilesListView } from '../program/FilesListView';
 export { ImageView } from '../program/ImageView';
 export { NotesListView } from '../program/NotesListView';

@@ -15,6 +15,9 @@ const later = (load: () => Promise<Screen>) => lazyComponent(load, <View style={
 const screens = {
   ExhibitorsView: later(() => import('../content/ExhibitorsView').then((module) => module.ExhibitorsView)),
   ExhibitorsItemView: later(() => import('../content/ExhibitorsItemView').then((module) => module.ExhibitorsItemView)),
+  SpeakersList: later(() => import('../content/SpeakersList').then((module) => module.SpeakersList)),
+  SpeakersFilterDrawer: later(() => import('../content/SpeakersFilterDrawer').then((module) => module.SpeakersFilterDrawer)),
+  SpeakersItemView: later(() => import('../content/SpeakersItemView').then((module) => module.SpeakersItemView)),
   FilesListView: later(() => import('../program/FilesListView').then((module) => module.FilesListView)),
   ImageView: later(() => import('../program/ImageView').then((module) => module.ImageView)),
   NotesListView: later(() => import('../program/NotesListView').then((module) => module.NotesListView)),
@@ -27,6 +30,9 @@ const screens = {
 
 export const ExhibitorsView = screens.ExhibitorsView.Component;
 export const ExhibitorsItemView = screens.ExhibitorsItemView.Component;
+export const SpeakersList = screens.SpeakersList.Component;
+export const SpeakersFilterDrawer = screens.SpeakersFilterDrawer.Component;
+export const SpeakersItemView = screens.SpeakersItemView.Component;
 export const FilesListView = screens.FilesListView.Component;
 export const ImageView = screens.ImageView.Component;
 export const NotesListView = screens.NotesListView.Component;

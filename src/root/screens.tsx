@@ -16,10 +16,13 @@ import {
   NotesListView,
   ProgramItemView,
   ProgramItemViewChild,
+  SpeakersFilterDrawer,
+  SpeakersItemView,
+  SpeakersList,
   TabItemView,
   WebPageView,
 } from './laterScreens';
-import { PlaceholderScreen, PlaceholderWrappedScreen, placeholderPanel } from './PlaceholderScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 
 // The screen of every route. Screens not built yet show their route name and parameters.
@@ -40,8 +43,8 @@ export const SCREENS: Record<RouteName, Screen> = {
   ProgramView: filterDrawerRoute('Program', ProgramScreen, ProgramFilterDrawer),
   ProgramItemView: ProgramItemView,
   ProgramItemViewChild: ProgramItemViewChild,
-  SpeakersView: filterDrawerRoute('SpeakersList', PlaceholderWrappedScreen, placeholderPanel('SpeakersFilterDrawer')),
-  SpeakersItemView: PlaceholderScreen,
+  SpeakersView: filterDrawerRoute('SpeakersList', SpeakersList, SpeakersFilterDrawer),
+  SpeakersItemView: SpeakersItemView,
   ExhibitorsView: ExhibitorsView,
   ExhibitorsItemView: ExhibitorsItemView,
   AttendeesView: PlaceholderScreen,

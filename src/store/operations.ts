@@ -1,3 +1,4 @@
+import type { SpeakerFilterEntry } from '../content/speakerFilter';
 import type { DeviceUser } from '../data/deviceUser';
 import { debugLog } from '../data/debugLog';
 import { readActiveConference } from '../data/storedConference';
@@ -57,7 +58,7 @@ export const removeFromAdvancedFilter =
   };
 
 export const speaker_filter =
-  (options: unknown[]): Operation =>
+  (options: SpeakerFilterEntry[]): Operation =>
   (dispatch) => {
     dispatch(publish('speaker_filter', { val: options }));
   };

@@ -81,7 +81,8 @@ export function appReducer(state: StoreState | undefined, action: { type: string
   if (!slices) return state;
   let next = state;
   for (const name of slices) {
-    const value = sliceReducers[name](state[name] as never, action);
+    // One slice's reducer, called as any slice's (the union of all of them is too large to type).
+    const value = (sliceReducers[name] as Reducer<unknown>)(state[name], action);
     if (value === state[name]) continue;
     if (next === state) next = { ...state };
     (next as Record<SliceName, unknown>)[name] = value;

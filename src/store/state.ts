@@ -1,8 +1,11 @@
 import type { ExhibitorsState } from '../content/exhibitors';
+import type { ChairTypeGroup, SpeakerFilterEntry } from '../content/speakerFilter';
+import type { SpeakersState } from '../content/speakers';
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
 import type { NotesState } from '../program/notes';
 import type { ChairSpeakersState, ChildPresentationsState, ChildSpeakersState } from '../program/sessionDetail';
+import type { SessionRow } from '../program/programQueries';
 import type { FileGroup, SyncFilesState } from '../program/sessionFiles';
 import type { AdvancedFilter } from './advancedFilter';
 import type { SliceName } from './sliceTable';
@@ -48,7 +51,10 @@ export interface SliceValues {
   resetApp: ResetState | EmptyRecord;
   access: AccessState | EmptyRecord;
   advancedFilter: AdvancedFilter;
-  speakersFilter: { val: unknown[] } | EmptyRecord;
+  speakersFilter: { val: SpeakerFilterEntry[] } | EmptyRecord | null;
+  speakers: SpeakersState | EmptyRecord;
+  chairTypeSpeakers: ChairTypeGroup[] | EmptyRecord;
+  speakerChildSessions: SessionRow[] | EmptyRecord;
   notes: NotesState | EmptyRecord;
   childPresentations: ChildPresentationsState | EmptyRecord;
   childSpeakers: ChildSpeakersState | EmptyRecord;

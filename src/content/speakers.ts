@@ -1,0 +1,221 @@
+import type { ConferenceConfig } from '../data/conference';
+import { getDatabase, type EventDatabase, type SqlValue } from '../data/database';
+import { debugLog } from '../data/debugLog';
+import { idList } from '../program/sessionDetail';
+import type { SessionRow } from '../program/programQueries';
+import { publish } from '../store/actions';
+import type { Operation } from '../store/store';
+import { sectionByInitial, type SectionedRows } from './sectionByInitial';
+import { isChairTypeGroup, SPEAKER_TYPE, type SpeakerFilterEntry } from './speakerFilter';
+import type { ListedSpeakerRow, SpeakerRow } from './speakerRow';
+
+/** The `speakers` slice: the event's speakers under their initials. */
+export type SpeakersState = SectionedRows<ListedSpeakerRow>;
+
+/**
+ * A speaker's chat availability comes from their `Attendees` row. A person has a row per event,
+ * so the row of the speaker's own event counts, else any other; one value per speaker, so a
+ * person attending several events is still listed once. No row: no value.
+ */
+const AVAILABLE = `COALESCE(
+  (SELECT a.available FROM Attendees a WHERE a.AttendeesID = s.SpeakersID AND a.Conf = s.Conf),
+  (SELECT a.available FROM Attendees a WHERE a.AttendeesID = s.SpeakersID AND a.available IS NOT NULL LIMIT 1)
+) AS available`.replace(/\s+/g, ' ');
+const SPEAKER_COLUMNS = [
+  'SpeakersID',
+  'Conf',
+  'first_name',
+  'last_name',
+  'name',
+  'affiliation',
+  'bio',
+  'title',
+  'location',
+  'photo',
+  'isChair',
+  'isAuthor',
+  'proposals',
+  'hide_speaker',
+]
+  .map((column) => `s.${column}`)
+  .join(', ');
+const SELECT_SPEAKERS = `SELECT ${SPEAKER_COLUMNS}, ${AVAILABLE} FROM Speakers s`;
+/** Plain character order: capital letters before small ones, whatever the columns declare. */
+const ORDER = ' ORDER BY s.last_name COLLATE BINARY ASC, s.name COLLATE BINARY ASC';
+const SELECT_SESSIONS_BY_ID = 'SELECT * FROM Sessions WHERE SessionsID IN';
+
+const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
+/**
+ * Search words as a LIKE pattern that finds them anywhere: LIKE ignores the case of ASCII
+ * letters, and "%" and "_" match only themselves. The words keep their own letter case, since
+ * LIKE compares other letters (Ø, É) exactly.
+ */
+export function searchPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
+}
+
+export interface SpeakerConditions {
+  /** Conditions joined by AND. */
+  where: string[];
+  params: SqlValue[];
+}
+
+/** The conditions of the speaker query: the event, the search words and every filter of the list. */
+export function speakerConditions(
+  eventSlug: string | null,
+  keyword: string | null | undefined | false,
+  filters: readonly SpeakerFilterEntry[] | null | undefined,
+): SpeakerConditions {
+  const where = ['s.Conf = ?'];
+  const params: SqlValue[] = [eventSlug];
+  if (keyword) {
+    where.push("(s.name LIKE ? ESCAPE '\\' OR s.bio LIKE ? ESCAPE '\\' OR s.affiliation LIKE ? ESCAPE '\\')");
+    const pattern = searchPattern(keyword);
+    params.push(pattern, pattern, pattern);
+  }
+  for (const entry of filters ?? []) {
+    if (isChairTypeGroup(entry)) {
+      const ids = [...new Set((entry.ids ?? []).filter((id) => typeof id === 'string' || typeof id === 'number'))];
+      if (ids.length === 0) where.push('0');
+      else {
+        where.push(`s.SpeakersID IN (${placeholders(ids.length)})`);
+        params.push(...ids);
+      }
+    } else if (entry.key === SPEAKER_TYPE && entry.label === 'Chair') where.push('s.isChair = 1');
+    else if (entry.key === SPEAKER_TYPE && entry.label === 'Presenters') where.push('s.isAuthor = 1');
+  }
+  return { where, params };
+}
+
+/** The initial a speaker is listed under: the first character of the last name as stored. */
+const initialOf = (row: SpeakerRow) =>
+  typeof row.last_name === 'string' ? row.last_name.charAt(0) : String(row.last_name ?? '').charAt(0);
+
+/**
+ * The last record handed out for each speaker, per database: a speaker read again unchanged
+ * (the next letter typed, a filter ticked) is handed on as the same record, so the list draws
+ * again only rows that changed.
+ */
+const lastRecords = new WeakMap<EventDatabase, Map<string, ListedSpeakerRow>>();
+
+function recordsOf(db: EventDatabase, rows: SpeakerRow[]): SpeakerRow[] {
+  let byId = lastRecords.get(db);
+  if (!byId) {
+    byId = new Map();
+    lastRecords.set(db, byId);
+  }
+  if (rows.length === 0) return rows;
+  // Every row of one statement has the same columns.
+  const columns = Object.keys(rows[0]);
+  const out = new Array<SpeakerRow>(rows.length);
+  for (let index = 0; index < rows.length; index += 1) {
+    const row = rows[index];
+    // No attendee row: no value (the join gives null).
+    if (row.available === null) row.available = undefined;
+    const id = `${String(row.Conf)}:${String(row.SpeakersID)}`;
+    const before = byId.get(id);
+    let same = before !== undefined;
+    for (let column = 0; same && column < columns.length; column += 1) same = before![columns[column]] === row[columns[column]];
+    if (same) out[index] = before!;
+    else {
+      byId.set(id, row as ListedSpeakerRow);
+      out[index] = row;
+    }
+  }
+  return out;
+}
+
+// The list queries the event's speakers again at every letter typed. Handing whole rows over is
+// what costs (on web each value crosses to the database worker), so the event's rows are read
+// once per state of `Speakers` and `Attendees` and kept here; a query then only asks which rows
+// match, in which order. A write that may change either table drops what is kept.
+const ROW_KEY = 'qeb_rowid';
+const KEPT_ORDER = ' ORDER BY s.rowid';
+const keptSpeakers = new WeakMap<EventDatabase, { writes: number; byEvent: Map<string | null, Map<number, SpeakerRow>> }>();
+const writesOf = (db: EventDatabase) => db.writesTo('Speakers') + db.writesTo('Attendees');
+
+/** The event's rows by rowid, read once per state of the two tables; undefined when the table has no rowids. */
+async function keptRows(db: EventDatabase, eventSlug: string | null): Promise<Map<number, SpeakerRow> | undefined> {
+  const writes = writesOf(db);
+  let entry = keptSpeakers.get(db);
+  if (!entry || entry.writes !== writes) {
+    entry = { writes, byEvent: new Map() };
+    keptSpeakers.set(db, entry);
+  }
+  const known = entry.byEvent.get(eventSlug);
+  if (known) return known;
+  // Both reads are queued together, so no write can come between them.
+  const ids = db.query<{ [ROW_KEY]: number }>(`SELECT s.rowid AS ${ROW_KEY} FROM Speakers s WHERE s.Conf = ?${KEPT_ORDER}`, [eventSlug]);
+  const rows = db.query<SpeakerRow>(`${SELECT_SPEAKERS} WHERE s.Conf = ?${KEPT_ORDER}`, [eventSlug]);
+  const [idsRead, rowsRead] = await Promise.all([ids.catch(() => undefined), rows.catch(() => undefined)]);
+  if (!idsRead || !rowsRead || idsRead.length !== rowsRead.length) return undefined;
+  const records = recordsOf(db, rowsRead);
+  const byRowid = new Map(idsRead.map((id, index) => [id[ROW_KEY], records[index]]));
+  if (writesOf(db) === writes) entry.byEvent.set(eventSlug, byRowid);
+  return byRowid;
+}
+
+/** The matching speakers in list order: from the kept rows when they are kept, else read whole. */
+async function selectSpeakers(db: EventDatabase, eventSlug: string | null, where: string, params: SqlValue[]): Promise<SpeakerRow[]> {
+  const writes = writesOf(db);
+  const byRowid = await keptRows(db, eventSlug);
+  if (byRowid) {
+    const matches = await db.query<{ [ROW_KEY]: number }>(`SELECT s.rowid AS ${ROW_KEY} FROM Speakers s WHERE ${where}${ORDER}`, params);
+    const rows = matches.map((match) => byRowid.get(match[ROW_KEY]));
+    if (writesOf(db) === writes && rows.every((row) => row !== undefined)) return rows as SpeakerRow[];
+  }
+  return recordsOf(db, await db.query<SpeakerRow>(`${SELECT_SPEAKERS} WHERE ${where}${ORDER}`, params));
+}
+
+/** The event's speakers, searched and filtered, in last-name order under their initials. */
+export const getSpeakers =
+  (
+    keyword: string | null | undefined | false,
+    conf: Pick<ConferenceConfig, 'eventSlug'>,
+    filters?: readonly SpeakerFilterEntry[] | null,
+  ): Operation<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const db = await getDatabase();
+      const { where, params } = speakerConditions(conf.eventSlug, keyword, filters);
+      const rows = await selectSpeakers(db, conf.eventSlug, where.join(' AND '), params);
+      dispatch(publish('fetch_speakers', sectionByInitial(rows, initialOf) satisfies SpeakersState));
+    } catch (error) {
+      debugLog('Get speakers error: ', error);
+    }
+  };
+
+/**
+ * The session ids of a speaker's `proposals` text: each piece between commas, without blanks
+ * and double quotes, read up to its last leading digit; a piece without leading digits names none.
+ */
+export function proposalIds(sessionIdList: unknown): number[] {
+  return idList(sessionIdList).flatMap((piece) => {
+    const digits = /^\d+/.exec(piece);
+    return digits ? [parseInt(digits[0], 10)] : [];
+  });
+}
+
+/**
+ * The sessions a speaker presents, every column, in table order. Resolves whether it published:
+ * a failed read publishes nothing, and the slice keeps the sessions of the speaker before.
+ */
+export const getSpeakerChildSessions =
+  (sessionIdList: unknown, eventSlug: string | null): Operation<Promise<boolean>> =>
+  async (dispatch) => {
+    const ids = [...new Set(proposalIds(sessionIdList))];
+    try {
+      const rows =
+        ids.length === 0
+          ? []
+          : await (
+              await getDatabase()
+            ).query<SessionRow>(`${SELECT_SESSIONS_BY_ID} (${placeholders(ids.length)}) AND Conf = ?`, [...ids, eventSlug]);
+      dispatch(publish('fetch_speakerChildSessions', rows));
+      return true;
+    } catch (error) {
+      debugLog('Get speaker sessions error: ', error);
+      return false;
+    }
+  };
