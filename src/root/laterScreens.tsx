@@ -1,5 +1,8 @@
 // Screens that are not on the road from the first start to the home screen. On native they are
 // part of the app; the web build loads their code once the home screen is drawn (laterScreens.web.ts).
+export { NewsItemView } from '../content/NewsItemView';
+export { NewsView } from '../content/NewsView';
+export { TwitterView } from '../content/TwitterView';
 export { FilesListView } from '../program/FilesListView';
 export { ImageView } from '../program/ImageView';
 export { NotesListView } from '../program/NotesListView';

@@ -1,3 +1,5 @@
+import type { NewsState } from '../content/news';
+import type { TweetsState } from '../content/twitter';
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
 import type { NotesState } from '../program/notes';
@@ -54,6 +56,8 @@ export interface SliceValues {
   chairSpeakers: ChairSpeakersState | EmptyRecord;
   syncFiles: SyncFilesState | EmptyRecord;
   myFiles: FileGroup[] | EmptyRecord;
+  news: NewsState | EmptyRecord;
+  tweets: TweetsState | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };
