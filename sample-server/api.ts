@@ -142,7 +142,11 @@ function news(body: Body, data: SampleData): ApiAnswer {
   const rows = event.snapshot().tables.News;
   return {
     status: 200,
-    body: [createTableStatement('News'), ['DELETE FROM News WHERE Conf = ?', [event.eventSlug]], ...rows.map((row) => insertStatement('News', row))],
+    body: [
+      createTableStatement('News'),
+      ['DELETE FROM News WHERE Conf = ?', [event.eventSlug]],
+      ...rows.map((row) => insertStatement('News', row)),
+    ],
   };
 }
 

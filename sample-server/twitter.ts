@@ -70,7 +70,7 @@ export class TwitterStandIn {
 /** Four recent statuses that quote the search text; the second and the fourth carry a picture. */
 export function sampleStatuses(q: string, origin: string, now: number) {
   const picture = (width: number, height: number, colour: string) => ({
-    media_url: imageUrl(origin, width / 2, height / 2, colour),
+    media_url: imageUrl(origin, Math.round(width / 2), Math.round(height / 2), colour),
     type: 'photo',
     sizes: { large: { w: width, h: height, resize: 'fit' } },
   });

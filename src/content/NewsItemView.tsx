@@ -42,10 +42,10 @@ export function NewsItemView() {
   return (
     <View style={styles.screen} testID="news-item-screen">
       <ScrollView style={styles.screen}>
-        <Text style={[AppStyles.title, styles.title]} testID="news-item-title">
+        <Text style={[AppStyles.newsListItemTitle, styles.title]} testID="news-item-title">
           {title}
         </Text>
-        <View style={AppStyles.htmlContainer} testID="news-item-body">
+        <View style={[AppStyles.htmlContainer, styles.body]} testID="news-item-body">
           <HtmlView html={item?.body ?? ''} baseUrl={config?.appurl} maxImageWidth={150} />
         </View>
         {ready ? <BannerSpacer config={config} /> : null}
@@ -57,5 +57,6 @@ export function NewsItemView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  title: { paddingHorizontal: 16, paddingTop: 16 },
+  title: { fontSize: 20, paddingHorizontal: 16, paddingTop: 20, marginBottom: 0 },
+  body: { paddingTop: 8 },
 });

@@ -4,10 +4,12 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useW
 import type { ConferenceConfig } from '../data/conference';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
+import { isOnline } from '../platform/networkMonitor';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AppColors } from '../ui/AppColors';
 import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
+import { useConnectionType } from '../ui/useConnectionType';
 import { useEventConfig } from '../ui/useEventConfig';
 import { timeAgo } from './timeAgo';
 import { getTweets, tweetKey, tweetPicture, type Tweet } from './twitter';
@@ -48,18 +50,25 @@ export function TwitterView() {
   const dispatch = useAppDispatch();
   const { config, ready } = useEventConfig();
   const slice = useAppSelector((state) => state.tweets);
-  const offline = useAppSelector((state) => state.hasConnection) === 'none';
+  const hasConnection = useAppSelector((state) => state.hasConnection);
+  // The monitor's type, asked when the screen opens and again with each reported change (a
+  // browser reports no change when it goes offline, but answers the question).
+  const asked = useConnectionType(hasConnection);
+  const offline = hasConnection === 'none' || (asked !== undefined && !isOnline(asked));
   const { width } = useWindowDimensions();
   const [load, setLoad] = useState<LoadState>('loading');
   const tweets = Array.isArray(slice) ? slice : [];
 
   const loadTweets = useCallback(
     (conf: ConferenceConfig) => {
-      setLoad('loading');
       dispatch(getTweets(conf)).then((published) => setLoad(published ? 'loaded' : 'failed'));
     },
     [dispatch],
   );
+  const retry = (conf: ConferenceConfig) => {
+    setLoad('loading');
+    loadTweets(conf);
+  };
 
   // Once per opening, when the screen has read the event: the tweets, and the view events.
   useEffect(() => {
@@ -88,7 +97,7 @@ export function TwitterView() {
         ) : load === 'failed' ? (
           <View style={AppStyles.emptyListContainer}>
             <Text style={AppStyles.noItemsText}>{TWEETS_NOT_LOADED}</Text>
-            <Pressable accessibilityRole="button" onPress={() => loadTweets(config)} style={styles.retry} testID="twitter-retry">
+            <Pressable accessibilityRole="button" onPress={() => retry(config)} style={styles.retry} testID="twitter-retry">
               <Text style={[AppStyles.link, { color: config.primaryBackground ?? AppColors.accent }]}>Try again</Text>
             </Pressable>
           </View>

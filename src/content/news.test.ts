@@ -40,7 +40,13 @@ test("getNews publishes the event's announcements only, newest first", async () 
   await store.dispatch(getNews(conf));
   const { items } = store.getState().news as NewsState;
   expect(items.map((row) => row.NewsID)).toEqual([2, 1, 4]);
-  expect(items[0]).toEqual({ NewsID: 2, Conf: 'evA', title: 'Lunch moved', body: '<p>To the foyer.</p>', published: '2020-06-15 11:00:00' });
+  expect(items[0]).toEqual({
+    NewsID: 2,
+    Conf: 'evA',
+    title: 'Lunch moved',
+    body: '<p>To the foyer.</p>',
+    published: '2020-06-15 11:00:00',
+  });
   expect(types()).toEqual(['fetch_news']);
 
   await store.dispatch(getNews({ eventSlug: 'evNone' }));
@@ -79,7 +85,10 @@ describe('getRemoteNews', () => {
     answering({
       body: [
         ["DELETE FROM News WHERE Conf = 'evA'", []],
-        ['INSERT OR REPLACE INTO News (NewsID, Conf, title, body, published) VALUES (?, ?, ?, ?, ?)', [9, 'evA', 'Shuttle', '<p>Late</p>', 'x']],
+        [
+          'INSERT OR REPLACE INTO News (NewsID, Conf, title, body, published) VALUES (?, ?, ?, ?, ?)',
+          [9, 'evA', 'Shuttle', '<p>Late</p>', 'x'],
+        ],
         "UPDATE News SET title = 'Shuttle delayed' WHERE NewsID = 9",
       ],
     });
@@ -97,7 +106,11 @@ describe('getRemoteNews', () => {
     ['a list holding a statement of the wrong shape', { body: ["DELETE FROM News WHERE Conf = 'evA'", 42] }, 'News answer refused: '],
     ['an error status', { status: 500, body: {} }, 'Remote news error: '],
     ['no answer', 'no answer', 'Remote news error: '],
-    ['a batch whose second statement fails', { body: ["DELETE FROM News WHERE Conf = 'evA'", 'INSERT INTO NoSuchTable VALUES (1)'] }, 'Save remote news error: '],
+    [
+      'a batch whose second statement fails',
+      { body: ["DELETE FROM News WHERE Conf = 'evA'", 'INSERT INTO NoSuchTable VALUES (1)'] },
+      'Save remote news error: ',
+    ],
   ])('%s runs nothing and reports no completion', async (_case, answer, log) => {
     const { rows } = device();
     const before = rows();

@@ -67,8 +67,7 @@ export async function getRemoteNews(conf: NewsRequestEvent): Promise<boolean> {
   return true;
 }
 
-const isSqlValue = (value: unknown) =>
-  value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+const isSqlValue = (value: unknown) => value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
 /** A statement as the server sends it: a text, or a text with its parameter list. */
 function isSqlStatement(value: unknown): value is SqlStatement {

@@ -30,7 +30,8 @@ afterEach(() => {
   for (const name of CHANGED_SETTINGS) process.env[name] = settings[name];
 });
 
-const twitterRequests = () => server.requests.filter((request) => request.path === `/${TWITTER_TOKEN}` || request.path === `/${TWITTER_SEARCH}`);
+const twitterRequests = () =>
+  server.requests.filter((request) => request.path === `/${TWITTER_TOKEN}` || request.path === `/${TWITTER_SEARCH}`);
 
 test('the consumer key and secret of the default build are the ones the stand-in checks, in their lengths', () => {
   expect(settings.EXPO_PUBLIC_TWITTER_CONSUMER_KEY).toBe(SAMPLE_TWITTER_KEY);
@@ -113,7 +114,9 @@ describe('loading the feed from the stand-in', () => {
 
 describe('the requests as sent', () => {
   test('the token request: no body, the form content type and the Basic credential; the search: the Bearer token', async () => {
-    const sent = installFetch((request) => ({ body: request.method === 'POST' ? { token_type: 'bearer', access_token: 'T0K' } : { statuses: [] } }));
+    const sent = installFetch((request) => ({
+      body: request.method === 'POST' ? { token_type: 'bearer', access_token: 'T0K' } : { statuses: [] },
+    }));
     const { store } = recordingStore();
     await store.dispatch(getTweets(conf('#dorv2020')));
     expect(sent.map(({ url, method, headers, body }) => ({ url, method, headers, body }))).toEqual([
@@ -167,7 +170,11 @@ test.each([
 describe('the first picture of a tweet', () => {
   const media = (entry: unknown): Tweet => ({ id: 1, entities: { media: [entry as never] } });
   test.each<[string, Tweet, ReturnType<typeof tweetPicture>]>([
-    ['scaled to the width', media({ media_url: 'http://x/a.png', sizes: { large: { w: 1200, h: 600 } } }), { uri: 'http://x/a.png', width: 350, height: 175 }],
+    [
+      'scaled to the width',
+      media({ media_url: 'http://x/a.png', sizes: { large: { w: 1200, h: 600 } } }),
+      { uri: 'http://x/a.png', width: 350, height: 175 },
+    ],
     ['no media', { id: 1, text: 'plain' }, undefined],
     ['an empty media list', { id: 1, entities: { media: [] } }, undefined],
     ['an empty media_url', media({ media_url: '', sizes: { large: { w: 10, h: 10 } } }), undefined],

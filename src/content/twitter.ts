@@ -54,8 +54,7 @@ function basicCredential(): string {
   return base64Utf8(`${consumerKey}:${consumerSecret}`);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** An application-only bearer token, asked for anew on every load; undefined when the answer carries none. */
 async function requestToken(): Promise<string | undefined> {
