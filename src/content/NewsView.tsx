@@ -53,6 +53,11 @@ export function NewsView() {
   // Set when an opening's refresh request is taken, so that it is acted on once whatever redraws
   // come before the cleared parameter arrives; a later opening brings `refresh` true again.
   const refreshTaken = useRef(false);
+  // The event the screen shows when a batch comes in: the list is read for it.
+  const shownConfig = useRef(config);
+  useEffect(() => {
+    shownConfig.current = config;
+  }, [config]);
 
   useEffect(() => {
     if (!ready) return;
@@ -78,7 +83,7 @@ export function NewsView() {
     navigation.setParams({ refresh: false });
     dispatch(getNews(config));
     void getRemoteNews(config).then((applied) => {
-      if (applied) dispatch(getNews(config));
+      if (applied && shownConfig.current) dispatch(getNews(shownConfig.current));
     });
   }, [config, refresh, navigation, dispatch]);
 
