@@ -5,6 +5,7 @@ import { answerFavorites, FAVORITES, type Itineraries } from './favorites';
 import { artUrl } from './images';
 import { answerLogin, LOGIN } from './login';
 import type { ApiAnswer, ApiRequest } from './server';
+import { createTableStatement, insertStatement } from './schema';
 import { filesAnswer } from './sessionFiles';
 
 /** What the calls answer from: the accounts by customer id and app slug, and the events by slug. */
@@ -41,6 +42,8 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
         return validateEvent(request.query.key, data);
       case 'filesarray':
         return sessionFiles(body, data);
+      case 'news':
+        return news(body, data);
     }
   }
   if (request.call === LOGIN) return answerLogin(request.body as Body, data);
@@ -112,6 +115,39 @@ function sessionFiles(body: Body, data: SampleData): ApiAnswer {
   if (body?.sessionID === undefined || body.sessionID === null || body.sessionID === '')
     return { status: 400, body: { success: false, error: 'sessionID is missing' } };
   return { status: 200, body: filesAnswer(event.row('Sessions', body.sessionID as string | number)) };
+}
+
+/** A body whose ConferenceID names another event than its EventSlug. */
+function wrongConferenceId(body: Body, event: SampleEvent): ApiAnswer | undefined {
+  const conferenceId = body?.ConferenceID;
+  if (conferenceId === undefined || String(conferenceId) === String(event.definition.conferenceid)) return undefined;
+  return {
+    status: 404,
+    body: {
+      success: false,
+      error: `Event "${event.eventSlug}" has ConferenceID ${event.definition.conferenceid}, not ${String(conferenceId)}`,
+    },
+  };
+}
+
+/**
+ * The announcements batch: statements that make the device's `News` rows of the event the
+ * server's (the table when it is missing, the event's rows deleted, every live row inserted).
+ */
+function news(body: Body, data: SampleData): ApiAnswer {
+  const event = bodyEvent(body, data);
+  if (!event) return noEvent(body);
+  const wrong = wrongConferenceId(body, event);
+  if (wrong) return wrong;
+  const rows = event.snapshot().tables.News;
+  return {
+    status: 200,
+    body: [
+      createTableStatement('News'),
+      ['DELETE FROM News WHERE Conf = ?', [event.eventSlug]],
+      ...rows.map((row) => insertStatement('News', row)),
+    ],
+  };
 }
 
 function fullSync(body: Body, data: SampleData): ApiAnswer {

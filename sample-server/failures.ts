@@ -1,4 +1,5 @@
 import type { ApiAnswer } from './server';
+import { TWITTER_SEARCH, TWITTER_TOKEN } from './twitter';
 
 /**
  * Ways an answer can go wrong, for the app's failure paths:
@@ -16,7 +17,10 @@ import type { ApiAnswer } from './server';
  * - `noSql` (full_sync only): the real answer without `sql`;
  * - `eventsNotAList` (list_events only): the real answer with `events_array` as an object keyed by position;
  * - `badEntries` (list_events only): the real list with a null, a number and an empty record among its entries;
- * - `cutOffBody` (file downloads only): the headers of the whole file, half its body, then the connection closes.
+ * - `cutOffBody` (file downloads only): the headers of the whole file, half its body, then the connection closes;
+ * - `noToken` (Twitter's token call only): the real answer without `access_token`;
+ * - `noStatuses` (Twitter's search only): the real answer without `statuses`;
+ * - `badMedia` (Twitter's search only): the real statuses, the first picture without `sizes` and the second 0 wide.
  */
 export type FailureKind =
   | 'http500'
@@ -33,7 +37,10 @@ export type FailureKind =
   | 'noSql'
   | 'eventsNotAList'
   | 'badEntries'
-  | 'cutOffBody';
+  | 'cutOffBody'
+  | 'noToken'
+  | 'noStatuses'
+  | 'badMedia';
 
 /** The kinds that spoil the answer of one call only. */
 const ONLY_FOR: Partial<Record<FailureKind, string>> = {
@@ -45,6 +52,9 @@ const ONLY_FOR: Partial<Record<FailureKind, string>> = {
   eventsNotAList: 'list_events',
   badEntries: 'list_events',
   cutOffBody: 'file',
+  noToken: TWITTER_TOKEN,
+  noStatuses: TWITTER_SEARCH,
+  badMedia: TWITTER_SEARCH,
 };
 
 export const FAILURE_KINDS: readonly FailureKind[] = [
@@ -63,6 +73,9 @@ export const FAILURE_KINDS: readonly FailureKind[] = [
   'eventsNotAList',
   'badEntries',
   'cutOffBody',
+  'noToken',
+  'noStatuses',
+  'badMedia',
 ];
 
 /** A statement no database can run: its table does not exist. */
@@ -142,5 +155,24 @@ export function failedAnswer(kind: FailureKind, real: () => ApiAnswer): ApiAnswe
     case 'cutOffBody':
       // Only file downloads are cut off (sessionFiles.ts sends them).
       return real();
+    case 'noToken':
+      return spoil(real, ({ access_token: _token, ...rest }) => rest);
+    case 'noStatuses':
+      return spoil(real, ({ statuses: _statuses, ...rest }) => rest);
+    case 'badMedia':
+      return spoil(real, (body) => ({ ...body, statuses: spoilMedia(body.statuses as Record<string, unknown>[]) }));
   }
+}
+
+/** The statuses with their first picture's sizes left out and their second picture 0 wide. */
+function spoilMedia(statuses: Record<string, unknown>[]): Record<string, unknown>[] {
+  let seen = 0;
+  return statuses.map((status) => {
+    const entities = status.entities as { media?: Record<string, unknown>[] } | undefined;
+    const media = entities?.media?.[0];
+    if (!media) return status;
+    seen += 1;
+    const spoilt = seen === 1 ? { ...media, sizes: undefined } : { ...media, sizes: { large: { w: 0, h: 675 } } };
+    return { ...status, entities: { ...entities, media: [spoilt, ...entities.media!.slice(1)] } };
+  });
 }

@@ -13,11 +13,14 @@ export interface HttpResult {
  * A small HTTP client on node:http, for tests of the sample server (Jest's environment replaces
  * `fetch`). Rejects when no answer comes.
  */
-export function httpRequest(url: string, options: { method?: string; body?: string } = {}): Promise<HttpResult> {
+export function httpRequest(
+  url: string,
+  options: { method?: string; body?: string; headers?: Record<string, string> } = {},
+): Promise<HttpResult> {
   return new Promise((resolve, reject) => {
     const outgoing = request(
       url,
-      { method: options.method ?? 'GET', headers: { 'Content-Type': 'application/json', Accept: 'application/json' } },
+      { method: options.method ?? 'GET', headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...options.headers } },
       (incoming) => {
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

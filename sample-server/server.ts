@@ -13,6 +13,7 @@ import { parseJson, readBody, sendJson } from './http';
 import { FILE_CALL, FILES_PREFIX, sendFile } from './sessionFiles';
 import { ISOLATION_HEADERS, serveStatic } from './static';
 import { programDate } from './times';
+import { TWITTER_SEARCH, TWITTER_TOKEN, TwitterStandIn } from './twitter';
 
 /** Where the event-management server's calls live. */
 export const API_PREFIX = '/oxtaro_summer2012/controllers/mobileapp/';
@@ -115,6 +116,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     });
   // eslint-disable-next-line prefer-const -- assigned once the port is known, after the handlers that read it
   let data: SampleData | undefined;
+  // eslint-disable-next-line prefer-const -- the same: its pictures are addressed under the server's origin
+  let twitter: TwitterStandIn | undefined;
 
   const answerApi = (request: ApiRequest): ApiAnswer => {
     const real = () => answerCall(request, data!);
@@ -124,6 +127,15 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', `http://${host}`);
+    /** Sends an answer: held back first when it is slow, or no answer at all. */
+    const deliver = async (answer: ApiAnswer) => {
+      if (answer.delayMs) await held(answer.delayMs);
+      if (response.destroyed) return;
+      if (answer.dropConnection) request.socket.destroy();
+      else if (answer.raw !== undefined)
+        response.writeHead(answer.status, { ...ISOLATION_HEADERS, 'Content-Type': 'application/json; charset=utf-8' }).end(answer.raw);
+      else sendJson(response, answer.status, answer.body);
+    };
     const query = Object.fromEntries(url.searchParams);
     const text = request.method === 'POST' ? await readBody(request) : '';
     if (url.pathname.startsWith(FILES_PREFIX)) {
@@ -145,6 +157,17 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       await handleAdmin(request.method ?? 'GET', url, text, response, { listEvents: events, changeEvent });
       return;
     }
+    const twitterCall = [TWITTER_TOKEN, TWITTER_SEARCH].find((call) => url.pathname === `/${call}`);
+    if (twitterCall) {
+      // Recorded without the Authorization header: it carries the app's credentials or a token.
+      requests.push({ method: request.method ?? 'GET', path: url.pathname, query, body: undefined, at: Date.now() });
+      const real = () =>
+        twitter!.answer({ method: request.method ?? 'GET', call: twitterCall, query, authorization: request.headers.authorization });
+      const failure = failures.take(twitterCall);
+      const answer = failure ? failedAnswer(failure, real) : real();
+      await deliver(answer);
+      return;
+    }
     const isApi = url.pathname.startsWith(API_PREFIX);
     const isLog = url.pathname.startsWith(LOG_PREFIX);
     if (!isApi && !isLog) {
@@ -159,13 +182,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       sendJson(response, logAnswer.status, logAnswer.body);
       return;
     }
-    const answer = answerApi({ call: url.pathname.slice(API_PREFIX.length), query, body });
-    if (answer.delayMs) await held(answer.delayMs);
-    if (response.destroyed) return;
-    if (answer.dropConnection) request.socket.destroy();
-    else if (answer.raw !== undefined)
-      response.writeHead(answer.status, { ...ISOLATION_HEADERS, 'Content-Type': 'application/json; charset=utf-8' }).end(answer.raw);
-    else sendJson(response, answer.status, answer.body);
+    await deliver(answerApi({ call: url.pathname.slice(API_PREFIX.length), query, body }));
   };
 
   const server: Server = createServer((request, response) => {
@@ -183,6 +200,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   // Pictures and the events' sites are addressed under the server's own origin, so the data is
   // made once the port is known.
   data = sampleData(url, options);
+  twitter = new TwitterStandIn(url);
   const counterPath = (event: SampleEvent) => `Sync/conference${event.definition.conferenceid}`;
   for (const event of data.events.values()) await cloud.set(counterPath(event), { SOFT: event.soft });
 

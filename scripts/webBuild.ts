@@ -15,6 +15,7 @@ export function webBuildSettings({ serverPort, cloudPort, settings = {} }: Omit<
   return {
     EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? origin,
     EXPO_PUBLIC_EVENT_LOG_ORIGIN: process.env.EXPO_PUBLIC_EVENT_LOG_ORIGIN ?? origin,
+    EXPO_PUBLIC_TWITTER_API_ORIGIN: process.env.EXPO_PUBLIC_TWITTER_API_ORIGIN ?? origin,
     EXPO_PUBLIC_CLOUD_DATABASE_URL: process.env.EXPO_PUBLIC_CLOUD_DATABASE_URL ?? `http://127.0.0.1:${cloudPort}?ns=qebdev-sample`,
     EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR: process.env.EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR ?? `127.0.0.1:${cloudPort}`,
     ...settings,

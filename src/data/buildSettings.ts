@@ -46,6 +46,12 @@ export function requestTimeoutMs(): number {
   return milliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000);
 }
 
+/** Twitter's API host, a whole origin. */
+export function twitterApiOrigin(): string {
+  return text(process.env.EXPO_PUBLIC_TWITTER_API_ORIGIN);
+}
+
+/** The app's Twitter consumer key and secret; never logged or shown. */
 export function twitterSettings(): { consumerKey: string; consumerSecret: string } {
   return {
     consumerKey: text(process.env.EXPO_PUBLIC_TWITTER_CONSUMER_KEY),

@@ -26,6 +26,9 @@ const screens = {
   AboutView: later(() => import('../shell/AboutView').then((module) => module.AboutView)),
   TabItemView: later(() => import('../shell/TabItemView').then((module) => module.TabItemView)),
   WebPageView: later(() => import('../shell/WebPageView').then((module) => module.WebPageView)),
+  NewsView: later(() => import('../content/NewsView').then((module) => module.NewsView)),
+  NewsItemView: later(() => import('../content/NewsItemView').then((module) => module.NewsItemView)),
+  TwitterView: later(() => import('../content/TwitterView').then((module) => module.TwitterView)),
 };
 
 export const ExhibitorsView = screens.ExhibitorsView.Component;
@@ -41,6 +44,9 @@ export const ProgramItemViewChild = screens.ProgramItemViewChild.Component;
 export const AboutView = screens.AboutView.Component;
 export const TabItemView = screens.TabItemView.Component;
 export const WebPageView = screens.WebPageView.Component;
+export const NewsView = screens.NewsView.Component;
+export const NewsItemView = screens.NewsItemView.Component;
+export const TwitterView = screens.TwitterView.Component;
 
 /** Starts loading the code of the later screens and of the HTML renderer, each once. */
 export function preloadLaterScreens(): void {

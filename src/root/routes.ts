@@ -63,6 +63,8 @@ export const PLAIN_HEADER_COLORS: Partial<Record<RouteName, string>> = {
   ProgramItemView: '#f8f8f8',
   ProgramItemViewChild: '#f8f8f8',
   NotesListView: '#f8f8f8',
+  NewsView: '#f8f8f8',
+  TwitterView: '#f8f8f8',
 };
 
 /** The left drawer's one route, which holds the whole stack. */

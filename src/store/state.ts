@@ -1,6 +1,8 @@
 import type { ExhibitorsState } from '../content/exhibitors';
 import type { ChairTypeGroup, SpeakerFilterEntry } from '../content/speakerFilter';
 import type { SpeakersState } from '../content/speakers';
+import type { NewsState } from '../content/news';
+import type { TweetsState } from '../content/twitter';
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
 import type { NotesState } from '../program/notes';
@@ -62,6 +64,8 @@ export interface SliceValues {
   syncFiles: SyncFilesState | EmptyRecord;
   myFiles: FileGroup[] | EmptyRecord;
   exhibitors: ExhibitorsState | EmptyRecord;
+  news: NewsState | EmptyRecord;
+  tweets: TweetsState | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };

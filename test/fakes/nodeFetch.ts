@@ -6,6 +6,7 @@ export function installNodeFetch(): void {
     const result = await httpRequest(String(input), {
       method: init?.method,
       body: typeof init?.body === 'string' ? init.body : undefined,
+      headers: init?.headers as Record<string, string> | undefined,
     }).catch(() => {
       throw new TypeError('Network request failed');
     });
