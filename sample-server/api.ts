@@ -1,3 +1,4 @@
+import type { SampleAccounts } from './accounts';
 import { accountKey, type SampleCustomer } from './customers';
 import type { ChangeClock, SampleEvent } from './eventStore';
 import { answerExportNotes, EXPORT_NOTES } from './exportNotes';
@@ -17,6 +18,8 @@ export interface SampleData {
   clock: ChangeClock;
   /** The attendees' and guests' itineraries, as the favourites call keeps them. */
   itineraries: Itineraries;
+  /** Sign-in accounts beyond the sample attendees' own. */
+  attendeeAccounts: SampleAccounts;
 }
 
 export const REMOTE_SYNC = 'remote_sync/index.cfm';

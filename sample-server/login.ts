@@ -1,3 +1,4 @@
+import { attendeeEmail } from './accounts';
 import type { SampleData } from './api';
 import type { ApiAnswer } from './server';
 
@@ -35,7 +36,7 @@ function profile(reviewId: number, serverUuid: string, attendees: Record<string,
       firstname: row.first_name,
       lastname: row.last_name,
       company: row.affiliation,
-      email: `${String(row.first_name).toLowerCase()}.${String(row.last_name).toLowerCase()}@example.org`,
+      email: attendeeEmail(row),
       server_uuid: serverUuid,
       name_prefix: '',
       name_suffix: '',

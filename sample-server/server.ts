@@ -1,3 +1,4 @@
+import { SampleAccounts } from './accounts';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ADMIN_PREFIX, handleAdmin } from './admin';
@@ -265,5 +266,5 @@ export function sampleData(origin: string, options: Pick<SampleServerOptions, 'c
       events.set(definition.eventSlug, new SampleEvent(generateEvent(customer, definition, { origin, size: options.size }), clock));
     }
   }
-  return { origin, accounts, events, clock, itineraries: new Itineraries() };
+  return { origin, accounts, events, clock, itineraries: new Itineraries(), attendeeAccounts: new SampleAccounts() };
 }
