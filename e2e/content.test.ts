@@ -28,12 +28,6 @@ const serverNews = () =>
 /** The page's errors, less the browser's notes of the failed answers that the test asked for. */
 const unexpectedErrors = (errors: string[]) => errors.filter((error) => !error.startsWith('Failed to load resource'));
 
-/** Opens a main-menu entry from the screen on show (the screens below it have menu buttons too). */
-async function openMenuEntryHere(page: Page, title: string) {
-  await page.locator('[data-testid="header-menu"]:visible').click();
-  await page.getByTestId('main-menu').getByText(title, { exact: true }).click();
-}
-
 /** Waits until no request is in flight for a moment, so that a count of requests is final. */
 async function quiet(page: Page) {
   await page.waitForLoadState('networkidle');
@@ -86,7 +80,7 @@ test('announcements: listed newest first, refreshed from the server on opening, 
   assert.equal(added.title, 'Fish &amp; chips tonight');
   // Reading the list again (the menu entry brings `refresh` to the open screen) shows it.
   const second = newsRequests().length;
-  await openMenuEntryHere(page, 'Announcements');
+  await openMenuEntry(page, 'Announcements');
   const row = page.getByTestId(`news-${added.NewsID}`);
   await row.waitFor();
   await row.getByText('Fish & chips tonight', { exact: true }).waitFor();

@@ -33,9 +33,10 @@ export async function tapSession(page: Page, row: { SessionsID: number; title: s
 
 /** Opens a main-menu entry (and then a sub-menu entry, and so on) by their titles. */
 export async function openMenuEntry(page: Page, ...titles: string[]) {
-  await page.getByTestId('header-menu').click();
+  // The screens below the one on show keep their headers: only its own menu button is visible.
+  await page.locator('[data-testid="header-menu"]:visible').click();
   await page.getByTestId('main-menu').waitFor();
-  for (const title of titles) await page.getByText(title, { exact: true }).last().click();
+  for (const title of titles) await page.getByText(title, { exact: true }).filter({ visible: true }).last().click();
   await page
     .getByTestId('main-menu')
     .waitFor({ state: 'hidden', timeout: 3000 })
