@@ -12,6 +12,7 @@ import { useEventConfig } from '../ui/useEventConfig';
 import { useLatestQuery } from '../ui/useLatestQuery';
 import { ExhibitorListRow } from './ExhibitorListRow';
 import { getExhibitors, showsLogo, type ExhibitorRow } from './exhibitors';
+import { InitialSectionHeader } from './InitialSectionHeader';
 import type { ListSection } from './sectionByInitial';
 
 export const NO_EXHIBITORS = 'There are no exhibitors to show.';
@@ -83,9 +84,7 @@ export function ExhibitorsView() {
   const sectionBackground = theme.background;
   const renderSectionHeader = useCallback(
     ({ section }: { section: KeyedSection }) => (
-      <View style={[styles.sectionHeader, sectionBackground]} testID="exhibitor-section">
-        <Text style={styles.sectionTitle}>{section.title}</Text>
-      </View>
+      <InitialSectionHeader title={section.title} background={sectionBackground} testID="exhibitor-section" />
     ),
     [sectionBackground],
   );
@@ -140,7 +139,5 @@ export function ExhibitorsView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  sectionHeader: { paddingHorizontal: 16, paddingVertical: 4 },
-  sectionTitle: { color: '#fff', fontWeight: '700', fontSize: 14 },
   empty: { flex: 1 },
 });
