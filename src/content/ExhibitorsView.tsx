@@ -1,18 +1,18 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { RefreshSignal } from '../store/state';
-import { AppColors } from '../ui/AppColors';
 import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
+import { SearchField } from '../ui/SearchField';
 import { useEventConfig } from '../ui/useEventConfig';
 import { useLatestQuery } from '../ui/useLatestQuery';
 import { ExhibitorListRow } from './ExhibitorListRow';
 import { getExhibitors, showsLogo, type ExhibitorRow } from './exhibitors';
+import { InitialSectionHeader } from './InitialSectionHeader';
 import type { ListSection } from './sectionByInitial';
 
 export const NO_EXHIBITORS = 'There are no exhibitors to show.';
@@ -84,9 +84,7 @@ export function ExhibitorsView() {
   const sectionBackground = theme.background;
   const renderSectionHeader = useCallback(
     ({ section }: { section: KeyedSection }) => (
-      <View style={[styles.sectionHeader, sectionBackground]} testID="exhibitor-section">
-        <Text style={styles.sectionTitle}>{section.title}</Text>
-      </View>
+      <InitialSectionHeader title={section.title} background={sectionBackground} testID="exhibitor-section" />
     ),
     [sectionBackground],
   );
@@ -117,27 +115,15 @@ export function ExhibitorsView() {
   return (
     <View style={styles.screen} testID="exhibitors-screen">
       <View style={AppStyles.listSearchBarContainer}>
-        <View style={[AppStyles.listSearchBar, styles.bar]}>
-          <TextInput
-            value={text}
-            onChangeText={changeText}
-            placeholder="Filter"
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={[AppStyles.listSearchBarInput, styles.input]}
-            testID="exhibitor-filter"
-          />
-          {text ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear filter"
-              onPress={() => changeText('')}
-              testID="exhibitor-filter-clear"
-            >
-              <MaterialIcons name="clear" size={20} color={AppColors.mutedText} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          look="list"
+          value={text}
+          onChangeText={changeText}
+          placeholder="Filter"
+          clearLabel="Clear filter"
+          clearTestID="exhibitor-filter-clear"
+          testID="exhibitor-filter"
+        />
       </View>
       {list}
       {sections && sections.length === 0 ? (
@@ -153,9 +139,5 @@ export function ExhibitorsView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
-  input: { flex: 1, height: 40, outlineStyle: 'none' } as never,
-  sectionHeader: { paddingHorizontal: 16, paddingVertical: 4 },
-  sectionTitle: { color: '#fff', fontWeight: '700', fontSize: 14 },
   empty: { flex: 1 },
 });

@@ -1,15 +1,21 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
-import { accentColor, FilterCheckBox, filterStyles, usePanelSlide, type PanelSide } from '../program/ProgramFilterOptions';
+import {
+  accentColor,
+  FilterCheckBox,
+  FilterOpenRow,
+  FilterPanelBackHeader,
+  FilterPanelTitle,
+  filterStyles,
+  usePanelSlide,
+  type PanelSide,
+} from '../program/ProgramFilterOptions';
 import type { FilterPanelProps } from '../root/FilterDrawerRoute';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { speaker_filter } from '../store/operations';
 import type { Operation, RootState } from '../store/store';
-import { AppColors } from '../ui/AppColors';
-import { AppStyles } from '../ui/AppStyles';
 import type { Theme } from '../ui/theme';
 import { useEventConfig } from '../ui/useEventConfig';
 import { getChairFilter } from './chairFilter';
@@ -64,25 +70,11 @@ function MainPanel({ options, theme, enterFrom, onOpen }: MainPanelProps) {
   const color = accentColor(theme);
   return (
     <Animated.View style={[filterStyles.panel, slide.style]}>
-      <View style={styles.header}>
-        <Text style={[AppStyles.modalFilterTitle, styles.title]} accessibilityRole="header">
-          Advanced Filter
-        </Text>
-        <Text style={[AppStyles.listSecondaryText, styles.subtitle]}>Selected filters are applied automatically</Text>
-      </View>
-      <View style={[filterStyles.bar, theme.background]} />
+      <FilterPanelTitle theme={theme} />
       <ScrollView style={filterStyles.list} contentContainerStyle={filterStyles.listContent} testID="speakers-filter-list">
         {options.map((option) =>
           option.options.length > 0 ? (
-            <Pressable
-              key={option.label}
-              accessibilityRole="button"
-              onPress={() => slide.leave('left', () => onOpen(option))}
-              style={({ pressed }) => [filterStyles.row, styles.optionRow, pressed && filterStyles.pressed]}
-            >
-              <Text style={[AppStyles.listPrimaryText, styles.optionLabel]}>{option.label}</Text>
-              <MaterialIcons name="chevron-right" size={24} color={AppColors.angleIcon} />
-            </Pressable>
+            <FilterOpenRow key={option.label} label={option.label} onPress={() => slide.leave('left', () => onOpen(option))} />
           ) : (
             <FilterCheckBox
               key={option.label}
@@ -114,20 +106,7 @@ export function SpeakerChairTypePanel({ options, label, theme, returnToMain }: S
   const color = accentColor(theme);
   return (
     <Animated.View style={[filterStyles.panel, slide.style]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint="Back to all filters"
-        onPress={() => slide.leave('right', returnToMain)}
-        style={({ pressed }) => [filterStyles.optionsHeader, pressed && filterStyles.pressed]}
-      >
-        <MaterialIcons name="chevron-left" size={36} color={AppColors.mutedText} />
-        <Text style={[AppStyles.listPrimaryText, filterStyles.optionsTitle]} numberOfLines={2}>
-          {label}
-        </Text>
-        <View style={filterStyles.headerSpacer} />
-      </Pressable>
-      <View style={[filterStyles.bar, theme.background]} />
+      <FilterPanelBackHeader label={label} theme={theme} onPress={() => slide.leave('right', returnToMain)} />
       <ScrollView style={filterStyles.list} contentContainerStyle={filterStyles.listContent} testID="chair-type-list">
         {options.map((group, index) => (
           <FilterCheckBox
@@ -188,9 +167,4 @@ export function SpeakersFilterDrawer(_props: FilterPanelProps) {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
-  header: { paddingTop: 8, paddingBottom: 12 },
-  title: { borderBottomWidth: 0, paddingTop: 12, paddingBottom: 2 },
-  subtitle: { fontStyle: 'italic', fontSize: 12, paddingHorizontal: 16 },
-  optionRow: { paddingLeft: 16, paddingRight: 8 },
-  optionLabel: { flex: 1 },
 });

@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import type { WrappedScreenProps } from '../root/FilterDrawerRoute';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -9,7 +8,8 @@ import { speaker_filter } from '../store/operations';
 import type { RefreshSignal } from '../store/state';
 import type { RootState } from '../store/store';
 import { AppColors } from '../ui/AppColors';
-import { AppStyles } from '../ui/AppStyles';
+import { FilteringResultsRow } from '../ui/FilteringResultsRow';
+import { SearchField } from '../ui/SearchField';
 import { useEventConfig } from '../ui/useEventConfig';
 import { useLatestQuery } from '../ui/useLatestQuery';
 import { isFiltering, noSpeakerFilter, type SpeakerFilterEntry } from './speakerFilter';
@@ -95,23 +95,7 @@ export function SpeakersList({ navigation, rootNavigation }: WrappedScreenProps)
   return (
     <View style={styles.screen} testID="speakers-screen">
       <View style={styles.searchRow}>
-        <View style={[AppStyles.searchBarContainer, styles.field]}>
-          <TextInput
-            value={text}
-            onChangeText={changeText}
-            placeholder="Search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={styles.input}
-            testID="speakers-search"
-          />
-          {text ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => changeText('')}>
-              <MaterialIcons name="clear" size={20} color={AppColors.mutedText} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField value={text} onChangeText={changeText} placeholder="Search" returnKeyType="search" testID="speakers-search" />
         <Pressable
           accessibilityRole="button"
           onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
@@ -121,16 +105,7 @@ export function SpeakersList({ navigation, rootNavigation }: WrappedScreenProps)
           <Text style={[styles.filterText, theme.textColor]}>Filter</Text>
         </Pressable>
       </View>
-      {isFiltering(filters) ? (
-        <View style={styles.filteringRow} testID="filtering-results">
-          <View style={[styles.pill, theme.background]}>
-            <Text style={styles.pillText}>Filtering Results</Text>
-          </View>
-          <Pressable accessibilityRole="button" onPress={clearAll}>
-            <Text style={[styles.clearText, theme.textColor]}>Clear All Filters</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      {isFiltering(filters) ? <FilteringResultsRow theme={theme} onClearAll={clearAll} /> : null}
       <View style={styles.separator} />
       <SpeakersSectionList navigation={rootNavigation} config={config} theme={theme} shown={answered} />
     </View>
@@ -141,21 +116,7 @@ const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#fff' },
   screen: { flex: 1, backgroundColor: '#fff' },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.bgLightGrey,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    height: 40,
-  },
-  input: { flex: 1, fontSize: 16, color: AppColors.primaryText, outlineStyle: 'none' } as never,
   filterButton: { paddingHorizontal: 12, paddingVertical: 8 },
   filterText: { fontSize: 16, fontWeight: '600' },
-  filteringRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 6 },
-  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { color: '#fff', fontSize: 13 },
-  clearText: { fontSize: 14, fontWeight: '600' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.separator },
 });

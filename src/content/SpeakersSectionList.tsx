@@ -12,6 +12,7 @@ import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { ImageRegistry } from '../ui/ImageRegistry';
 import type { Theme } from '../ui/theme';
+import { InitialSectionHeader } from './InitialSectionHeader';
 import type { ListSection } from './sectionByInitial';
 import type { SpeakersState } from './speakers';
 import type { ListedSpeakerRow, SpeakerRow } from './speakerRow';
@@ -86,9 +87,7 @@ export function SpeakersSectionList({ navigation, config, theme, shown }: Speake
   const headerBackground = theme.background;
   const renderSectionHeader = useCallback(
     ({ section }: { section: ListSection<ListedSpeakerRow> }) => (
-      <View style={[styles.sectionHeader, headerBackground]} testID="speakers-section-header">
-        <Text style={styles.sectionTitle}>{section.title}</Text>
-      </View>
+      <InitialSectionHeader title={section.title} background={headerBackground} testID="speakers-section-header" />
     ),
     [headerBackground],
   );
@@ -124,6 +123,4 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.separator },
   photo: { width: 60, height: 60, borderRadius: 30, marginRight: 12, backgroundColor: AppColors.bgLightGrey },
   mark: { marginLeft: 8, alignSelf: 'center' },
-  sectionHeader: { paddingHorizontal: 16, paddingVertical: 4 },
-  sectionTitle: { color: '#fff', fontWeight: '700', fontSize: 14 },
 });

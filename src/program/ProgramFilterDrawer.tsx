@@ -1,18 +1,24 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FilterPanelProps } from '../root/FilterDrawerRoute';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { addToAdvancedFilter, removeFromAdvancedFilter } from '../store/operations';
 import type { Operation } from '../store/store';
-import { AppColors } from '../ui/AppColors';
-import { AppStyles } from '../ui/AppStyles';
 import { APP_FONT } from '../ui/fonts';
 import type { Theme } from '../ui/theme';
 import { useEventConfig } from '../ui/useEventConfig';
-import { accentColor, FilterCheckBox, filterStyles, ProgramFilterOptions, usePanelSlide, type PanelSide } from './ProgramFilterOptions';
+import {
+  accentColor,
+  FilterCheckBox,
+  FilterOpenRow,
+  FilterPanelTitle,
+  filterStyles,
+  ProgramFilterOptions,
+  usePanelSlide,
+  type PanelSide,
+} from './ProgramFilterOptions';
 import { isColumnSet, isOptionFilter, readFilterDefinitions, yesNoItem, yesNoRemovals, type SessionFilterDef } from './programFilters';
 
 /**
@@ -45,13 +51,7 @@ function MainPanel({ definitions, filter, theme, enterFrom, onOpen }: MainPanelP
 
   return (
     <Animated.View style={[filterStyles.panel, slide.style]}>
-      <View style={styles.header}>
-        <Text style={[AppStyles.modalFilterTitle, styles.title]} accessibilityRole="header">
-          Advanced Filter
-        </Text>
-        <Text style={[AppStyles.listSecondaryText, styles.subtitle]}>Selected filters are applied automatically</Text>
-      </View>
-      <View style={[filterStyles.bar, theme.background]} />
+      <FilterPanelTitle theme={theme} />
       <ScrollView style={filterStyles.list} contentContainerStyle={filterStyles.listContent} testID="program-filter-list">
         {definitions.map((definition, index) => {
           const set = isColumnSet(filter, definition.key);
@@ -68,23 +68,19 @@ function MainPanel({ definitions, filter, theme, enterFrom, onOpen }: MainPanelP
             );
           }
           return (
-            <Pressable
+            <FilterOpenRow
               key={rowKey}
-              accessibilityRole="button"
+              label={definition.label}
               accessibilityLabel={set ? `${definition.label}, Filtering` : definition.label}
+              numberOfLines={2}
               onPress={() => slide.leave('left', () => onOpen(definition))}
-              style={({ pressed }) => [filterStyles.row, styles.optionRow, pressed && filterStyles.pressed]}
             >
-              <Text style={[AppStyles.listPrimaryText, styles.optionLabel]} numberOfLines={2}>
-                {definition.label}
-              </Text>
               {set ? (
                 <View style={[styles.badge, { backgroundColor: color }]}>
                   <Text style={styles.badgeText}>Filtering</Text>
                 </View>
               ) : null}
-              <MaterialIcons name="chevron-right" size={24} color={AppColors.angleIcon} />
-            </Pressable>
+            </FilterOpenRow>
           );
         })}
       </ScrollView>
@@ -131,11 +127,6 @@ export function ProgramFilterDrawer(_props: FilterPanelProps) {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
-  header: { paddingTop: 8, paddingBottom: 12 },
-  title: { borderBottomWidth: 0, paddingTop: 12, paddingBottom: 2 },
-  subtitle: { fontStyle: 'italic', fontSize: 12, paddingHorizontal: 16 },
-  optionRow: { paddingLeft: 16, paddingRight: 8 },
-  optionLabel: { flex: 1 },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginHorizontal: 8 },
   badgeText: { fontFamily: APP_FONT, fontSize: 12, color: '#fff' },
 });

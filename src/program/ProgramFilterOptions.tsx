@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { addToAdvancedFilter, removeFromAdvancedFilter } from '../store/operations';
@@ -97,6 +97,73 @@ export function FilterCheckBox({
   );
 }
 
+/** The main panel's top: "Advanced Filter", the note under it and the bar in the event colour. */
+export function FilterPanelTitle({ theme }: { theme: Theme }) {
+  return (
+    <>
+      <View style={filterStyles.header}>
+        <Text style={[AppStyles.modalFilterTitle, filterStyles.title]} accessibilityRole="header">
+          Advanced Filter
+        </Text>
+        <Text style={[AppStyles.listSecondaryText, filterStyles.subtitle]}>Selected filters are applied automatically</Text>
+      </View>
+      <View style={[filterStyles.bar, theme.background]} />
+    </>
+  );
+}
+
+/** A main-panel row that opens a panel of values: the label, what the caller puts after it (a badge), a chevron. */
+export function FilterOpenRow({
+  label,
+  accessibilityLabel,
+  numberOfLines,
+  onPress,
+  children,
+}: {
+  label: string;
+  accessibilityLabel?: string;
+  numberOfLines?: number;
+  onPress: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [filterStyles.row, filterStyles.openRow, pressed && filterStyles.pressed]}
+    >
+      <Text style={[AppStyles.listPrimaryText, filterStyles.openLabel]} numberOfLines={numberOfLines}>
+        {label}
+      </Text>
+      {children}
+      <MaterialIcons name="chevron-right" size={24} color={AppColors.angleIcon} />
+    </Pressable>
+  );
+}
+
+/** A values panel's top: a back row with the panel's label in the middle, then the bar in the event colour. */
+export function FilterPanelBackHeader({ label, theme, onPress }: { label: string; theme: Theme; onPress: () => void }) {
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint="Back to all filters"
+        onPress={onPress}
+        style={({ pressed }) => [filterStyles.optionsHeader, pressed && filterStyles.pressed]}
+      >
+        <MaterialIcons name="chevron-left" size={36} color={AppColors.mutedText} />
+        <Text style={[AppStyles.listPrimaryText, filterStyles.optionsTitle]} numberOfLines={2}>
+          {label}
+        </Text>
+        <View style={filterStyles.headerSpacer} />
+      </Pressable>
+      <View style={[filterStyles.bar, theme.background]} />
+    </>
+  );
+}
+
 const toggleOption =
   (key: string, value: unknown): Operation =>
   (dispatch, getState) => {
@@ -128,20 +195,7 @@ export function ProgramFilterOptions({ filterKey, options, label, theme, onBack 
 
   return (
     <Animated.View style={[filterStyles.panel, slide.style]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint="Back to all filters"
-        onPress={() => slide.leave('right', onBack)}
-        style={({ pressed }) => [filterStyles.optionsHeader, pressed && filterStyles.pressed]}
-      >
-        <MaterialIcons name="chevron-left" size={36} color={AppColors.mutedText} />
-        <Text style={[AppStyles.listPrimaryText, filterStyles.optionsTitle]} numberOfLines={2}>
-          {label}
-        </Text>
-        <View style={filterStyles.headerSpacer} />
-      </Pressable>
-      <View style={[filterStyles.bar, theme.background]} />
+      <FilterPanelBackHeader label={label} theme={theme} onPress={() => slide.leave('right', onBack)} />
       <ScrollView style={filterStyles.list} contentContainerStyle={filterStyles.listContent}>
         {choices.map((choice, index) => (
           <FilterCheckBox
@@ -160,6 +214,9 @@ export function ProgramFilterOptions({ filterKey, options, label, theme, onBack 
 /** Layout shared by the drawer's two panels. */
 export const filterStyles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#fff' },
+  header: { paddingTop: 8, paddingBottom: 12 },
+  title: { borderBottomWidth: 0, paddingTop: 12, paddingBottom: 2 },
+  subtitle: { fontStyle: 'italic', fontSize: 12, paddingHorizontal: 16 },
   bar: { height: 5 },
   list: { flex: 1 },
   listContent: { paddingBottom: 24 },
@@ -172,6 +229,8 @@ export const filterStyles = StyleSheet.create({
     borderBottomColor: AppColors.separator,
   },
   pressed: { backgroundColor: AppColors.bgLightGrey },
+  openRow: { paddingLeft: 16, paddingRight: 8 },
+  openLabel: { flex: 1 },
   rowText: { flex: 1, marginLeft: 12 },
   checkedText: { fontWeight: '600' },
   optionsHeader: {

@@ -8,6 +8,7 @@ import { addToAdvancedFilter, removeFromAdvancedFilter, setAdvancedFilter } from
 import type { AdvancedFilter, AdvancedFilterItem } from '../store/advancedFilter';
 import type { RefreshSignal } from '../store/state';
 import { AppColors } from '../ui/AppColors';
+import { FilteringResultsRow } from '../ui/FilteringResultsRow';
 import { useEventConfig } from '../ui/useEventConfig';
 import { DaySessionList, FULL_PROGRAM, ITINERARY, type DayListHandle } from './DaySessionList';
 import { getDates, type DatesState } from './programQueries';
@@ -143,16 +144,7 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
           <Text style={[styles.filterText, theme.textColor]}>Filter</Text>
         </Pressable>
       </View>
-      {filtering ? (
-        <View style={styles.filteringRow} testID="filtering-results">
-          <View style={[styles.pill, theme.background]}>
-            <Text style={styles.pillText}>Filtering Results</Text>
-          </View>
-          <Pressable accessibilityRole="button" onPress={clearAll}>
-            <Text style={[styles.clearText, theme.textColor]}>Clear All Filters</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      {filtering ? <FilteringResultsRow theme={theme} onClearAll={clearAll} /> : null}
       <View style={styles.separator} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} contentContainerStyle={styles.tabBarContent}>
         {tabs.map((tab, index) => (
@@ -211,10 +203,6 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
   filterButton: { paddingHorizontal: 12, paddingVertical: 8 },
   filterText: { fontSize: 16, fontWeight: '600' },
-  filteringRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 6 },
-  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { color: '#fff', fontSize: 13 },
-  clearText: { fontSize: 14, fontWeight: '600' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.separator },
   tabBar: { flexGrow: 0, backgroundColor: '#fff' },
   tabBarContent: { paddingHorizontal: 4 },

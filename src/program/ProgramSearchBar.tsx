@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppColors } from '../ui/AppColors';
-import { AppStyles } from '../ui/AppStyles';
+import { SearchField } from '../ui/SearchField';
 
 /** What the program screen can do with its search bar. */
 export interface SearchBarHandle {
@@ -37,25 +36,15 @@ export function ProgramSearchBar({ onChangeText, onRegister }: ProgramSearchBarP
 
   return (
     <View style={styles.row}>
-      <View style={[AppStyles.searchBarContainer, styles.field]}>
-        <MaterialIcons name="search" size={20} color={AppColors.mutedText} />
-        <TextInput
-          ref={input}
-          value={text}
-          onChangeText={update}
-          placeholder="Search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={styles.input}
-          testID="program-search"
-        />
-        {text ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => update('')}>
-            <MaterialIcons name="clear" size={20} color={AppColors.mutedText} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        ref={input}
+        value={text}
+        onChangeText={update}
+        placeholder="Search"
+        searchIcon
+        returnKeyType="search"
+        testID="program-search"
+      />
       {Platform.OS === 'ios' ? (
         <Pressable
           accessibilityRole="button"
@@ -74,16 +63,6 @@ export function ProgramSearchBar({ onChangeText, onRegister }: ProgramSearchBarP
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.bgLightGrey,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    height: 40,
-  },
-  input: { flex: 1, marginLeft: 6, fontSize: 16, color: AppColors.primaryText, outlineStyle: 'none' } as never,
   cancel: { paddingLeft: 8 },
   cancelText: { fontSize: 16, color: AppColors.primaryText },
 });
