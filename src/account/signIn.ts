@@ -43,9 +43,7 @@ export function isMagicUser(value: unknown): value is MagicUser {
 
 /** The outcome of a sign-in call: signed in with the answer, refused with the server's text, or no usable answer. */
 export type SignInOutcome =
-  | { kind: 'signedIn'; answer: LoginResponse }
-  | { kind: 'refused'; message: string }
-  | { kind: 'failed'; message?: string };
+  { kind: 'signedIn'; answer: LoginResponse } | { kind: 'refused'; message: string } | { kind: 'failed'; message?: string };
 
 /**
  * Reads a sign-in answer. A success is taken only when it names the signed-in attendee (an id
@@ -92,8 +90,7 @@ export type LinkRequestOutcome = { kind: 'sent' } | { kind: 'refused'; message: 
 export async function requestSignInLink(config: ConferenceConfig, clientEmail: string): Promise<LinkRequestOutcome> {
   try {
     const answer = (await callServer(SERVER_CALLS.signInLinkRequest, config, undefined, { clientEmail })) as
-      | { success?: unknown; message?: unknown }
-      | undefined;
+      { success?: unknown; message?: unknown } | undefined;
     if (answer?.success === true) return { kind: 'sent' };
     return { kind: 'refused', message: typeof answer?.message === 'string' ? answer.message : '' };
   } catch (error) {
@@ -108,8 +105,7 @@ export type ResetOutcome = { kind: 'reset'; message: string } | { kind: 'refused
 export async function requestPasswordReset(config: ConferenceConfig, user: DeviceUser, clientEmail: string): Promise<ResetOutcome> {
   try {
     const answer = (await callServer(SERVER_CALLS.resetPassword, config, user, { clientEmail })) as
-      | { success?: unknown; errorMessage?: unknown }
-      | undefined;
+      { success?: unknown; errorMessage?: unknown } | undefined;
     const message = typeof answer?.errorMessage === 'string' ? answer.errorMessage : '';
     return answer?.success === true ? { kind: 'reset', message } : { kind: 'refused', message };
   } catch (error) {
