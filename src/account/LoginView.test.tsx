@@ -149,7 +149,7 @@ describe('password sign-in', () => {
     raw.prepare("INSERT INTO Meta (MetaID, Conf, type, key, value) VALUES (99999, 'other', 'Sessions', 'creditType', '[1]')").run();
     await typeAndSignIn('ann.lee@example.org', PASSWORD);
     expect(stackNames()).toEqual(['AccountView']);
-    expect(stackRoutes()[0].key).toBe('AccountView');
+    expect((stackRoutes()[0] as { key?: string }).key).toBe('AccountView');
     expect(creditRows(raw)).toEqual(rows);
     const signedIn = {
       qebuserdeviceuuid: 'dev-1',
