@@ -158,6 +158,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       return;
     }
     if (isCloudAuthPath(url.pathname)) {
+      requests.push({ method: request.method ?? 'GET', path: url.pathname, query, body: parseJson(text), at: Date.now() });
       answerCloudAuth(request.method ?? 'GET', url.pathname, text, response);
       return;
     }
