@@ -44,6 +44,9 @@ test('a wrong then a right password: the refusal is shown, then the account scre
   const email = attendeeEmail(attendee());
 
   await page.getByTestId('login-email').fill(email);
+  // The e-mail field's return key moves on to the password field.
+  await page.getByTestId('login-email').press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-password');
   await page.getByTestId('login-password').fill(WRONG);
   await page.getByTestId('login-submit').click();
   await page.getByText(WRONG_PASSWORD).waitFor();

@@ -5,7 +5,7 @@ import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { readStoredUser } from '../data/storedUser';
 import { signInToCloudAnonymously } from '../platform/cloudAuth';
-import { openRoute, resetTo } from '../root/navigation';
+import { navigationRef, openRoute, resetTo } from '../root/navigation';
 import { LINK_CONFIRM_TITLE, NETWORK_REQUIRED } from './LoginView';
 import { INVALID_EMAIL, LINK_SENT, MISSING_PASSWORD, validateEmail } from './signIn';
 
@@ -176,6 +176,21 @@ describe('password sign-in', () => {
     expect(calls('favorites/process.cfm').map((request) => request.body)).toEqual([
       expect.objectContaining({ ItineraryID: 9, action: 'sync' }),
     ]);
+  });
+
+  test('an answer that comes after the user left signs in but leaves the shown screen in place', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    server(() => new Promise((resolve) => (answer = resolve)));
+    installMemoryStore({ activeConference: JSON.stringify(config), user: JSON.stringify(device) });
+    installNodeDatabase();
+    await renderApp();
+    await actAndSettle(() => resetTo('HomeView'));
+    await actAndSettle(() => openRoute('LoginView'));
+    await typeAndSignIn('ann.lee@example.org', PASSWORD);
+    await actAndSettle(() => navigationRef.goBack());
+    await actAndSettle(() => answer({ body: SIGNED_IN }));
+    expect(stackNames()).toEqual(['HomeView']);
+    expect((await readStoredUser())?.ReviewID).toBe(42);
   });
 
   test('a success without the attendee id is not taken', async () => {

@@ -82,6 +82,14 @@ export function LoginView() {
   const passwordField = useRef<FormTextInputHandle>(null);
   // The link parameter last taken: each one the deep link brings is used once.
   const takenLink = useRef<unknown>(undefined);
+  // A confirmation answered after the screen has closed signs nothing in.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (!ready) return;
@@ -108,6 +116,8 @@ export function LoginView() {
   const succeed = (answer: LoginResponse, path: 'password' | 'link') => {
     if (!config || !storedUser) return;
     dispatch(completeSignIn(config, storedUser, answer, path));
+    // Left meanwhile: the user is signed in, and the screen now shown stays.
+    if (!open.current) return;
     const background = (activeConference as Partial<ConferenceConfig> | null)?.primaryBackground;
     replaceCurrentScreen('AccountView', path === 'link' ? { background } : undefined, 'AccountView');
   };
@@ -143,7 +153,7 @@ export function LoginView() {
   };
 
   const loginWithMagic = async (link: MagicUser) => {
-    if (!config || !storedUser || !start()) return;
+    if (!open.current || !config || !storedUser || !start()) return;
     const outcome = await signInWithLink(config, storedUser, link);
     finish();
     if (outcome.kind === 'signedIn') succeed(outcome.answer, 'link');
