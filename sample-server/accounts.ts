@@ -29,9 +29,29 @@ export interface AddedAccount {
   password: string;
 }
 
-/** Accounts made by sign-ups, by event and e-mail address. */
+/** A sign-in link as its e-mail would carry it. */
+export interface SignInLink {
+  email: string;
+  eventSlug: string;
+  reviewId: number;
+  auto_login_uuid: string;
+  server_uuid: string;
+}
+
+/** A password reset the server was asked for. */
+export interface PasswordReset {
+  eventSlug: string;
+  email: string;
+  at: number;
+}
+
+/** Accounts made by sign-ups, by event and e-mail address; the sign-in links sent and the resets asked for. */
 export class SampleAccounts {
   private readonly added = new Map<string, AddedAccount>();
+  /** Links not used yet, by their auto_login_uuid; each signs in once. */
+  private readonly links = new Map<string, SignInLink>();
+  private readonly sentLinks: SignInLink[] = [];
+  readonly resets: PasswordReset[] = [];
 
   private static key(eventSlug: string, email: string): string {
     return `${eventSlug}\n${email.trim().toLowerCase()}`;
@@ -44,5 +64,30 @@ export class SampleAccounts {
   /** The account made by a sign-up with this address, if any. */
   find(eventSlug: string, email: string): AddedAccount | undefined {
     return this.added.get(SampleAccounts.key(eventSlug, email));
+  }
+
+  /** The account a sign-up made in the event for this attendee id, if any. */
+  byReviewId(eventSlug: string, reviewId: number): AddedAccount | undefined {
+    return [...this.added.values()].find((account) => account.eventSlug === eventSlug && account.reviewId === reviewId);
+  }
+
+  /** Records a sent link in place of an e-mail. */
+  addLink(link: SignInLink): void {
+    this.links.set(link.auto_login_uuid, link);
+    this.sentLinks.push(link);
+  }
+
+  /** The last link sent to the address (any letter case), if any. */
+  lastLink(email: string): SignInLink | undefined {
+    const wanted = email.trim().toLowerCase();
+    return [...this.sentLinks].reverse().find((link) => link.email === wanted);
+  }
+
+  /** Takes the unused link with this pair: it signs in only once. */
+  takeLink(autoLoginUuid: string, serverUuid: string): SignInLink | undefined {
+    const link = this.links.get(autoLoginUuid);
+    if (!link || link.server_uuid !== serverUuid) return undefined;
+    this.links.delete(autoLoginUuid);
+    return link;
   }
 }

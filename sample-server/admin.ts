@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { SampleAccounts } from './accounts';
 import type { EventChange } from './eventStore';
 import { parseJson, sendJson } from './http';
 import { IMAGE_PREFIX, PICTURE_HELP, pictureFor } from './images';
@@ -10,13 +11,17 @@ import { ISOLATION_HEADERS } from './static';
  * - POST /__sample/change {eventSlug, put?, remove?, config?}: changes an event's content and
  *   raises its change counter, so that running apps sync (see EventChange for the fields);
  * - GET  /__sample/image/<width>x<height>/<rrggbb>.png, .../<rrggbb>/<kind>.svg?title=...: a picture (see images.ts);
- * - GET  /__sample/site/<eventSlug>/...: a stand-in page of the event's web site.
+ * - GET  /__sample/site/<eventSlug>/...: a stand-in page of the event's web site;
+ * - GET  /__sample/sign-in-link?email=...: the last sign-in link "e-mailed" to the address
+ *   ({auto_login_uuid, server_uuid, eventSlug}), 404 when none was sent;
+ * - GET  /__sample/password-resets: the password resets asked for ({eventSlug, email, at}).
  */
 export const ADMIN_PREFIX = '/__sample/';
 const SITE_PREFIX = '/__sample/site/';
 
 export interface AdminContext {
   listEvents(): unknown[];
+  accounts(): SampleAccounts;
   changeEvent(eventSlug: string, change: EventChange): Promise<Record<string, unknown>>;
 }
 
@@ -44,6 +49,16 @@ export async function handleAdmin(
     } catch (error) {
       sendJson(response, 400, { success: false, error: error instanceof Error ? error.message : String(error) });
     }
+    return;
+  }
+  if (method === 'GET' && path === `${ADMIN_PREFIX}sign-in-link`) {
+    const link = context.accounts().lastLink(url.searchParams.get('email') ?? '');
+    if (link) sendJson(response, 200, { auto_login_uuid: link.auto_login_uuid, server_uuid: link.server_uuid, eventSlug: link.eventSlug });
+    else sendJson(response, 404, { error: 'No sign-in link was sent to that address' });
+    return;
+  }
+  if (method === 'GET' && path === `${ADMIN_PREFIX}password-resets`) {
+    sendJson(response, 200, { resets: context.accounts().resets });
     return;
   }
   if (path.startsWith(IMAGE_PREFIX)) {

@@ -4,7 +4,7 @@ import type { ChangeClock, SampleEvent } from './eventStore';
 import { answerExportNotes, EXPORT_NOTES } from './exportNotes';
 import { answerFavorites, FAVORITES, type Itineraries } from './favorites';
 import { artUrl } from './images';
-import { answerLogin, LOGIN } from './login';
+import { answerLinkRequest, answerLogin, answerPasswordReset, LINK_REQUEST, LOGIN, RESET_PASSWORD } from './login';
 import type { ApiAnswer, ApiRequest } from './server';
 import { createTableStatement, insertStatement } from './schema';
 import { filesAnswer } from './sessionFiles';
@@ -50,6 +50,8 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
     }
   }
   if (request.call === LOGIN) return answerLogin(request.body as Body, data);
+  if (request.call === LINK_REQUEST) return answerLinkRequest(request.body as Body, data);
+  if (request.call === RESET_PASSWORD) return answerPasswordReset(request.body as Body, data);
   if (request.call === FAVORITES) return answerFavorites(request.body as Body, data);
   if (request.call === EXPORT_NOTES) return answerExportNotes(request.body as Body, data);
   return notBuilt(request);

@@ -5,6 +5,7 @@ import { ADMIN_PREFIX, handleAdmin } from './admin';
 import { answerCall, callName, type SampleData } from './api';
 import { startCloudServer, type CloudServer } from './cloud';
 import { accountsFor, type CustomerChoice } from './customers';
+import { answerCloudAuth, isCloudAuthPath } from './cloudAuth';
 import { answerEventLog } from './eventLog';
 import { ChangeClock, SampleEvent, type EventChange, type PutRows } from './eventStore';
 import { Itineraries, type ItineraryOwner } from './favorites';
@@ -92,6 +93,8 @@ export interface SampleServer {
    * attendee's by `itineraryId` above 0, else a guest device's by `deviceId`.
    */
   itineraryOf(eventSlug: string, owner: ItineraryOwner): string[];
+  /** Sign-in accounts beyond the sample attendees', with the sign-in links sent and the resets asked for. */
+  attendeeAccounts(): SampleAccounts;
   /** Spoils the next `times` answers of a call ("full_sync", "list_events", "validate_event" or a path). */
   failNext(call: string, kind: FailureKind, times?: number): void;
   clearFailures(): void;
@@ -154,8 +157,17 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       sendFile(request, response, url, isDownload ? failures.take(FILE_CALL) : undefined);
       return;
     }
+    if (isCloudAuthPath(url.pathname)) {
+      requests.push({ method: request.method ?? 'GET', path: url.pathname, query, body: parseJson(text), at: Date.now() });
+      answerCloudAuth(request.method ?? 'GET', url.pathname, text, response);
+      return;
+    }
     if (url.pathname.startsWith(ADMIN_PREFIX)) {
-      await handleAdmin(request.method ?? 'GET', url, text, response, { listEvents: events, changeEvent });
+      await handleAdmin(request.method ?? 'GET', url, text, response, {
+        listEvents: events,
+        changeEvent,
+        accounts: () => data!.attendeeAccounts,
+      });
       return;
     }
     const twitterCall = [TWITTER_TOKEN, TWITTER_SEARCH].find((call) => url.pathname === `/${call}`);
@@ -245,6 +257,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       findEvent(eventSlug);
       return data!.itineraries.of(eventSlug, owner);
     },
+    attendeeAccounts: () => data!.attendeeAccounts,
     failNext: (call, kind, times = 1) => failures.add(call, kind, times),
     clearFailures: () => failures.clear(),
     close: async () => {

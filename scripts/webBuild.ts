@@ -18,6 +18,8 @@ export function webBuildSettings({ serverPort, cloudPort, settings = {} }: Omit<
     EXPO_PUBLIC_TWITTER_API_ORIGIN: process.env.EXPO_PUBLIC_TWITTER_API_ORIGIN ?? origin,
     EXPO_PUBLIC_CLOUD_DATABASE_URL: process.env.EXPO_PUBLIC_CLOUD_DATABASE_URL ?? `http://127.0.0.1:${cloudPort}?ns=qebdev-sample`,
     EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR: process.env.EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR ?? `127.0.0.1:${cloudPort}`,
+    EXPO_PUBLIC_CLOUD_AUTH_EMULATOR: process.env.EXPO_PUBLIC_CLOUD_AUTH_EMULATOR ?? origin,
+    EXPO_PUBLIC_TEST_HOOKS: process.env.EXPO_PUBLIC_TEST_HOOKS ?? 'true',
     ...settings,
   };
 }

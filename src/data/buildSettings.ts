@@ -30,6 +30,11 @@ export function cloudSettings(): CloudSettings {
   };
 }
 
+/** A stand-in of the cloud service's sign-in (a whole origin); empty in customer builds. */
+export function cloudAuthEmulatorOrigin(): string {
+  return text(process.env.EXPO_PUBLIC_CLOUD_AUTH_EMULATOR);
+}
+
 /** A whole number of milliseconds above 0, else the fallback. */
 function milliseconds(value: string | undefined, fallback: number): number {
   const parsed = Number(value);

@@ -46,6 +46,11 @@ export function initCloudService(settings: CloudSettings): CloudDatabase {
   return database;
 }
 
+/** The cloud service's app, once initialised (the sign-in to the service uses it). */
+export function cloudApp(): FirebaseApp | undefined {
+  return app;
+}
+
 /** The process's realtime-database handle; the cloud service must have been initialised. */
 export function cloudDatabase(): CloudDatabase {
   if (!database) throw new Error('cloud service not initialised');

@@ -13,6 +13,8 @@ export { ImageView } from '../program/ImageView';
 export { NotesListView } from '../program/NotesListView';
 export { ProgramItemView } from '../program/ProgramItemView';
 export { ProgramItemViewChild } from '../program/ProgramItemViewChild';
+export { ForgotPasswordView } from '../account/ForgotPasswordView';
+export { LoginView } from '../account/LoginView';
 export { AboutView } from '../shell/AboutView';
 export { TabItemView } from '../shell/TabItemView';
 export { WebPageView } from '../shell/WebPageView';

@@ -10,6 +10,9 @@ export function openRoute(name: RouteName, params?: RouteParams): void {
   if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate(name, params));
 }
 
+// Browser tests open a route with parameters (a sign-in link's, say) through this, in builds that ask for it.
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === 'true') (globalThis as { __openRoute?: typeof openRoute }).__openRoute = openRoute;
+
 /** Empties the stack and makes the named route its only route. */
 export function resetTo(name: RouteName, params?: RouteParams): void {
   if (!navigationRef.isReady()) return;
