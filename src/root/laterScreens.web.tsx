@@ -29,6 +29,8 @@ const screens = {
   NewsView: later(() => import('../content/NewsView').then((module) => module.NewsView)),
   NewsItemView: later(() => import('../content/NewsItemView').then((module) => module.NewsItemView)),
   TwitterView: later(() => import('../content/TwitterView').then((module) => module.TwitterView)),
+  SignUpView: later(() => import('../account/SignUpView').then((module) => module.SignUpView)),
+  EditProfileView: later(() => import('../account/EditProfileView').then((module) => module.EditProfileView)),
 };
 
 export const ExhibitorsView = screens.ExhibitorsView.Component;
@@ -47,6 +49,8 @@ export const WebPageView = screens.WebPageView.Component;
 export const NewsView = screens.NewsView.Component;
 export const NewsItemView = screens.NewsItemView.Component;
 export const TwitterView = screens.TwitterView.Component;
+export const SignUpView = screens.SignUpView.Component;
+export const EditProfileView = screens.EditProfileView.Component;
 
 /** Starts loading the code of the later screens and of the HTML renderer, each once. */
 export function preloadLaterScreens(): void {

@@ -9,6 +9,7 @@ import { SubMenuView } from '../shell/SubMenuView';
 import { filterDrawerRoute } from './FilterDrawerRoute';
 import {
   AboutView,
+  EditProfileView,
   ExhibitorsItemView,
   ExhibitorsView,
   FilesListView,
@@ -18,6 +19,7 @@ import {
   NotesListView,
   ProgramItemView,
   ProgramItemViewChild,
+  SignUpView,
   SpeakersFilterDrawer,
   SpeakersItemView,
   SpeakersList,
@@ -38,10 +40,10 @@ export const SCREENS: Record<RouteName, Screen> = {
   LoadingView: LoadingView,
   ResetLoadingView: ResetLoadingView,
   LoginView: PlaceholderScreen,
-  SignUpView: PlaceholderScreen,
+  SignUpView: SignUpView,
   AccountView: PlaceholderScreen,
   ForgotPasswordView: PlaceholderScreen,
-  EditProfileView: PlaceholderScreen,
+  EditProfileView: EditProfileView,
   HomeView: HomeView,
   ProgramView: filterDrawerRoute('Program', ProgramScreen, ProgramFilterDrawer),
   ProgramItemView: ProgramItemView,
