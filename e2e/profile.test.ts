@@ -140,6 +140,7 @@ test('a profile edit: a refused save changes nothing; a saved one changes the se
   await page.getByTestId('edit-profile-bio').fill('A new biography.');
   await page.getByTestId('prefix-picker').click();
   await page.getByTestId('prefix-option-2').click();
+  await page.getByTestId('prefix-option-2').waitFor({ state: 'detached' });
   await page.getByTestId('prefix-picker').filter({ hasText: 'Dr.' }).waitFor();
   await app.screenshot('72-edit-profile');
 

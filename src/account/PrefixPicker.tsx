@@ -17,7 +17,7 @@ export function PrefixPicker({ value, onChange }: PrefixPickerProps) {
       <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={styles.face} testID="prefix-picker">
         <Text style={[styles.faceText, !value && styles.placeholder]}>{value || 'Prefix'}</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <View style={styles.overlay}>
           <View style={styles.panel}>
             <ScrollView accessibilityLabel="Scrollable options">
