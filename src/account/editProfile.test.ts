@@ -129,11 +129,11 @@ describe('processProfile', () => {
     expect(sent[1].body).toMatchObject({ last_ts: 0, EventSlug: 'ev' });
   });
 
-  test.each<[string, FakeAnswer, string, string?]>([
+  test.each<[string, FakeAnswer, string, string | undefined]>([
     ['a refusal', { body: { success: false, errorMessage: 'Profile locked' } }, 'refused', 'Profile locked'],
     ['a refusal without a message', { body: { success: 'yes' } }, 'refused', PROFILE_SAVE_FAILED],
-    ['no answer', 'no answer', 'failed'],
-    ['an error status', { status: 503 }, 'failed'],
+    ['no answer', 'no answer', 'failed', undefined],
+    ['an error status', { status: 503 }, 'failed', undefined],
   ])('%s leaves the record, the stored user and the rows alone, and starts no sync', async (_case, answer, kind, message) => {
     const { recording, rows, entries, calls } = setup(answer);
     const before = { rows: rows(), stored: entries.get('user'), user: storeUserOf(recording) };
