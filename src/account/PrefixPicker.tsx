@@ -47,7 +47,15 @@ export function PrefixPicker({ value, onChange }: PrefixPickerProps) {
 }
 
 const styles = StyleSheet.create({
-  face: { paddingVertical: 10, paddingHorizontal: 12, borderWidth: 2, borderColor: '#f8f8f8', borderRadius: 4, backgroundColor: '#fff' },
+  face: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderWidth: 2,
+    borderColor: '#f8f8f8',
+    borderRadius: 4,
+    backgroundColor: '#fff',
+    marginBottom: 12,
+  },
   faceText: { fontFamily: APP_FONT, fontSize: 16, color: '#222' },
   placeholder: { color: '#888' },
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 32 },
