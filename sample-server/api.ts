@@ -5,6 +5,7 @@ import { answerExportNotes, EXPORT_NOTES } from './exportNotes';
 import { answerFavorites, FAVORITES, type Itineraries } from './favorites';
 import { artUrl } from './images';
 import { answerLinkRequest, answerLogin, answerPasswordReset, LINK_REQUEST, LOGIN, RESET_PASSWORD } from './login';
+import { answerCreateProfile, answerEditProfile, CREATE_PROFILE, EDIT_PROFILE } from './profiles';
 import type { ApiAnswer, ApiRequest } from './server';
 import { createTableStatement, insertStatement } from './schema';
 import { filesAnswer } from './sessionFiles';
@@ -54,6 +55,8 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
   if (request.call === RESET_PASSWORD) return answerPasswordReset(request.body as Body, data);
   if (request.call === FAVORITES) return answerFavorites(request.body as Body, data);
   if (request.call === EXPORT_NOTES) return answerExportNotes(request.body as Body, data);
+  if (request.call === CREATE_PROFILE) return answerCreateProfile(request.body as Body, data);
+  if (request.call === EDIT_PROFILE) return answerEditProfile(request.body as Body, data);
   return notBuilt(request);
 }
 

@@ -146,6 +146,14 @@ export function callServer(
   return postJson(callUrl(call.path), callBody(call, event, user, fields), (call.timeoutMs ?? requestTimeoutMs)(), call.largeAnswer);
 }
 
+/**
+ * Sends one call whose body the caller has laid out itself (from `buildEnvelope` and the
+ * call's own fields, in the order the server's form lists them). Fails as `callServer` does.
+ */
+export function callServerWithBody(call: ServerCall, body: Record<string, unknown>): Promise<unknown> {
+  return postJson(callUrl(call.path), body, (call.timeoutMs ?? requestTimeoutMs)(), call.largeAnswer);
+}
+
 /** The event-code check, the one GET. */
 export function validateEventCode(code: string): Promise<unknown> {
   return sendRequest({

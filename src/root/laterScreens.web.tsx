@@ -31,6 +31,8 @@ const screens = {
   TwitterView: later(() => import('../content/TwitterView').then((module) => module.TwitterView)),
   LoginView: later(() => import('../account/LoginView').then((module) => module.LoginView)),
   ForgotPasswordView: later(() => import('../account/ForgotPasswordView').then((module) => module.ForgotPasswordView)),
+  SignUpView: later(() => import('../account/SignUpView').then((module) => module.SignUpView)),
+  EditProfileView: later(() => import('../account/EditProfileView').then((module) => module.EditProfileView)),
 };
 
 export const ExhibitorsView = screens.ExhibitorsView.Component;
@@ -51,6 +53,8 @@ export const NewsItemView = screens.NewsItemView.Component;
 export const TwitterView = screens.TwitterView.Component;
 export const LoginView = screens.LoginView.Component;
 export const ForgotPasswordView = screens.ForgotPasswordView.Component;
+export const SignUpView = screens.SignUpView.Component;
+export const EditProfileView = screens.EditProfileView.Component;
 
 /** Starts loading the code of the later screens and of the HTML renderer, each once. */
 export function preloadLaterScreens(): void {

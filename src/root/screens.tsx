@@ -9,6 +9,7 @@ import { SubMenuView } from '../shell/SubMenuView';
 import { filterDrawerRoute } from './FilterDrawerRoute';
 import {
   AboutView,
+  EditProfileView,
   ExhibitorsItemView,
   ExhibitorsView,
   FilesListView,
@@ -20,6 +21,7 @@ import {
   NotesListView,
   ProgramItemView,
   ProgramItemViewChild,
+  SignUpView,
   SpeakersFilterDrawer,
   SpeakersItemView,
   SpeakersList,
@@ -40,10 +42,10 @@ export const SCREENS: Record<RouteName, Screen> = {
   LoadingView: LoadingView,
   ResetLoadingView: ResetLoadingView,
   LoginView: LoginView,
-  SignUpView: PlaceholderScreen,
+  SignUpView: SignUpView,
   AccountView: PlaceholderScreen,
   ForgotPasswordView: ForgotPasswordView,
-  EditProfileView: PlaceholderScreen,
+  EditProfileView: EditProfileView,
   HomeView: HomeView,
   ProgramView: filterDrawerRoute('Program', ProgramScreen, ProgramFilterDrawer),
   ProgramItemView: ProgramItemView,
