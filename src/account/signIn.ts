@@ -1,3 +1,4 @@
+import { loginResponseOf } from './loginAnswer';
 import type { ConferenceConfig } from '../data/conference';
 import { saveCreditTypes } from '../data/creditTypes';
 import { debugLog } from '../data/debugLog';
@@ -50,11 +51,9 @@ export type SignInOutcome =
  * above 0), so nothing of a malformed answer reaches the stored record.
  */
 export function readSignInAnswer(answer: unknown): SignInOutcome {
-  if (typeof answer !== 'object' || answer === null) return { kind: 'failed', message: UNREADABLE_ANSWER };
-  const response = answer as LoginResponse;
-  if (response.success === true) {
-    return Number(response.UserReviewId) > 0 ? { kind: 'signedIn', answer: response } : { kind: 'failed', message: UNREADABLE_ANSWER };
-  }
+  const response = loginResponseOf(answer);
+  if (!response) return { kind: 'failed', message: UNREADABLE_ANSWER };
+  if (response.success === true) return { kind: 'signedIn', answer: response };
   return { kind: 'refused', message: typeof response.errorMessage === 'string' ? response.errorMessage : '' };
 }
 
