@@ -31,7 +31,12 @@ test('two builds with two server origins each carry their own', () => {
     serverPort,
     cloudPort,
     outDir: otherDir,
-    settings: { EXPO_PUBLIC_SERVER_ORIGIN: other, EXPO_PUBLIC_EVENT_LOG_ORIGIN: other, EXPO_PUBLIC_TWITTER_API_ORIGIN: other },
+    settings: {
+      EXPO_PUBLIC_SERVER_ORIGIN: other,
+      EXPO_PUBLIC_EVENT_LOG_ORIGIN: other,
+      EXPO_PUBLIC_TWITTER_API_ORIGIN: other,
+      EXPO_PUBLIC_CLOUD_AUTH_EMULATOR: other,
+    },
   });
 
   const firstBundle = bundleText(firstDir);
