@@ -1,5 +1,6 @@
 // Screens that are not on the road from the first start to the home screen. On native they are
 // part of the app; the web build loads their code once the home screen is drawn (laterScreens.web.ts).
+export { AccountView } from '../account/AccountView';
 export { ExhibitorsItemView } from '../content/ExhibitorsItemView';
 export { ExhibitorsView } from '../content/ExhibitorsView';
 export { SpeakersFilterDrawer } from '../content/SpeakersFilterDrawer';

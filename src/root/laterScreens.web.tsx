@@ -29,6 +29,7 @@ const screens = {
   NewsView: later(() => import('../content/NewsView').then((module) => module.NewsView)),
   NewsItemView: later(() => import('../content/NewsItemView').then((module) => module.NewsItemView)),
   TwitterView: later(() => import('../content/TwitterView').then((module) => module.TwitterView)),
+  AccountView: later(() => import('../account/AccountView').then((module) => module.AccountView)),
 };
 
 export const ExhibitorsView = screens.ExhibitorsView.Component;
@@ -47,6 +48,7 @@ export const WebPageView = screens.WebPageView.Component;
 export const NewsView = screens.NewsView.Component;
 export const NewsItemView = screens.NewsItemView.Component;
 export const TwitterView = screens.TwitterView.Component;
+export const AccountView = screens.AccountView.Component;
 
 /** Starts loading the code of the later screens and of the HTML renderer, each once. */
 export function preloadLaterScreens(): void {

@@ -9,6 +9,7 @@ import { SubMenuView } from '../shell/SubMenuView';
 import { filterDrawerRoute } from './FilterDrawerRoute';
 import {
   AboutView,
+  AccountView,
   ExhibitorsItemView,
   ExhibitorsView,
   FilesListView,
@@ -39,7 +40,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   ResetLoadingView: ResetLoadingView,
   LoginView: PlaceholderScreen,
   SignUpView: PlaceholderScreen,
-  AccountView: PlaceholderScreen,
+  AccountView: AccountView,
   ForgotPasswordView: PlaceholderScreen,
   EditProfileView: PlaceholderScreen,
   HomeView: HomeView,

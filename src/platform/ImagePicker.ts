@@ -1,0 +1,35 @@
+import * as ExpoImagePicker from 'expo-image-picker';
+
+/** What a pick gives: the photo's JPEG data as Base64, without a data: prefix. */
+export interface PickedPhoto {
+  base64: string;
+}
+
+export interface PhotoPickOptions {
+  /** The title of the picker, where the platform shows one. */
+  title: string;
+}
+
+/** The longest side a picked photo is brought down to before it is sent. */
+export const PHOTO_MAX_SIDE = 1024;
+
+/**
+ * Lets the user choose a photo from the library (cropped square, as JPEG); undefined when the
+ * pick is cancelled, refused or fails.
+ */
+export async function pickPhoto(_options: PhotoPickOptions): Promise<PickedPhoto | undefined> {
+  try {
+    const result = await ExpoImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.8,
+      base64: true,
+      exif: false,
+    });
+    const base64 = result.canceled ? undefined : result.assets[0]?.base64;
+    return base64 ? { base64 } : undefined;
+  } catch {
+    return undefined;
+  }
+}
