@@ -228,10 +228,12 @@ function Row({
       </View>
       {onLabelPress ? (
         <Pressable accessibilityRole="button" onPress={onLabelPress} style={styles.labelBox} testID={testID}>
-          <Text style={AppStyles.accountHomeSectionLabel}>{label}</Text>
+          <Text style={[AppStyles.accountHomeSectionLabel, styles.label]}>{label}</Text>
         </Pressable>
       ) : (
-        <Text style={[AppStyles.accountHomeSectionLabel, styles.labelBox]}>{label}</Text>
+        <View style={styles.labelBox}>
+          <Text style={[AppStyles.accountHomeSectionLabel, styles.label]}>{label}</Text>
+        </View>
       )}
       <View style={styles.rightColumn}>{children ?? <FontAwesome name="chevron-right" size={20} color="#555" />}</View>
     </>
@@ -293,6 +295,8 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 0 },
   iconColumn: { width: 60, alignItems: 'center', justifyContent: 'center' },
   labelBox: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
+  // The label is centred in its box rather than filling it.
+  label: { flex: 0 },
   rightColumn: { width: 60, alignItems: 'center', justifyContent: 'center' },
   dialog: { flex: 1, backgroundColor: '#fff', paddingTop: 16 },
   close: { alignSelf: 'flex-start', padding: 16 },

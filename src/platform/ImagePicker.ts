@@ -1,17 +1,7 @@
 import * as ExpoImagePicker from 'expo-image-picker';
+import type { PhotoPickOptions, PickedPhoto } from './imagePickerCommon';
 
-/** What a pick gives: the photo's JPEG data as Base64, without a data: prefix. */
-export interface PickedPhoto {
-  base64: string;
-}
-
-export interface PhotoPickOptions {
-  /** The title of the picker, where the platform shows one. */
-  title: string;
-}
-
-/** The longest side a picked photo is brought down to before it is sent. */
-export const PHOTO_MAX_SIDE = 1024;
+export type { PhotoPickOptions, PickedPhoto } from './imagePickerCommon';
 
 /**
  * Lets the user choose a photo from the library (cropped square, as JPEG); undefined when the

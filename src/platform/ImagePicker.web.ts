@@ -1,6 +1,6 @@
-import { PHOTO_MAX_SIDE, type PhotoPickOptions, type PickedPhoto } from './ImagePicker';
+import { PHOTO_MAX_SIDE, type PhotoPickOptions, type PickedPhoto } from './imagePickerCommon';
 
-export { PHOTO_MAX_SIDE, type PhotoPickOptions, type PickedPhoto };
+export type { PhotoPickOptions, PickedPhoto };
 
 /** The file input a pick puts on the page (tests feed it with a file). */
 export const PHOTO_INPUT_TEST_ID = 'photo-file-input';
