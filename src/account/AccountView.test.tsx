@@ -9,8 +9,10 @@ jest.mock('../platform/ImagePicker', () => ({ pickPhoto: jest.fn() }));
 
 import { pickPhoto } from '../platform/ImagePicker';
 import { resetTo } from '../root/navigation';
+import { publish } from '../store/actions';
 import { ImageRegistry } from '../ui/ImageRegistry';
 import { PHOTO_UPLOAD_FAILED, SWITCH_FAILED } from './account';
+import { NETWORK_REQUIRED } from './AccountView';
 
 const DIRECTORY_MENU = [[{ id: 1, title: 'Attendees', href: 'AttendeesView' }], []];
 const USER = {
@@ -113,4 +115,11 @@ test('logout leads home with a guest record', async () => {
     NativeDeviceUserID: false,
     hasDownloadedItinerary: false,
   });
+});
+
+test('offline, the rows and the banner give way to the network message', async () => {
+  const { store } = await openAccount();
+  await actAndSettle(() => store.dispatch(publish('set_connected', 'none')));
+  expect(screen.getByText(NETWORK_REQUIRED)).toBeTruthy();
+  expect(screen.queryByTestId('account-logout')).toBeNull();
 });
