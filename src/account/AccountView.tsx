@@ -84,19 +84,18 @@ export function AccountView() {
   const colour = config.primaryBackground ?? AppColors.accent;
   const offline = hasConnection === 'none';
 
+  // Only the upload is guarded: a pick the browser never reports as cancelled must not lock the row,
+  // and a new pick ends an earlier one.
   const startProfilePic = async () => {
     if (busy.current.photo) return;
+    const photo = await pickPhoto({ title: 'Profile Picture' });
+    if (!photo || busy.current.photo) return;
     busy.current.photo = true;
-    try {
-      const photo = await pickPhoto({ title: 'Profile Picture' });
-      if (!photo) return;
-      setUploading(true);
-      const outcome = await dispatch(uploadImage(config, user, photo.base64));
-      setUploading(false);
-      if (!outcome.uploaded) showSnackbar(PHOTO_UPLOAD_FAILED);
-    } finally {
-      busy.current.photo = false;
-    }
+    setUploading(true);
+    const outcome = await dispatch(uploadImage(config, user, photo.base64)).catch(() => ({ uploaded: false }));
+    busy.current.photo = false;
+    setUploading(false);
+    if (!outcome.uploaded) showSnackbar(PHOTO_UPLOAD_FAILED);
   };
 
   const toggle = async (which: AccountSwitch, on: boolean) => {
