@@ -1,4 +1,5 @@
 import type { SampleAccounts } from './accounts';
+import { answerAttendeeDirectory, answerProfilePhoto, ATTENDEE_DIRECTORY, PROFILE_PHOTO, type UploadedPhotos } from './accountCalls';
 import { accountKey, type SampleCustomer } from './customers';
 import type { ChangeClock, SampleEvent } from './eventStore';
 import { answerExportNotes, EXPORT_NOTES } from './exportNotes';
@@ -21,6 +22,8 @@ export interface SampleData {
   itineraries: Itineraries;
   /** Sign-in accounts beyond the sample attendees' own. */
   attendeeAccounts: SampleAccounts;
+  /** The profile photos uploaded, served under PHOTOS_PREFIX. */
+  photos: UploadedPhotos;
 }
 
 export const REMOTE_SYNC = 'remote_sync/index.cfm';
@@ -57,6 +60,8 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
   if (request.call === EXPORT_NOTES) return answerExportNotes(request.body as Body, data);
   if (request.call === CREATE_PROFILE) return answerCreateProfile(request.body as Body, data);
   if (request.call === EDIT_PROFILE) return answerEditProfile(request.body as Body, data);
+  if (request.call === PROFILE_PHOTO) return answerProfilePhoto(request.body as Body, data);
+  if (request.call === ATTENDEE_DIRECTORY) return answerAttendeeDirectory(request.body as Body, data);
   return notBuilt(request);
 }
 

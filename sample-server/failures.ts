@@ -1,3 +1,4 @@
+import { ATTENDEE_DIRECTORY, PROFILE_PHOTO } from './accountCalls';
 import type { ApiAnswer } from './server';
 import { TWITTER_SEARCH, TWITTER_TOKEN } from './twitter';
 
@@ -20,7 +21,9 @@ import { TWITTER_SEARCH, TWITTER_TOKEN } from './twitter';
  * - `cutOffBody` (file downloads only): the headers of the whole file, half its body, then the connection closes;
  * - `noToken` (Twitter's token call only): the real answer without `access_token`;
  * - `noStatuses` (Twitter's search only): the real answer without `statuses`;
- * - `badMedia` (Twitter's search only): the real statuses, the first picture without `sizes` and the second 0 wide.
+ * - `badMedia` (Twitter's search only): the real statuses, the first picture without `sizes` and the second 0 wide;
+ * - `refusedUpload` (the profile photo upload only): `{success: false}` without `image_url`, nothing stored;
+ * - `refusedSwitch` (the directory call only): `{success: false}`, nothing changed.
  */
 export type FailureKind =
   | 'http500'
@@ -40,7 +43,9 @@ export type FailureKind =
   | 'cutOffBody'
   | 'noToken'
   | 'noStatuses'
-  | 'badMedia';
+  | 'badMedia'
+  | 'refusedUpload'
+  | 'refusedSwitch';
 
 /** The kinds that spoil the answer of one call only. */
 const ONLY_FOR: Partial<Record<FailureKind, string>> = {
@@ -55,6 +60,8 @@ const ONLY_FOR: Partial<Record<FailureKind, string>> = {
   noToken: TWITTER_TOKEN,
   noStatuses: TWITTER_SEARCH,
   badMedia: TWITTER_SEARCH,
+  refusedUpload: PROFILE_PHOTO,
+  refusedSwitch: ATTENDEE_DIRECTORY,
 };
 
 export const FAILURE_KINDS: readonly FailureKind[] = [
@@ -76,6 +83,8 @@ export const FAILURE_KINDS: readonly FailureKind[] = [
   'noToken',
   'noStatuses',
   'badMedia',
+  'refusedUpload',
+  'refusedSwitch',
 ];
 
 /** A statement no database can run: its table does not exist. */
@@ -161,6 +170,10 @@ export function failedAnswer(kind: FailureKind, real: () => ApiAnswer): ApiAnswe
       return spoil(real, ({ statuses: _statuses, ...rest }) => rest);
     case 'badMedia':
       return spoil(real, (body) => ({ ...body, statuses: spoilMedia(body.statuses as Record<string, unknown>[]) }));
+    case 'refusedUpload':
+      return { status: 200, body: { success: false, error: 'The picture was refused.' } };
+    case 'refusedSwitch':
+      return { status: 200, body: { success: false, error: 'The change was refused.' } };
   }
 }
 

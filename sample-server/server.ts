@@ -1,4 +1,5 @@
 import { SampleAccounts } from './accounts';
+import { UploadedPhotos } from './accountCalls';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ADMIN_PREFIX, handleAdmin } from './admin';
@@ -162,6 +163,11 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       answerCloudAuth(request.method ?? 'GET', url.pathname, text, response);
       return;
     }
+    const photo = data!.photos.at(url.pathname);
+    if (photo) {
+      response.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': 'image/jpeg', 'Content-Length': String(photo.length) }).end(photo);
+      return;
+    }
     if (url.pathname.startsWith(ADMIN_PREFIX)) {
       await handleAdmin(request.method ?? 'GET', url, text, response, {
         listEvents: events,
@@ -279,5 +285,13 @@ export function sampleData(origin: string, options: Pick<SampleServerOptions, 'c
       events.set(definition.eventSlug, new SampleEvent(generateEvent(customer, definition, { origin, size: options.size }), clock));
     }
   }
-  return { origin, accounts, events, clock, itineraries: new Itineraries(), attendeeAccounts: new SampleAccounts() };
+  return {
+    origin,
+    accounts,
+    events,
+    clock,
+    itineraries: new Itineraries(),
+    attendeeAccounts: new SampleAccounts(),
+    photos: new UploadedPhotos(),
+  };
 }

@@ -14,6 +14,7 @@ export type EnvelopePart =
   | 'device' // NativeDeviceUserID 0 and qebuserdeviceuuid
   | 'deviceId' // qebuserdeviceuuid alone
   | 'signedIn' // ReviewID and server_uuid
+  | 'uuidAndReviewId' // server_uuid and ReviewID, in that order
   | 'reviewId' // ReviewID alone
   | 'itinerary' // ItineraryID
   | 'push'; // pushNotificationToken
@@ -60,8 +61,12 @@ export const SERVER_CALLS = {
   resetPassword: { path: 'login/reset-password.cfm', parts: ['event', 'device', 'push'] },
   createProfile: { path: 'create-profile/process.cfm', parts: ['event', 'device', 'push'] },
   editProfile: { path: 'edit-profile/process.cfm', parts: ['event', 'device', 'signedIn'] },
-  profilePhoto: { path: 'profile-photo/process.cfm', parts: ['event', 'device', 'signedIn'] },
-  directorySwitches: { path: 'attendee_directory/index.cfm', name: action('UpdateUser'), parts: ['event', 'device', 'signedIn', 'push'] },
+  profilePhoto: { path: 'profile-photo/process.cfm', parts: ['event', 'device', 'uuidAndReviewId'] },
+  directorySwitches: {
+    path: 'attendee_directory/index.cfm',
+    name: method('UpdateUser'),
+    parts: ['event', 'device', 'uuidAndReviewId', 'push'],
+  },
   checkCredits: { path: CREDITS, name: method('CheckCredits'), parts: ['event', 'signedIn'] },
   claimCredits: { path: CREDITS, name: method('ClaimCredits'), parts: ['event', 'signedIn'] },
   saveCreditTypes: { path: CREDITS, name: method('SaveCreditTypes'), parts: ['event', 'signedIn'] },
@@ -101,6 +106,10 @@ export function buildEnvelope(
       case 'signedIn':
         body.ReviewID = user?.ReviewID ?? 0;
         body.server_uuid = user?.server_uuid;
+        break;
+      case 'uuidAndReviewId':
+        body.server_uuid = user?.server_uuid;
+        body.ReviewID = user?.ReviewID ?? 0;
         break;
       case 'reviewId':
         body.ReviewID = user?.ReviewID ?? 0;

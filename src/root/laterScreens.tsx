@@ -2,6 +2,7 @@
 // part of the app; the web build loads their code once the home screen is drawn (laterScreens.web.ts).
 export { EditProfileView } from '../account/EditProfileView';
 export { SignUpView } from '../account/SignUpView';
+export { AccountView } from '../account/AccountView';
 export { ExhibitorsItemView } from '../content/ExhibitorsItemView';
 export { ExhibitorsView } from '../content/ExhibitorsView';
 export { SpeakersFilterDrawer } from '../content/SpeakersFilterDrawer';

@@ -33,6 +33,7 @@ const screens = {
   ForgotPasswordView: later(() => import('../account/ForgotPasswordView').then((module) => module.ForgotPasswordView)),
   SignUpView: later(() => import('../account/SignUpView').then((module) => module.SignUpView)),
   EditProfileView: later(() => import('../account/EditProfileView').then((module) => module.EditProfileView)),
+  AccountView: later(() => import('../account/AccountView').then((module) => module.AccountView)),
 };
 
 export const ExhibitorsView = screens.ExhibitorsView.Component;
@@ -55,6 +56,7 @@ export const LoginView = screens.LoginView.Component;
 export const ForgotPasswordView = screens.ForgotPasswordView.Component;
 export const SignUpView = screens.SignUpView.Component;
 export const EditProfileView = screens.EditProfileView.Component;
+export const AccountView = screens.AccountView.Component;
 
 /** Starts loading the code of the later screens and of the HTML renderer, each once. */
 export function preloadLaterScreens(): void {

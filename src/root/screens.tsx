@@ -9,6 +9,7 @@ import { SubMenuView } from '../shell/SubMenuView';
 import { filterDrawerRoute } from './FilterDrawerRoute';
 import {
   AboutView,
+  AccountView,
   EditProfileView,
   ExhibitorsItemView,
   ExhibitorsView,
@@ -43,7 +44,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   ResetLoadingView: ResetLoadingView,
   LoginView: LoginView,
   SignUpView: SignUpView,
-  AccountView: PlaceholderScreen,
+  AccountView: AccountView,
   ForgotPasswordView: ForgotPasswordView,
   EditProfileView: EditProfileView,
   HomeView: HomeView,

@@ -21,22 +21,27 @@ export const setUser =
     dispatch(publish('set_user', user));
   };
 
+// The conversation watch computes its values for one signed-in user: a value computed for another
+// `ReviewID` (one that arrives after a logout or a new sign-in) is dropped.
+const isFor = (reviewId: number, getState: () => { user: unknown }) =>
+  (getState().user as Partial<DeviceUser> | null)?.ReviewID === reviewId;
+
 export const setNewMessages =
-  (flag: boolean): Operation =>
-  (dispatch) => {
-    dispatch(publish('set_new_messages', flag));
+  (flag: boolean, forReviewId: number): Operation =>
+  (dispatch, getState) => {
+    if (isFor(forReviewId, getState)) dispatch(publish('set_new_messages', flag));
   };
 
 export const setNewMessagesTotal =
-  (total: number): Operation =>
-  (dispatch) => {
-    dispatch(publish('set_new_messages_total', total));
+  (total: number, forReviewId: number): Operation =>
+  (dispatch, getState) => {
+    if (isFor(forReviewId, getState)) dispatch(publish('set_new_messages_total', total));
   };
 
 export const setConversations =
-  (conversations: unknown[]): Operation =>
-  (dispatch) => {
-    dispatch(publish('set_conversations', conversations));
+  (conversations: unknown[], forReviewId: number): Operation =>
+  (dispatch, getState) => {
+    if (isFor(forReviewId, getState)) dispatch(publish('set_conversations', conversations));
   };
 
 export const setAdvancedFilter =
