@@ -12,7 +12,7 @@ import { resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
 import { ImageRegistry } from '../ui/ImageRegistry';
 import { PHOTO_UPLOAD_FAILED, SWITCH_FAILED } from './account';
-import { NETWORK_REQUIRED } from './AccountView';
+import { NETWORK_REQUIRED } from '../ui/NetworkRequired';
 
 const DIRECTORY_MENU = [[{ id: 1, title: 'Attendees', href: 'AttendeesView' }], []];
 const USER = {

@@ -17,8 +17,7 @@ import { ImageRegistry } from '../ui/ImageRegistry';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { useEventConfig } from '../ui/useEventConfig';
 import { logout, PHOTO_UPLOAD_FAILED, SWITCH_FAILED, toggleAccountSwitch, uploadImage, type AccountSwitch } from './account';
-
-export const NETWORK_REQUIRED = 'Network Connection Required';
+import { NetworkRequired } from '../ui/NetworkRequired';
 
 /** The drawn registration code's side when the record names no size, and its margin to the window's edges. */
 const QR_DEFAULT_SIDE = 200;
@@ -124,10 +123,7 @@ export function AccountView() {
     <View style={styles.screen} testID="account-screen">
       <RegistrationCodeDialog user={user} visible={codeShown} side={qrSide(user, width)} onClose={() => setCodeShown(false)} />
       {offline ? (
-        <View style={AppStyles.emptyListContainer} testID="account-offline">
-          <Text style={[AppStyles.title, styles.offlineText]}>{NETWORK_REQUIRED}</Text>
-          <FontAwesome name="wifi" size={40} color="#333" />
-        </View>
+        <NetworkRequired testID="account-offline" />
       ) : (
         <ScrollView style={styles.screen}>
           <View style={AppStyles.accountHomeTop}>
@@ -290,7 +286,6 @@ function RegistrationCodeDialog({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  offlineText: { color: '#333' },
   row: { paddingHorizontal: 0 },
   iconColumn: { width: 60, alignItems: 'center', justifyContent: 'center' },
   labelBox: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },

@@ -6,7 +6,8 @@ import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/ren
 import { readStoredUser } from '../data/storedUser';
 import { signInToCloudAnonymously } from '../platform/cloudAuth';
 import { navigationRef, openRoute, resetTo } from '../root/navigation';
-import { LINK_CONFIRM_TITLE, NETWORK_REQUIRED } from './LoginView';
+import { LINK_CONFIRM_TITLE } from './LoginView';
+import { NETWORK_REQUIRED } from '../ui/NetworkRequired';
 import { INVALID_EMAIL, LINK_SENT, MISSING_PASSWORD, validateEmail } from './signIn';
 
 jest.mock('../platform/cloudAuth', () => ({ signInToCloudAnonymously: jest.fn(async () => undefined) }));

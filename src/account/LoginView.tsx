@@ -29,6 +29,7 @@ import {
   validatePassword,
   type MagicUser,
 } from './signIn';
+import { NetworkRequired } from '../ui/NetworkRequired';
 
 export interface LoginViewParams {
   /** The pair of an e-mailed sign-in link, brought by the deep link. */
@@ -37,7 +38,6 @@ export interface LoginViewParams {
   background?: string;
 }
 
-export const NETWORK_REQUIRED = 'Network Connection Required';
 export const LINK_CONFIRM_TITLE = 'Sign in with this link?';
 
 /** The question asked before a sign-in link is used: a signed-in user is told whom the link replaces. */
@@ -191,9 +191,8 @@ export function LoginView() {
           </Text>
         ) : null}
         {offline ? (
-          <View style={styles.offline} testID="login-offline">
-            <Text style={styles.offlineTitle}>{NETWORK_REQUIRED}</Text>
-            <FontAwesome name="wifi" color="#333" size={40} />
+          <View style={styles.offline}>
+            <NetworkRequired testID="login-offline" />
           </View>
         ) : (
           <View style={styles.form}>
@@ -304,7 +303,6 @@ const styles = StyleSheet.create({
   linkRow: { alignSelf: 'center', paddingVertical: 12 },
   linkText: { fontFamily: APP_FONT, fontSize: 16 },
   offline: { alignItems: 'center', paddingVertical: 32 },
-  offlineTitle: { fontFamily: APP_FONT, fontSize: 18, color: '#333', marginBottom: 16 },
   dialog: { top: 0, bottom: 0, left: 0, right: 0, backgroundColor: '#fff' },
   dialogContent: { padding: 16 },
   dialogText: { fontFamily: APP_FONT, fontSize: 16, color: '#000', textAlign: 'center', marginVertical: 16 },

@@ -5,7 +5,8 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { actAndSettle, renderApp } from '../../test/renderApp';
 import { resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
-import { NETWORK_REQUIRED, NO_TWEETS, TWEETS_NOT_LOADED } from './TwitterView';
+import { NO_TWEETS, TWEETS_NOT_LOADED } from './TwitterView';
+import { NETWORK_REQUIRED } from '../ui/NetworkRequired';
 
 const config = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'evA', conferenceid: 7, primaryBackground: '#0b5394', twitterQuery: '#evA' };
 

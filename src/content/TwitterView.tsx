@@ -1,4 +1,3 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
@@ -13,8 +12,8 @@ import { useConnectionType } from '../ui/useConnectionType';
 import { useEventConfig } from '../ui/useEventConfig';
 import { timeAgo } from './timeAgo';
 import { getTweets, tweetKey, tweetPicture, type Tweet } from './twitter';
+import { NetworkRequired } from '../ui/NetworkRequired';
 
-export const NETWORK_REQUIRED = 'Network Connection Required';
 export const NO_TWEETS = 'There are no tweets to show.';
 export const TWEETS_NOT_LOADED = 'The tweets could not be loaded.';
 
@@ -84,10 +83,7 @@ export function TwitterView() {
     <View style={styles.screen} testID="twitter-screen">
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
         {offline ? (
-          <View style={AppStyles.emptyListContainer} testID="twitter-offline">
-            <Text style={[AppStyles.title, styles.offlineText]}>{NETWORK_REQUIRED}</Text>
-            <FontAwesome name="wifi" size={40} color="#333" />
-          </View>
+          <NetworkRequired testID="twitter-offline" />
         ) : tweets.length > 0 ? (
           tweets.map((tweet, index) => (
             <TweetPanel key={tweetKey(tweet, index)} tweet={tweet} conf={config} pictureWidth={width - PICTURE_MARGIN} />
@@ -119,7 +115,6 @@ const styles = StyleSheet.create({
   panel: { padding: 10, marginBottom: 10 },
   meta: { marginTop: 2, marginBottom: 6 },
   picture: { marginTop: 10 },
-  offlineText: { color: '#333' },
   waiting: { marginTop: 32 },
   retry: { marginTop: 12, padding: 12 },
 });

@@ -8,7 +8,8 @@ import { actAndSettle, actAndSettleTransition, renderApp } from '../../test/rend
 import { analyticsEvents } from '../platform/analytics';
 import { openRoute, resetTo } from '../root/navigation';
 import { menuFileName } from './fileNaming';
-import { NETWORK_REQUIRED, NOT_A_FILE } from './ImageView';
+import { NOT_A_FILE } from './ImageView';
+import { NETWORK_REQUIRED } from '../ui/NetworkRequired';
 import { menuFileId } from './menuFiles';
 
 const event = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'ev', conferenceid: 3, primaryBackground: '#0b5394', menu: [[], []] };

@@ -1,4 +1,3 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import { useConnectionType } from '../ui/useConnectionType';
 import { useEventConfig } from '../ui/useEventConfig';
 import { isPdfUrl, menuFileName } from './fileNaming';
 import { saveMenuFile } from './menuFiles';
+import { NetworkRequired } from '../ui/NetworkRequired';
 
 export interface ImageViewParams {
   /** The file's address. */
@@ -23,7 +23,6 @@ export interface ImageViewParams {
   title?: string;
 }
 
-export const NETWORK_REQUIRED = 'Network Connection Required';
 export const NOT_A_FILE = 'This file cannot be opened.';
 
 /**
@@ -63,10 +62,7 @@ export function ImageView() {
   if (!online)
     return (
       <View style={styles.white} testID="image-view-offline">
-        <View style={AppStyles.emptyListContainer}>
-          <Text style={[AppStyles.noItemsText, styles.offlineText]}>{NETWORK_REQUIRED}</Text>
-          <FontAwesome name="wifi" size={40} color="#333" />
-        </View>
+        <NetworkRequired />
       </View>
     );
   const uri = saved && saved.src === src ? saved.uri : src;
@@ -90,5 +86,4 @@ export function ImageView() {
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: '#EEE' },
   white: { flex: 1, backgroundColor: '#fff' },
-  offlineText: { color: '#333', marginBottom: 12 },
 });

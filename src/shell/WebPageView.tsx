@@ -1,4 +1,4 @@
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +14,7 @@ import { AppStyles } from '../ui/AppStyles';
 import { useConnectionType } from '../ui/useConnectionType';
 import { useEventConfig } from '../ui/useEventConfig';
 import { ssoTokenUrl } from './ssoTokenUrl';
+import { NetworkRequired } from '../ui/NetworkRequired';
 
 export interface WebPageParams {
   link?: string;
@@ -94,9 +95,8 @@ export function WebPageView() {
   if (!ready) return <View style={styles.screen} />;
   if (!online) {
     return (
-      <View style={[styles.screen, AppStyles.emptyListContainer]} testID="web-offline">
-        <Text style={AppStyles.title}>Network Connection Required</Text>
-        <FontAwesome name="wifi" color="#333" size={40} />
+      <View style={styles.screen}>
+        <NetworkRequired testID="web-offline" />
       </View>
     );
   }
