@@ -113,7 +113,8 @@ function profile(reviewId: number, serverUuid: string, event: SampleEvent, accou
       firstname: row.first_name,
       lastname: row.last_name,
       company: row.affiliation,
-      email: attendeeEmail(row),
+      // A sign-up keeps the address it was made with.
+      email: accounts.byReviewId(event.eventSlug, reviewId)?.email ?? attendeeEmail(row),
       contact_title: row.contact_title,
       picture: row.photo,
       bio: row.bio,

@@ -1,6 +1,7 @@
 import { attendeeEmail } from './accounts';
 import type { SampleData } from './api';
 import { SAMPLE_APP_SLUG, SAMPLE_CUSTOMER_HEX } from './customers';
+import { answerLogin } from './login';
 import { answerCreateProfile, answerEditProfile } from './profiles';
 import type { SqlStatement } from './schema';
 import { sampleData } from './server';
@@ -151,4 +152,10 @@ describe('edit-profile', () => {
     expect(answerEditProfile(edit(id, change(id)), data).body).toEqual({ success: false, errorMessage: 'User not found' });
     expect(attendee(EVENT, id)).toEqual(row);
   });
+});
+
+test('a profile refresh after a sign-up answers the address the profile was made with', () => {
+  const made = answerCreateProfile(signUp({ clientEmail: 'Chosen.Name@example.net' }), data).body as Record<string, unknown>;
+  const refresh = answerLogin({ ...envelope, ReviewID: made.UserReviewId, server_uuid: made.server_uuid }, data);
+  expect(refresh.body).toMatchObject({ success: true, email: 'Chosen.Name@example.net' });
 });
