@@ -12,6 +12,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AppStyles } from '../ui/AppStyles';
 import { APP_FONT } from '../ui/fonts';
 import { SignInPrompt } from '../ui/SignInPrompt';
+import { CreditClaimPanel, creditTexts, useCreditClaim } from './CreditClaimPanel';
 import { presentationEvaluationLink } from './evaluationLinks';
 import { prepareNotes } from './notes';
 import type { SessionRow } from './programQueries';
@@ -81,6 +82,7 @@ export function ProgramItemViewChild() {
   const detail = useSessionDetail({ withUser: true, load, reload, onNewItem });
   const { params, item, row, config, theme, evaluation, lookupFinished, storedUser } = detail;
   const files = useSessionFileOpener(config, row.SessionsID);
+  const credits = useCreditClaim(config, item, row, params.scanData);
 
   // The visit is reported once, when the screen has read the event: for the session it opened with.
   const reportVisit = useEffectEvent((event: ConferenceConfig) => {
@@ -134,8 +136,14 @@ export function ProgramItemViewChild() {
           </View>
         );
       case 'credits':
-        // The credit claim panel of the session goes here.
-        return <View style={{ minHeight: area.innerMinHeight }} testID="credits-tab" />;
+        return (
+          <CreditClaimPanel
+            claim={credits}
+            texts={creditTexts(config) ?? {}}
+            background={theme.background}
+            minHeight={area.innerMinHeight}
+          />
+        );
       case 'chairs':
         return isSameSession(chairs.sessionID, row.SessionsID) && chairs.chairSpeakers!.length > 0 ? (
           <ChairRows chairs={chairs.chairSpeakers!} />

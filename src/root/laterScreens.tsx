@@ -21,6 +21,7 @@ export { LoginView } from '../account/LoginView';
 export { AboutView } from '../shell/AboutView';
 export { TabItemView } from '../shell/TabItemView';
 export { WebPageView } from '../shell/WebPageView';
+export { ActiveScanView } from '../program/ActiveScanView';
 
 /** Starts loading the code of the later screens; nothing to load on native. */
 export function preloadLaterScreens(): void {}

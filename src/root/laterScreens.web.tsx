@@ -34,6 +34,7 @@ const screens = {
   SignUpView: later(() => import('../account/SignUpView').then((module) => module.SignUpView)),
   EditProfileView: later(() => import('../account/EditProfileView').then((module) => module.EditProfileView)),
   AccountView: later(() => import('../account/AccountView').then((module) => module.AccountView)),
+  ActiveScanView: later(() => import('../program/ActiveScanView').then((module) => module.ActiveScanView)),
 };
 
 export const ExhibitorsView = screens.ExhibitorsView.Component;
@@ -57,6 +58,7 @@ export const ForgotPasswordView = screens.ForgotPasswordView.Component;
 export const SignUpView = screens.SignUpView.Component;
 export const EditProfileView = screens.EditProfileView.Component;
 export const AccountView = screens.AccountView.Component;
+export const ActiveScanView = screens.ActiveScanView.Component;
 
 /** Starts loading the code of the later screens and of the HTML renderer, each once. */
 export function preloadLaterScreens(): void {

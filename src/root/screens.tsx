@@ -10,6 +10,7 @@ import { filterDrawerRoute } from './FilterDrawerRoute';
 import {
   AboutView,
   AccountView,
+  ActiveScanView,
   EditProfileView,
   ExhibitorsItemView,
   ExhibitorsView,
@@ -73,7 +74,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   WebPageView: WebPageView,
   TwitterView: TwitterView,
   AboutView: AboutView,
-  ActiveScanView: PlaceholderScreen,
+  ActiveScanView: ActiveScanView,
   CreditView: PlaceholderScreen,
   CreditTypeView: PlaceholderScreen,
 };
