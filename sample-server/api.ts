@@ -2,6 +2,7 @@ import type { SampleAccounts } from './accounts';
 import { answerAttendeeDirectory, answerProfilePhoto, ATTENDEE_DIRECTORY, PROFILE_PHOTO, type UploadedPhotos } from './accountCalls';
 import { accountKey, type SampleCustomer } from './customers';
 import type { ChangeClock, SampleEvent } from './eventStore';
+import { answerCredits, EDUCATION_CREDITS, type GrantedCredits } from './credits';
 import { answerExportNotes, EXPORT_NOTES } from './exportNotes';
 import { answerFavorites, FAVORITES, type Itineraries } from './favorites';
 import { artUrl } from './images';
@@ -24,6 +25,8 @@ export interface SampleData {
   attendeeAccounts: SampleAccounts;
   /** The profile photos uploaded, served under PHOTOS_PREFIX. */
   photos: UploadedPhotos;
+  /** The education credits granted by claims. */
+  credits: GrantedCredits;
 }
 
 export const REMOTE_SYNC = 'remote_sync/index.cfm';
@@ -62,6 +65,8 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
   if (request.call === EDIT_PROFILE) return answerEditProfile(request.body as Body, data);
   if (request.call === PROFILE_PHOTO) return answerProfilePhoto(request.body as Body, data);
   if (request.call === ATTENDEE_DIRECTORY) return answerAttendeeDirectory(request.body as Body, data);
+  if (request.call === EDUCATION_CREDITS && (request.body as Body)?.method !== 'SaveCreditTypes')
+    return answerCredits(request.body as Body, data);
   return notBuilt(request);
 }
 

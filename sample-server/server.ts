@@ -9,6 +9,7 @@ import { accountsFor, type CustomerChoice } from './customers';
 import { answerCloudAuth, isCloudAuthPath } from './cloudAuth';
 import { answerEventLog } from './eventLog';
 import { ChangeClock, SampleEvent, type EventChange, type PutRows } from './eventStore';
+import { GrantedCredits } from './credits';
 import { Itineraries, type ItineraryOwner } from './favorites';
 import { failedAnswer, FailurePlan, type FailureKind } from './failures';
 import { generateEvent, type EventSize, type EventTables } from './generator';
@@ -96,6 +97,8 @@ export interface SampleServer {
   itineraryOf(eventSlug: string, owner: ItineraryOwner): string[];
   /** Sign-in accounts beyond the sample attendees', with the sign-in links sent and the resets asked for. */
   attendeeAccounts(): SampleAccounts;
+  /** The education credits that claims have granted (`withdraw` takes one back). */
+  grantedCredits(): GrantedCredits;
   /** Spoils the next `times` answers of a call ("full_sync", "list_events", "validate_event" or a path). */
   failNext(call: string, kind: FailureKind, times?: number): void;
   clearFailures(): void;
@@ -264,6 +267,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       return data!.itineraries.of(eventSlug, owner);
     },
     attendeeAccounts: () => data!.attendeeAccounts,
+    grantedCredits: () => data!.credits,
     failNext: (call, kind, times = 1) => failures.add(call, kind, times),
     clearFailures: () => failures.clear(),
     close: async () => {
@@ -293,5 +297,6 @@ export function sampleData(origin: string, options: Pick<SampleServerOptions, 'c
     itineraries: new Itineraries(),
     attendeeAccounts: new SampleAccounts(),
     photos: new UploadedPhotos(),
+    credits: new GrantedCredits(),
   };
 }
