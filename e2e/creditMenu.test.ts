@@ -61,7 +61,12 @@ test('several credit types: pressed twice unticks, and the choice is saved on th
   await chooseTypes(page, [1, 3, 1, 2]);
   assert.deepEqual(await chosenTypes(page), ['credit-type-2', 'credit-type-3']);
   await page.getByTestId('credit-types-submit').click();
-  await page.getByText(CREDIT_TYPES_SAVED).waitFor();
+  await page.getByTestId('snackbar').filter({ hasText: CREDIT_TYPES_SAVED }).waitFor();
+  // Once it has slid in above the bottom edge.
+  await page.waitForFunction(() => {
+    const bar = document.querySelector('[data-testid="snackbar"]');
+    return bar !== null && Math.round(bar.getBoundingClientRect().bottom) <= window.innerHeight;
+  });
   await app.screenshot('71-credit-types-saved');
   assert.deepEqual(session.server.creditTypesOf(EVENT, reviewId), [3, 2]);
   const sent = session.server.requestsTo('education-credits/index.cfm').at(-1)?.body as Record<string, unknown>;
