@@ -1,5 +1,6 @@
 import type { SampleAccounts } from './accounts';
 import { answerAttendeeDirectory, answerProfilePhoto, ATTENDEE_DIRECTORY, PROFILE_PHOTO, type UploadedPhotos } from './accountCalls';
+import { answerSaveCreditTypes, EDUCATION_CREDITS, SAVE_CREDIT_TYPES, type SavedCreditTypes } from './creditTypes';
 import { accountKey, type SampleCustomer } from './customers';
 import type { ChangeClock, SampleEvent } from './eventStore';
 import { answerExportNotes, EXPORT_NOTES } from './exportNotes';
@@ -24,6 +25,8 @@ export interface SampleData {
   attendeeAccounts: SampleAccounts;
   /** The profile photos uploaded, served under PHOTOS_PREFIX. */
   photos: UploadedPhotos;
+  /** The credit types the attendees chose. */
+  creditTypes: SavedCreditTypes;
 }
 
 export const REMOTE_SYNC = 'remote_sync/index.cfm';
@@ -62,6 +65,8 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
   if (request.call === EDIT_PROFILE) return answerEditProfile(request.body as Body, data);
   if (request.call === PROFILE_PHOTO) return answerProfilePhoto(request.body as Body, data);
   if (request.call === ATTENDEE_DIRECTORY) return answerAttendeeDirectory(request.body as Body, data);
+  if (request.call === EDUCATION_CREDITS && (request.body as Body)?.method === SAVE_CREDIT_TYPES)
+    return answerSaveCreditTypes(request.body as Body, data);
   return notBuilt(request);
 }
 

@@ -1,5 +1,6 @@
 import { SampleAccounts } from './accounts';
 import { UploadedPhotos } from './accountCalls';
+import { SavedCreditTypes } from './creditTypes';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ADMIN_PREFIX, handleAdmin } from './admin';
@@ -94,6 +95,8 @@ export interface SampleServer {
    * attendee's by `itineraryId` above 0, else a guest device's by `deviceId`.
    */
   itineraryOf(eventSlug: string, owner: ItineraryOwner): string[];
+  /** The credit types an attendee last saved for the event, if any. */
+  creditTypesOf(eventSlug: string, reviewId: number): number[] | undefined;
   /** Sign-in accounts beyond the sample attendees', with the sign-in links sent and the resets asked for. */
   attendeeAccounts(): SampleAccounts;
   /** Spoils the next `times` answers of a call ("full_sync", "list_events", "validate_event" or a path). */
@@ -259,6 +262,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     events,
     eventData: (eventSlug) => findEvent(eventSlug).snapshot(),
     changeEvent,
+    creditTypesOf: (eventSlug, reviewId) => data!.creditTypes.get(eventSlug, reviewId),
     itineraryOf: (eventSlug, owner) => {
       findEvent(eventSlug);
       return data!.itineraries.of(eventSlug, owner);
@@ -293,5 +297,6 @@ export function sampleData(origin: string, options: Pick<SampleServerOptions, 'c
     itineraries: new Itineraries(),
     attendeeAccounts: new SampleAccounts(),
     photos: new UploadedPhotos(),
+    creditTypes: new SavedCreditTypes(),
   };
 }

@@ -20,6 +20,8 @@ import {
   NewsItemView,
   NewsView,
   NotesListView,
+  CreditView,
+  CreditTypeView,
   ProgramItemView,
   ProgramItemViewChild,
   SignUpView,
@@ -74,6 +76,6 @@ export const SCREENS: Record<RouteName, Screen> = {
   TwitterView: TwitterView,
   AboutView: AboutView,
   ActiveScanView: PlaceholderScreen,
-  CreditView: PlaceholderScreen,
-  CreditTypeView: PlaceholderScreen,
+  CreditView: CreditView,
+  CreditTypeView: CreditTypeView,
 };
