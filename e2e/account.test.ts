@@ -162,7 +162,7 @@ test('photo, both switches, the registration code and logout back to a guest', a
   assert.equal(accountCalls(), accountCallsBefore);
   await page.locator('[data-testid="header-account"]:visible').click();
   await page.getByTestId('account-screen').waitFor({ state: 'detached' });
-  await page.getByText('LoginView', { exact: true }).or(page.getByTestId('login-screen')).first().waitFor();
+  await page.getByTestId('login-screen').waitFor();
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

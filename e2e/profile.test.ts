@@ -9,8 +9,7 @@ let session: AppSession;
 const EVENT = 'dorv2020';
 const SIGN_UP = 'create-profile/process.cfm';
 const EDIT = 'edit-profile/process.cfm';
-// The sign-in screen that leads to the sign-up, and the account screen that leads to the profile
-// form, are not built yet: two menu entries of the test's own open both screens directly.
+// Two menu entries of the test's own open both forms directly, so each test starts at its form.
 const SIGN_UP_ENTRY = 'Test: Sign up';
 const EDIT_ENTRY = 'Test: Edit profile';
 
@@ -68,7 +67,7 @@ test('a sign-up: one request with the form, the account screen, and the new atte
   await page.getByTestId('sign-up-confirmEmail').fill('quinn.newcomer@example.net');
   // A double tap sends one sign-up.
   await page.getByTestId('sign-up-submit').dblclick();
-  await page.getByTestId('route-name').filter({ hasText: 'AccountView' }).waitFor();
+  await page.getByTestId('account-screen').waitFor();
   const requests = session.server.requestsTo(SIGN_UP);
   assert.equal(requests.length, 1);
   const device = JSON.parse(String(await stored(page, 'user'))) as Record<string, unknown>;
@@ -156,7 +155,7 @@ test('a profile edit: a refused save changes nothing; a saved one changes the se
   await app.screenshot('73-edit-profile-refused');
 
   await page.getByTestId('edit-profile-save').click();
-  await page.getByTestId('route-name').filter({ hasText: 'AccountView' }).waitFor();
+  await page.getByTestId('account-screen').waitFor();
   const saves = session.server.requestsTo(EDIT);
   assert.equal(saves.length, 2);
   const body = saves[1].body as Record<string, unknown>;

@@ -31,12 +31,8 @@ async function openSignIn() {
   return { ...app, lines };
 }
 
-/** The account screen, or until it is built its stand-in naming the route. */
-const accountScreen = (page: Page) =>
-  page
-    .getByTestId('account-screen')
-    .or(page.getByTestId('route-name').filter({ hasText: 'AccountView' }))
-    .first();
+/** The account screen. */
+const accountScreen = (page: Page) => page.getByTestId('account-screen');
 
 test('a wrong then a right password: the refusal is shown, then the account screen; no password reaches a log', async () => {
   const app = await openSignIn();

@@ -71,10 +71,39 @@ export async function handleAdmin(
     return;
   }
   if (method === 'GET' && path.startsWith(SITE_PREFIX)) {
+    const forward = handoffTarget(url);
+    if (forward) {
+      response.writeHead(302, { ...ISOLATION_HEADERS, Location: forward }).end();
+      return;
+    }
     response.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': 'text/html; charset=utf-8' }).end(sitePage(url));
     return;
   }
   sendJson(response, 404, { error: `The sample server has no ${method} ${path}` });
+}
+
+/**
+ * The site's sign-in page forwards to its `returnurl` when that is a page of the same site, as the
+ * event sites do once the user is signed in.
+ */
+function handoffTarget(url: URL): string | undefined {
+  const [eventSlug, page] = url.pathname.slice(SITE_PREFIX.length).split('/');
+  const target = url.searchParams.get('returnurl');
+  if (page !== 'login.cfm' || !url.searchParams.get('token') || !target) return undefined;
+  try {
+    const parsed = new URL(target);
+    return parsed.hostname === url.hostname && parsed.pathname.startsWith(`${SITE_PREFIX}${eventSlug}/`) ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The heading of the site's credits page: the certificates or the credit summary. */
+function creditsHeading(url: URL): string {
+  if (!url.pathname.endsWith('/remote_mobileapp/index.cfm') || url.searchParams.get('view') !== 'conference_credits') return '';
+  if (url.searchParams.get('certificates') === '1') return '<h2 id="credits">Your certificates</h2>';
+  if (url.searchParams.get('summary') === '1') return '<h2 id="credits">Your credit summary</h2>';
+  return '';
 }
 
 /** A page that shows which address of the event's site was opened, with its query parameters. */
@@ -83,5 +112,5 @@ function sitePage(url: URL): string {
   const [eventSlug, ...rest] = url.pathname.slice(SITE_PREFIX.length).split('/');
   const rows = [...url.searchParams].map(([key, value]) => `<tr><th>${escape(key)}</th><td>${escape(value)}</td></tr>`).join('');
   return `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>${escape(eventSlug)}</title></head>
-<body style="font-family:sans-serif"><h1>${escape(eventSlug)}</h1><p id="page">/${escape(rest.join('/'))}</p><table>${rows}</table></body></html>`;
+<body style="font-family:sans-serif"><h1>${escape(eventSlug)}</h1>${creditsHeading(url)}<p id="page">/${escape(rest.join('/'))}</p><table>${rows}</table></body></html>`;
 }

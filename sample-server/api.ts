@@ -1,8 +1,9 @@
 import type { SampleAccounts } from './accounts';
 import { answerAttendeeDirectory, answerProfilePhoto, ATTENDEE_DIRECTORY, PROFILE_PHOTO, type UploadedPhotos } from './accountCalls';
+import { answerSaveCreditTypes, EDUCATION_CREDITS, SAVE_CREDIT_TYPES, type SavedCreditTypes } from './creditTypes';
 import { accountKey, type SampleCustomer } from './customers';
 import type { ChangeClock, SampleEvent } from './eventStore';
-import { answerCredits, EDUCATION_CREDITS, type GrantedCredits } from './credits';
+import { answerCredits, type GrantedCredits } from './credits';
 import { answerExportNotes, EXPORT_NOTES } from './exportNotes';
 import { answerFavorites, FAVORITES, type Itineraries } from './favorites';
 import { artUrl } from './images';
@@ -27,6 +28,8 @@ export interface SampleData {
   photos: UploadedPhotos;
   /** The education credits granted by claims. */
   credits: GrantedCredits;
+  /** The credit types the attendees chose. */
+  creditTypes: SavedCreditTypes;
 }
 
 export const REMOTE_SYNC = 'remote_sync/index.cfm';
@@ -65,8 +68,10 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
   if (request.call === EDIT_PROFILE) return answerEditProfile(request.body as Body, data);
   if (request.call === PROFILE_PHOTO) return answerProfilePhoto(request.body as Body, data);
   if (request.call === ATTENDEE_DIRECTORY) return answerAttendeeDirectory(request.body as Body, data);
-  if (request.call === EDUCATION_CREDITS && (request.body as Body)?.method !== 'SaveCreditTypes')
-    return answerCredits(request.body as Body, data);
+  if (request.call === EDUCATION_CREDITS) {
+    const body = request.body as Body;
+    return body?.method === SAVE_CREDIT_TYPES ? answerSaveCreditTypes(body, data) : answerCredits(body, data);
+  }
   return notBuilt(request);
 }
 

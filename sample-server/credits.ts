@@ -4,7 +4,7 @@ import { siteUrl } from './eventConfig';
 import { serverUuidOf } from './login';
 import type { ApiAnswer } from './server';
 
-export const EDUCATION_CREDITS = 'education-credits/index.cfm';
+export { EDUCATION_CREDITS } from './creditTypes';
 
 /**
  * The access codes of a session with credits: "CME-<SessionsID>" and "<SessionsID>-CREDIT" are

@@ -7,6 +7,8 @@ export interface HttpResult {
   contentType: string;
   body: Buffer;
   text: string;
+  /** Where a redirect points. */
+  location?: string;
 }
 
 /**
@@ -32,6 +34,7 @@ export function httpRequest(
             contentType: String(incoming.headers['content-type'] ?? ''),
             body,
             text: body.toString('utf8'),
+            location: incoming.headers.location,
           });
         });
       },

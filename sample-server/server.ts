@@ -1,5 +1,6 @@
 import { SampleAccounts } from './accounts';
 import { UploadedPhotos } from './accountCalls';
+import { SavedCreditTypes } from './creditTypes';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ADMIN_PREFIX, handleAdmin } from './admin';
@@ -95,6 +96,8 @@ export interface SampleServer {
    * attendee's by `itineraryId` above 0, else a guest device's by `deviceId`.
    */
   itineraryOf(eventSlug: string, owner: ItineraryOwner): string[];
+  /** The credit types an attendee last saved for the event, if any. */
+  creditTypesOf(eventSlug: string, reviewId: number): number[] | undefined;
   /** Sign-in accounts beyond the sample attendees', with the sign-in links sent and the resets asked for. */
   attendeeAccounts(): SampleAccounts;
   /** The education credits that claims have granted (`withdraw` takes one back). */
@@ -262,6 +265,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     events,
     eventData: (eventSlug) => findEvent(eventSlug).snapshot(),
     changeEvent,
+    creditTypesOf: (eventSlug, reviewId) => data!.creditTypes.get(eventSlug, reviewId),
     itineraryOf: (eventSlug, owner) => {
       findEvent(eventSlug);
       return data!.itineraries.of(eventSlug, owner);
@@ -298,5 +302,6 @@ export function sampleData(origin: string, options: Pick<SampleServerOptions, 'c
     attendeeAccounts: new SampleAccounts(),
     photos: new UploadedPhotos(),
     credits: new GrantedCredits(),
+    creditTypes: new SavedCreditTypes(),
   };
 }

@@ -14,6 +14,8 @@ export { TwitterView } from '../content/TwitterView';
 export { FilesListView } from '../program/FilesListView';
 export { ImageView } from '../program/ImageView';
 export { NotesListView } from '../program/NotesListView';
+export { CreditView } from '../program/CreditView';
+export { CreditTypeView } from '../program/CreditTypeView';
 export { ProgramItemView } from '../program/ProgramItemView';
 export { ProgramItemViewChild } from '../program/ProgramItemViewChild';
 export { ForgotPasswordView } from '../account/ForgotPasswordView';

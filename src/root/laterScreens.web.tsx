@@ -21,6 +21,8 @@ const screens = {
   FilesListView: later(() => import('../program/FilesListView').then((module) => module.FilesListView)),
   ImageView: later(() => import('../program/ImageView').then((module) => module.ImageView)),
   NotesListView: later(() => import('../program/NotesListView').then((module) => module.NotesListView)),
+  CreditView: later(() => import('../program/CreditView').then((module) => module.CreditView)),
+  CreditTypeView: later(() => import('../program/CreditTypeView').then((module) => module.CreditTypeView)),
   ProgramItemView: later(() => import('../program/ProgramItemView').then((module) => module.ProgramItemView)),
   ProgramItemViewChild: later(() => import('../program/ProgramItemViewChild').then((module) => module.ProgramItemViewChild)),
   AboutView: later(() => import('../shell/AboutView').then((module) => module.AboutView)),
@@ -45,6 +47,8 @@ export const SpeakersItemView = screens.SpeakersItemView.Component;
 export const FilesListView = screens.FilesListView.Component;
 export const ImageView = screens.ImageView.Component;
 export const NotesListView = screens.NotesListView.Component;
+export const CreditView = screens.CreditView.Component;
+export const CreditTypeView = screens.CreditTypeView.Component;
 export const ProgramItemView = screens.ProgramItemView.Component;
 export const ProgramItemViewChild = screens.ProgramItemViewChild.Component;
 export const AboutView = screens.AboutView.Component;

@@ -21,6 +21,8 @@ import {
   NewsItemView,
   NewsView,
   NotesListView,
+  CreditView,
+  CreditTypeView,
   ProgramItemView,
   ProgramItemViewChild,
   SignUpView,
@@ -75,6 +77,6 @@ export const SCREENS: Record<RouteName, Screen> = {
   TwitterView: TwitterView,
   AboutView: AboutView,
   ActiveScanView: ActiveScanView,
-  CreditView: PlaceholderScreen,
-  CreditTypeView: PlaceholderScreen,
+  CreditView: CreditView,
+  CreditTypeView: CreditTypeView,
 };
