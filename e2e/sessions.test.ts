@@ -174,7 +174,8 @@ test("signed in, the evaluation opens through the event site's sign-in page, on 
     `${appurl}/login.cfm?reviewid=${reviewId}&uuid=${user.server_uuid}&token=${user.ssotoken}&returnurl=${encodeURIComponent(target)}`,
   );
   const frame = page.frameLocator('[data-testid="web-pane"] iframe');
-  await frame.locator('#page').filter({ hasText: '/login.cfm' }).waitFor();
+  // The site's sign-in page forwards a signed-in visit to the evaluation.
+  await frame.locator('#page').filter({ hasText: '/evaluation.cfm' }).waitFor();
   await app.screenshot('45-session-evaluation-signed-in');
   await page.locator('[data-testid="header-close"]:visible').click();
   await goHome(page);
@@ -197,7 +198,7 @@ test("signed in, the evaluation opens through the event site's sign-in page, on 
     await paneAddress(page, 'evaluation-web-pane'),
     `${appurl}/login.cfm?uuid=${user.server_uuid}&reviewid=${reviewId}&token=${user.ssotoken}&returnurl=${encodeURIComponent(singleTarget)}`,
   );
-  await page.frameLocator('[data-testid="evaluation-web-pane"] iframe').locator('#page').filter({ hasText: '/login.cfm' }).waitFor();
+  await page.frameLocator('[data-testid="evaluation-web-pane"] iframe').locator('#page').filter({ hasText: '/evaluation.cfm' }).waitFor();
   await app.screenshot('46-presentation-evaluation-signed-in');
 
   // The token reaches neither the page's log nor the event log.
