@@ -7,16 +7,11 @@
 // same publication after its statements (`raw_published`, `ratio_published`), since publishing
 // is part of the operation's work.
 import './productionMode';
-import type BetterSqlite3 from 'better-sqlite3';
-import { startSampleServer } from '../sample-server/server';
 import { getExhibitors } from '../src/content/exhibitors';
-import type { ConferenceConfig } from '../src/data/conference';
-import { replaceDatabaseDriver } from '../src/data/database';
-import { openNodeSqlDriver } from '../src/platform/nodeSqlite';
 import type { SqlValue } from '../src/platform/sqlite';
 import { publish } from '../src/store/actions';
 import { createAppStore } from '../src/store/store';
-import { eventKey, figure, firstSyncAnswer, median, rawReplay, recordingDriver, runBenchmark, scratchFile } from './lib';
+import { figure, loadLargeEvent, median, rawReplay, runBenchmark } from './lib';
 
 const RUNS = 60;
 const WARM_UP = 5;
@@ -25,17 +20,7 @@ type Statements = { sql: string; params: SqlValue[] }[];
 const describe = (statements: Statements) => statements.map(({ sql, params }) => `${sql} ${JSON.stringify(params)}`).join('\n');
 
 async function main() {
-  const server = await startSampleServer({ size: 'large' });
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.url;
-  const { reply } = await firstSyncAnswer(server, eventKey(server));
-  const config = JSON.parse(reply.config ?? '{}') as ConferenceConfig;
-  await server.close();
-
-  const file = scratchFile();
-  const driver = recordingDriver(openNodeSqlDriver(file.path));
-  const database = replaceDatabaseDriver(driver);
-  await database.runBatch(reply.sql ?? []);
-  const raw: BetterSqlite3.Database = driver.raw;
+  const { config, file, driver, raw } = await loadLargeEvent();
   const count = raw.prepare('SELECT COUNT(*) AS n FROM Exhibitors WHERE Conf = ?').get(config.eventSlug) as { n: number };
   figure('exhibitors.rows', count.n, 'exhibitors');
 

@@ -2,9 +2,10 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SampleServer } from '../sample-server/server';
-import type { ConferenceKey } from '../src/data/conference';
-import type { SqlBatch } from '../src/data/database';
+import { startSampleServer, type SampleServer } from '../sample-server/server';
+import type { ConferenceConfig, ConferenceKey } from '../src/data/conference';
+import { replaceDatabaseDriver, type SqlBatch } from '../src/data/database';
+import { openNodeSqlDriver } from '../src/platform/nodeSqlite';
 import type { SqlDriver, SqlValue } from '../src/platform/sqlite';
 import { newDeviceUser } from '../src/data/deviceUser';
 import type { SyncReply } from '../src/data/fullSync';
@@ -123,4 +124,24 @@ export function rawReplay(db: BetterSqlite3.Database, statements: readonly { sql
       else statement.run(...params);
     }
   };
+}
+
+/**
+ * The large sample event's first sync applied through the app's database module on a recording
+ * driver over a scratch file: the ground every query benchmark starts from. The sample server is
+ * closed again before it resolves.
+ */
+export async function loadLargeEvent() {
+  const server = await startSampleServer({ size: 'large' });
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.url;
+  const { reply } = await firstSyncAnswer(server, eventKey(server));
+  const config = JSON.parse(reply.config ?? '{}') as ConferenceConfig;
+  await server.close();
+
+  const file = scratchFile();
+  const driver = recordingDriver(openNodeSqlDriver(file.path));
+  const database = replaceDatabaseDriver(driver);
+  await database.runBatch(reply.sql ?? []);
+  const raw: BetterSqlite3.Database = driver.raw;
+  return { config, file, driver, database, raw };
 }

@@ -14,17 +14,13 @@
 // (`raw_published`, `ratio_published`): what is left between the two is the app's own path.
 import './productionMode';
 import type BetterSqlite3 from 'better-sqlite3';
-import { replaceDatabaseDriver } from '../src/data/database';
-import type { ConferenceConfig } from '../src/data/conference';
-import { openNodeSqlDriver } from '../src/platform/nodeSqlite';
 import type { SqlValue } from '../src/platform/sqlite';
 import { getDates, getItinerary, getProgram } from '../src/program/programQueries';
 import type { AdvancedFilter } from '../src/store/advancedFilter';
 import { publish } from '../src/store/actions';
 import type { ActionType } from '../src/store/sliceTable';
 import { createAppStore, type RootState } from '../src/store/store';
-import { startSampleServer } from '../sample-server/server';
-import { eventKey, figure, firstSyncAnswer, median, rawReplay, recordingDriver, runBenchmark, scratchFile } from './lib';
+import { figure, loadLargeEvent, median, rawReplay, runBenchmark } from './lib';
 
 const RUNS = 40;
 const WARM_UP = 5;
@@ -40,16 +36,7 @@ type Published = { slice: keyof RootState; type: ActionType };
 const describe = (statements: Statements) => statements.map(({ sql, params }) => `${sql} ${JSON.stringify(params)}`).join('\n');
 
 async function main() {
-  const server = await startSampleServer({ size: 'large' });
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.url;
-  const { reply } = await firstSyncAnswer(server, eventKey(server));
-  const config = JSON.parse(reply.config ?? '{}') as ConferenceConfig;
-  await server.close();
-
-  const file = scratchFile();
-  const driver = recordingDriver(openNodeSqlDriver(file.path));
-  const database = replaceDatabaseDriver(driver);
-  await database.runBatch(reply.sql ?? []);
+  const { config, file, driver, database } = await loadLargeEvent();
   await database.query("INSERT INTO Meta (MetaID, Conf, type, key, value) VALUES (?, ?, 'Bench', 'write', '0')", [
     BENCH_META_ID,
     config.eventSlug,

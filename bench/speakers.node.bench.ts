@@ -7,18 +7,13 @@
 // The app keeps the event's rows between queries, so a query asks only which rows match; the
 // first query after a write to `Speakers` reads them whole again (`.after_write`).
 import './productionMode';
-import type BetterSqlite3 from 'better-sqlite3';
 import { getChairFilter } from '../src/content/chairFilter';
 import { ALL_OPTION, type ChairTypeGroup, type SpeakerFilterEntry } from '../src/content/speakerFilter';
 import { getSpeakers } from '../src/content/speakers';
-import type { ConferenceConfig } from '../src/data/conference';
-import { replaceDatabaseDriver } from '../src/data/database';
-import { openNodeSqlDriver } from '../src/platform/nodeSqlite';
 import type { SqlValue } from '../src/platform/sqlite';
 import { publish } from '../src/store/actions';
 import { createAppStore } from '../src/store/store';
-import { startSampleServer } from '../sample-server/server';
-import { eventKey, figure, firstSyncAnswer, median, rawReplay, recordingDriver, runBenchmark, scratchFile } from './lib';
+import { figure, loadLargeEvent, median, rawReplay, runBenchmark } from './lib';
 
 const RUNS = 40;
 const WARM_UP = 5;
@@ -30,17 +25,7 @@ const describe = (statements: Statements) =>
   statements.map(({ sql, params }) => `${sql} ${JSON.stringify(params).slice(0, 200)}`).join('\n');
 
 async function main() {
-  const server = await startSampleServer({ size: 'large' });
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.url;
-  const { reply } = await firstSyncAnswer(server, eventKey(server));
-  const config = JSON.parse(reply.config ?? '{}') as ConferenceConfig;
-  await server.close();
-
-  const file = scratchFile();
-  const driver = recordingDriver(openNodeSqlDriver(file.path));
-  const database = replaceDatabaseDriver(driver);
-  await database.runBatch(reply.sql ?? []);
-  const raw: BetterSqlite3.Database = driver.raw;
+  const { config, file, driver, database, raw } = await loadLargeEvent();
 
   const count = raw.prepare('SELECT COUNT(*) AS n FROM Speakers WHERE Conf = ?').get(config.eventSlug) as { n: number };
   figure('speakers.event_speakers', count.n, 'speakers');
