@@ -1,5 +1,25 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, forceWebSockets, getDatabase, onValue, ref, type Database, type DataSnapshot } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  equalTo,
+  forceWebSockets,
+  getDatabase,
+  onChildAdded,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  remove,
+  runTransaction,
+  serverTimestamp,
+  set,
+  update,
+  type Database,
+  type DataSnapshot,
+  type Query,
+  type QueryConstraint,
+} from 'firebase/database';
 
 /** The cloud service's eight settings of one build. */
 export interface CloudSettings {
@@ -21,11 +41,55 @@ export interface CloudSettings {
 }
 
 export type CloudValueListener = (value: unknown) => void;
+/** One child of a node, in the order the query walks them. */
+export interface CloudChild {
+  key: string;
+  value: unknown;
+}
+export type CloudChildrenListener = (children: CloudChild[]) => void;
+export type CloudChildAddedListener = (child: CloudChild) => void;
 export type CloudErrorListener = (error: Error) => void;
+
+/** Which children a read or listener takes, and in which order. */
+export interface CloudQuery {
+  /** Walk the children ordered by this child path (e.g. "timestamp" or "members/12"). */
+  orderByChild?: string;
+  /** With `orderByChild`: only the children whose ordering value equals this. */
+  equalTo?: string | number | boolean | null;
+}
+
+/** How long a write or one-time read may take before it counts as failed. */
+export const CLOUD_REQUEST_TIMEOUT_MS = 10_000;
 
 export interface CloudDatabase {
   /** Calls the listener with the node's whole value now and after every change; returns the detach function. */
   listenValue(path: string, listener: CloudValueListener, onError?: CloudErrorListener): () => void;
+  /**
+   * Calls the listener with the node's children, in the query's order, now and after every
+   * change; returns the detach function.
+   */
+  listenChildren(path: string, query: CloudQuery, listener: CloudChildrenListener, onError?: CloudErrorListener): () => void;
+  /** Calls the listener once for every existing child in key order, then for each child added. */
+  listenChildAdded(path: string, listener: CloudChildAddedListener, onError?: CloudErrorListener): () => void;
+  /** The node's children in the query's order, read once; rejects after the time limit. */
+  readChildren(path: string, query?: CloudQuery): Promise<CloudChild[]>;
+  /** The node's value, read once; rejects after the time limit. */
+  readValue(path: string): Promise<unknown>;
+  /** Resolves once the server has taken the write; rejects on refusal or after the time limit. */
+  set(path: string, value: unknown): Promise<void>;
+  /** A partial update of the node: each key (a child path) gets its value. */
+  update(path: string, values: Record<string, unknown>): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** A new child key under the path, generated on the device; keys sort in the order made. */
+  newKey(path: string): string;
+  /**
+   * Replaces the node's value with `change(current)` on the server, retried while another
+   * writer got in between; `undefined` from `change` leaves the node alone. Resolves with
+   * whether the value was written.
+   */
+  transaction(path: string, change: (current: unknown) => unknown): Promise<boolean>;
+  /** The placeholder the server replaces with its own time, in milliseconds since 1970. */
+  serverTime(): object;
   close(): Promise<void>;
 }
 
@@ -57,11 +121,83 @@ export function cloudDatabase(): CloudDatabase {
   return database;
 }
 
+/**
+ * Replaces the process's handle (tests hand in an in-memory database); `undefined` puts back
+ * the uninitialised state.
+ */
+export function setCloudDatabaseForTests(replacement: CloudDatabase | undefined): void {
+  database = replacement;
+}
+
+/** Rejects with a timeout error when the promise has not settled within the time limit. */
+export function withCloudTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no answer within ${CLOUD_REQUEST_TIMEOUT_MS} ms`)), CLOUD_REQUEST_TIMEOUT_MS);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function childrenOf(snapshot: DataSnapshot): CloudChild[] {
+  const children: CloudChild[] = [];
+  snapshot.forEach((child) => {
+    children.push({ key: child.key ?? '', value: child.val() });
+  });
+  return children;
+}
+
 function wrap(db: Database): CloudDatabase {
+  const queryOf = (path: string, asked: CloudQuery = {}): Query => {
+    const constraints: QueryConstraint[] = [];
+    if (asked.orderByChild !== undefined) constraints.push(orderByChild(asked.orderByChild));
+    if (asked.equalTo !== undefined) constraints.push(equalTo(asked.equalTo));
+    return query(ref(db, path), ...constraints);
+  };
+  // The local server never answers the one-time `get()`; a listener taken off after its first
+  // value reads the same thing.
+  const readOnce = (target: Query, what: string): Promise<DataSnapshot> =>
+    withCloudTimeout(
+      new Promise<DataSnapshot>((resolve, reject) => {
+        onValue(target, resolve, reject, { onlyOnce: true });
+      }),
+      what,
+    );
   return {
     listenValue(path, listener, onError) {
       return onValue(ref(db, path), (snapshot: DataSnapshot) => listener(snapshot.val()), onError);
     },
+    listenChildren(path, asked, listener, onError) {
+      return onValue(queryOf(path, asked), (snapshot) => listener(childrenOf(snapshot)), onError);
+    },
+    listenChildAdded(path, listener, onError) {
+      return onChildAdded(ref(db, path), (snapshot) => listener({ key: snapshot.key ?? '', value: snapshot.val() }), onError);
+    },
+    async readChildren(path, asked) {
+      return childrenOf(await readOnce(queryOf(path, asked), `read ${path}`));
+    },
+    async readValue(path) {
+      return (await readOnce(ref(db, path), `read ${path}`)).val();
+    },
+    set: (path, value) => withCloudTimeout(set(ref(db, path), value), `write ${path}`),
+    update: (path, values) => withCloudTimeout(update(ref(db, path), values), `update ${path}`),
+    remove: (path) => withCloudTimeout(remove(ref(db, path)), `remove ${path}`),
+    newKey: (path) => push(ref(db, path)).key ?? '',
+    async transaction(path, change) {
+      const result = await withCloudTimeout(
+        runTransaction(ref(db, path), (current: unknown) => change(current), { applyLocally: false }),
+        `transaction ${path}`,
+      );
+      return result.committed;
+    },
+    serverTime: () => serverTimestamp(),
     async close() {
       if (app) await deleteApp(app);
       app = undefined;
