@@ -25,3 +25,41 @@ export async function openInSystemBrowser(url: unknown): Promise<void> {
   }
   await Linking.openURL(url);
 }
+
+/** Whether the system can open the URL (an app's own scheme included). */
+export function canOpenUrl(url: string): Promise<boolean> {
+  return Linking.canOpenURL(url);
+}
+
+/** The URL that launched the app, or null. */
+export async function getLaunchingUrl(): Promise<string | null> {
+  return (await Linking.getInitialURL()) ?? null;
+}
+
+type UrlListener = (url: string) => void;
+
+const testUrlListeners = new Set<UrlListener>();
+
+/** Calls the listener with each URL handed to the app while it runs; returns the function that stops it. */
+export function onIncomingUrl(listener: UrlListener): () => void {
+  const subscription = Linking.addEventListener('url', (event: { url: string }) => listener(event.url));
+  testUrlListeners.add(listener);
+  return () => {
+    subscription.remove();
+    testUrlListeners.delete(listener);
+  };
+}
+
+/**
+ * Hands a URL to the app as the system does when a link of its scheme is opened; returns how
+ * many listeners heard it. A browser never does: test builds reach this as
+ * `globalThis.__emitIncomingUrl`.
+ */
+export function emitIncomingUrl(url: string): number {
+  for (const listener of [...testUrlListeners]) listener(url);
+  return testUrlListeners.size;
+}
+
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === 'true') {
+  (globalThis as { __emitIncomingUrl?: typeof emitIncomingUrl }).__emitIncomingUrl = emitIncomingUrl;
+}

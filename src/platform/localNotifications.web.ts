@@ -1,6 +1,12 @@
 import type { LocalNotification } from './localNotifications';
+import {
+  deliverNotification,
+  installNotificationCallback,
+  type HandedNotification,
+  type NotificationCallback,
+} from './notificationCallback';
 
-export type { LocalNotification };
+export type { HandedNotification, LocalNotification, NotificationCallback };
 
 // A browser cannot show this app's notifications later; the plan is kept in the page's storage
 // (as a device keeps it across restarts) so that it can be read back and checked.
@@ -35,4 +41,17 @@ export async function cancelAllLocalNotifications(): Promise<void> {
 /** What is planned now, by id. */
 export function scheduledNotifications(): Record<string, LocalNotification> {
   return read();
+}
+
+/**
+ * Installs the one callback for the notifications handed to the app. A browser hands none of
+ * this app's own, nor one that launched the page: test builds hand them in through
+ * `globalThis.__emitNotification`, in the form a device hands them ({title, message, data}).
+ */
+export function setNotificationCallback(callback: NotificationCallback, _options: { withLaunching?: boolean } = {}): () => void {
+  return installNotificationCallback(callback);
+}
+
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === 'true') {
+  (globalThis as { __emitNotification?: (notification: HandedNotification) => boolean }).__emitNotification = deliverNotification;
 }

@@ -2,8 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { actAndSettle, actAndSettleTransition, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { installFetch, type SentRequest } from '../../test/fakes/fetchRecorder';
+import { deliverNotification } from '../../test/fakes/localNotifications';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
+import { emitIncomingUrl } from '../platform/linkOpener';
 import { isMenuGated } from '../root/menuGate';
 import { resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
@@ -125,4 +127,43 @@ test('the profile refresh lands on the record as stored when the answer comes', 
   memory.entries.set('user', JSON.stringify({ ...signedIn, push_token: 'new' }));
   await actAndSettle(() => release());
   expect(JSON.parse(memory.entries.get('user') ?? '{}')).toMatchObject({ push_token: 'new', firstname: 'Ada', AppSlug: 'dorv4' });
+});
+
+describe('notifications and links', () => {
+  const NEWS_TABLE = 'CREATE TABLE News (NewsID INTEGER PRIMARY KEY, Conf TEXT, title TEXT, body TEXT, published TEXT)';
+  const push = { data: { type: 'announcements', activeID: '3', eventSlug: 'ev' } };
+
+  async function openHomeWithNews() {
+    const opened = await openHome(event);
+    opened.raw.exec(NEWS_TABLE);
+    opened.raw.prepare("INSERT INTO News VALUES (3, 'ev', 'Coffee', '<p>Now</p>', '2020')").run();
+    return opened;
+  }
+
+  test('the home screen routes a push to its announcement and a sign-in link to the sign-in screen', async () => {
+    await openHomeWithNews();
+    await actAndSettleTransition(() => expect(deliverNotification(push)).toBe(true));
+    expect(stackRoutes()[1]).toMatchObject({ name: 'NewsItemView', params: { item: { NewsID: 3, title: 'Coffee' } } });
+
+    await actAndSettleTransition(() => expect(emitIncomingUrl('dezivudor://user/auto-1,srv-2')).toBe(1));
+    expect(stackRoutes().at(-1)).toMatchObject({
+      name: 'LoginView',
+      params: { magicUser: { auto_login_uuid: 'auto-1', server_uuid: 'srv-2' } },
+    });
+  });
+
+  test('once the home screen has closed, its callbacks are gone: a push or a link opens nothing', async () => {
+    await openHomeWithNews();
+    await actAndSettleTransition(() => resetTo('ConferencesView'));
+    await actAndSettle(() => {
+      expect(deliverNotification(push)).toBe(false);
+      expect(emitIncomingUrl('dezivudor://user/auto-1,srv-2')).toBe(0);
+    });
+    expect(stackNames()).toEqual(['ConferencesView']);
+
+    // The next home screen routes again.
+    await actAndSettleTransition(() => resetTo('HomeView'));
+    await actAndSettleTransition(() => expect(deliverNotification(push)).toBe(true));
+    expect(stackNames()).toEqual(['HomeView', 'NewsItemView']);
+  });
 });

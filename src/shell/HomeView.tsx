@@ -20,6 +20,7 @@ import { useEventConfig } from '../ui/useEventConfig';
 import { headerPicture, passwordMatches, tileRows, tileTarget } from './homeTiles';
 import { entryParams, openEntryRoute, type MenuItem } from './menuItems';
 import { refreshProfile } from './profileRefresh';
+import { useNotificationRouting } from './useNotificationRouting';
 
 function hasPassword(config: ConferenceConfig | undefined): config is ConferenceConfig & { RestrictAccessGlobalPassword: string } {
   return typeof config?.RestrictAccessGlobalPassword === 'string' && config.RestrictAccessGlobalPassword !== '';
@@ -53,6 +54,7 @@ export function HomeView() {
   const started = useRef(false);
   const scroll = useRef<ScrollView>(null);
   const drawn = useRef(false);
+  useNotificationRouting();
 
   // The configuration read when the screen opened, and every later one the store brings.
   useEffect(() => {
