@@ -97,11 +97,12 @@ test('a link sign-in: the link is requested, read from the hook, opened, confirm
     auto_login_uuid: string;
     server_uuid: string;
   };
-  // As the deep link will: the open sign-in screen gets the link's pair.
-  await page.evaluate(
-    (magicUser) => (globalThis as unknown as { __openRoute(name: string, params: object): void }).__openRoute('LoginView', { magicUser }),
-    { auto_login_uuid: link.auto_login_uuid, server_uuid: link.server_uuid },
+  // The e-mailed link is opened: the system hands it to the app, whose router brings its pair to the open sign-in screen.
+  const heard = await page.evaluate(
+    (url) => (globalThis as unknown as { __emitIncomingUrl(url: string): number }).__emitIncomingUrl(url),
+    `dezivudor://user/${link.auto_login_uuid},${link.server_uuid}`,
   );
+  assert.equal(heard, 1);
   const dialog = page.getByTestId('alert-dialog');
   await dialog.getByText('Sign in with this link?').waitFor();
   await app.screenshot('83-link-confirm');
