@@ -18,7 +18,7 @@ export const ParticipationSessionRow = memo(function ParticipationSessionRow({
     <Pressable
       accessibilityRole="button"
       onPress={() => onOpen(item)}
-      style={AppStyles.programListItem}
+      style={[AppStyles.programListItem, styles.row]}
       testID={`participation-session-${text(item.SessionsID)}`}
     >
       <Text style={AppStyles.programItemTitle}>{text(item.title)}</Text>
@@ -37,6 +37,8 @@ export const ParticipationSessionRow = memo(function ParticipationSessionRow({
 });
 
 const styles = StyleSheet.create({
+  // The title stands above the box.
+  row: { flexDirection: 'column', alignItems: 'stretch' },
   box: { backgroundColor: '#e8e8e8', borderRadius: 10, padding: 10, marginTop: 4 },
   location: { fontFamily: APP_FONT, fontSize: 14, color: '#000', marginBottom: 4 },
   line: { flexDirection: 'row' },
