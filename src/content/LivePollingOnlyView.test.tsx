@@ -56,6 +56,8 @@ describe('LivePollingOnlyView', () => {
     expect(shownTitles().sort()).toEqual(['Keynote', 'Opening']);
     expect(screen.getAllByText('Location: Hall B')).toHaveLength(2);
     expect(stackRoutes()[0].params).toMatchObject({ background: '#0b5394' });
+    expect(screen.queryByTestId('header-home')).toBeNull();
+    expect(screen.getByTestId('header-menu')).toBeTruthy();
 
     await tap('participation-tab-completed');
     expect(shownTitles()).toEqual(['Closing']);
