@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { SampleAccounts } from './accounts';
 import type { EventChange } from './eventStore';
+import { participationChange, type ParticipationLists } from './participation';
 import { parseJson, sendJson } from './http';
 import { IMAGE_PREFIX, PICTURE_HELP, pictureFor } from './images';
 import { ISOLATION_HEADERS } from './static';
@@ -10,6 +11,8 @@ import { ISOLATION_HEADERS } from './static';
  * - GET  /__sample/events: the sample events with their ids, codes and change counters;
  * - POST /__sample/change {eventSlug, put?, remove?, config?}: changes an event's content and
  *   raises its change counter, so that running apps sync (see EventChange for the fields);
+ * - POST /__sample/participation {eventSlug, live_now?, completed?}: sets the event's index lists
+ *   of sessions with polls (lists of session ids) in the realtime database;
  * - GET  /__sample/image/<width>x<height>/<rrggbb>.png, .../<rrggbb>/<kind>.svg?title=...: a picture (see images.ts);
  * - GET  /__sample/site/<eventSlug>/...: a stand-in page of the event's web site;
  * - GET  /__sample/sign-in-link?email=...: the last sign-in link "e-mailed" to the address
@@ -23,6 +26,7 @@ export interface AdminContext {
   listEvents(): unknown[];
   accounts(): SampleAccounts;
   changeEvent(eventSlug: string, change: EventChange): Promise<Record<string, unknown>>;
+  setParticipation(eventSlug: string, lists: ParticipationLists): Promise<void>;
 }
 
 export async function handleAdmin(
@@ -46,6 +50,21 @@ export async function handleAdmin(
     try {
       const { eventSlug, ...change } = body;
       sendJson(response, 200, { success: true, eventSlug, ...(await context.changeEvent(eventSlug, change)) });
+    } catch (error) {
+      sendJson(response, 400, { success: false, error: error instanceof Error ? error.message : String(error) });
+    }
+    return;
+  }
+  if (method === 'POST' && path === `${ADMIN_PREFIX}participation`) {
+    const body = parseJson(bodyText) as Record<string, unknown> | undefined;
+    if (!body || typeof body !== 'object' || typeof body.eventSlug !== 'string') {
+      sendJson(response, 400, { success: false, error: 'Send a JSON body {eventSlug, live_now?, completed?}' });
+      return;
+    }
+    try {
+      const lists = participationChange(body);
+      await context.setParticipation(body.eventSlug, lists);
+      sendJson(response, 200, { success: true, eventSlug: body.eventSlug, ...lists });
     } catch (error) {
       sendJson(response, 400, { success: false, error: error instanceof Error ? error.message : String(error) });
     }

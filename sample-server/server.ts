@@ -15,6 +15,7 @@ import { Itineraries, type ItineraryOwner } from './favorites';
 import { failedAnswer, FailurePlan, type FailureKind } from './failures';
 import { generateEvent, type EventSize, type EventTables } from './generator';
 import { parseJson, readBody, sendJson } from './http';
+import { PARTICIPATION_LISTS, participationListPath, seedParticipation, type ParticipationLists } from './participation';
 import { FILE_CALL, FILES_PREFIX, sendFile } from './sessionFiles';
 import { ISOLATION_HEADERS, serveStatic } from './static';
 import { programDate } from './times';
@@ -22,6 +23,8 @@ import { TWITTER_SEARCH, TWITTER_TOKEN, TwitterStandIn } from './twitter';
 
 /** Where the event-management server's calls live. */
 export const API_PREFIX = '/oxtaro_summer2012/controllers/mobileapp/';
+/** The sample event whose sessions with polls are listed from the start. */
+export const PARTICIPATION_SAMPLE_EVENT = 'dorv2020';
 /** Where the event-log server takes usage records. */
 export const LOG_PREFIX = '/log/';
 
@@ -100,6 +103,11 @@ export interface SampleServer {
   creditTypesOf(eventSlug: string, reviewId: number): number[] | undefined;
   /** Sign-in accounts beyond the sample attendees', with the sign-in links sent and the resets asked for. */
   attendeeAccounts(): SampleAccounts;
+  /**
+   * Sets an event's index lists of sessions with polls (`live_now`, `completed`: session ids in
+   * order) in the realtime database; a list not given stays as it is.
+   */
+  setParticipation(eventSlug: string, lists: ParticipationLists): Promise<void>;
   /** The education credits that claims have granted (`withdraw` takes one back). */
   grantedCredits(): GrantedCredits;
   /** Spoils the next `times` answers of a call ("full_sync", "list_events", "validate_event" or a path). */
@@ -178,6 +186,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       await handleAdmin(request.method ?? 'GET', url, text, response, {
         listEvents: events,
         changeEvent,
+        setParticipation,
         accounts: () => data!.attendeeAccounts,
       });
       return;
@@ -228,6 +237,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   twitter = new TwitterStandIn(url);
   const counterPath = (event: SampleEvent) => `Sync/conference${event.definition.conferenceid}`;
   for (const event of data.events.values()) await cloud.set(counterPath(event), { SOFT: event.soft });
+  const seeded = data.events.get(PARTICIPATION_SAMPLE_EVENT);
+  if (seeded) await setParticipation(seeded.eventSlug, seedParticipation(seeded.snapshot().tables.Sessions));
 
   function findEvent(eventSlug: string): SampleEvent {
     const event = data!.events.get(eventSlug);
@@ -248,6 +259,14 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     }));
   }
 
+  async function setParticipation(eventSlug: string, lists: ParticipationLists) {
+    const { conferenceid } = findEvent(eventSlug).definition;
+    for (const list of PARTICIPATION_LISTS) {
+      const ids = lists[list];
+      if (ids) await cloud.set(participationListPath(conferenceid, list), ids.length > 0 ? ids : null);
+    }
+  }
+
   async function changeEvent(eventSlug: string, change: EventChange) {
     const event = findEvent(eventSlug);
     const put = event.apply(change);
@@ -265,6 +284,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     events,
     eventData: (eventSlug) => findEvent(eventSlug).snapshot(),
     changeEvent,
+    setParticipation,
     creditTypesOf: (eventSlug, reviewId) => data!.creditTypes.get(eventSlug, reviewId),
     itineraryOf: (eventSlug, owner) => {
       findEvent(eventSlug);

@@ -11,6 +11,8 @@ export { SpeakersList } from '../content/SpeakersList';
 export { NewsItemView } from '../content/NewsItemView';
 export { NewsView } from '../content/NewsView';
 export { TwitterView } from '../content/TwitterView';
+export { ParticipationSessionsView } from '../content/ParticipationSessionsView';
+export { LivePollingOnlyView } from '../content/LivePollingOnlyView';
 export { FilesListView } from '../program/FilesListView';
 export { ImageView } from '../program/ImageView';
 export { NotesListView } from '../program/NotesListView';

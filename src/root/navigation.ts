@@ -10,8 +10,20 @@ export function openRoute(name: RouteName, params?: RouteParams): void {
   if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate(name, params));
 }
 
-// Browser tests open a route with parameters (a sign-in link's, say) through this, in builds that ask for it.
-if (process.env.EXPO_PUBLIC_TEST_HOOKS === 'true') (globalThis as { __openRoute?: typeof openRoute }).__openRoute = openRoute;
+// Browser tests open a route with parameters (a sign-in link's, say) through `__openRoute`, and read
+// which route is on show, with its parameters, through `__shownRoute`, in builds that ask for them.
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === 'true') {
+  const hooks = globalThis as { __openRoute?: typeof openRoute; __shownRoute?: typeof shownRoute };
+  hooks.__openRoute = openRoute;
+  hooks.__shownRoute = shownRoute;
+}
+
+/** The focused route's name and parameters, if the navigator is drawn. */
+function shownRoute(): { name: string; params?: object } | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const route = navigationRef.getCurrentRoute() as { name: string; params?: object } | undefined;
+  return route && { name: route.name, params: route.params };
+}
 
 /** Empties the stack and makes the named route its only route. */
 export function resetTo(name: RouteName, params?: RouteParams): void {

@@ -2,6 +2,7 @@ import type { ExhibitorsState } from '../content/exhibitors';
 import type { ChairTypeGroup, SpeakerFilterEntry } from '../content/speakerFilter';
 import type { SpeakersState } from '../content/speakers';
 import type { NewsState } from '../content/news';
+import type { ParticipationActiveSessions, ParticipationActiveSessionsInfo } from '../content/participation';
 import type { TweetsState } from '../content/twitter';
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
@@ -66,6 +67,9 @@ export interface SliceValues {
   exhibitors: ExhibitorsState | EmptyRecord;
   news: NewsState | EmptyRecord;
   tweets: TweetsState | EmptyRecord;
+  participationSessions: SessionRow[] | EmptyRecord;
+  participationActiveSessions: ParticipationActiveSessions | EmptyRecord;
+  participationActiveSessionsInfo: ParticipationActiveSessionsInfo | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };
