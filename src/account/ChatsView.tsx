@@ -85,6 +85,14 @@ export function ChatsView() {
   /** Raised when a chat sync has ended, so that names and photos are read again. */
   const [synced, setSynced] = useState(0);
   const checking = useRef(false);
+  // The sync outlives the effect that started it (its own "in progress" runs the effect again).
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const ownId = isLoggedIn(user) ? Number(user?.ReviewID) : 0;
   const listText = JSON.stringify(ownId > 0 ? conversationsOf(user) : []);
@@ -129,21 +137,17 @@ export function ChatsView() {
   useEffect(() => {
     if (!config || count === 0 || inProgress || checking.current || isChatSyncRunning()) return;
     checking.current = true;
-    let live = true;
     void (async () => {
       try {
         if ((await storedConversationCount()) === count) return;
-        if (live) setSyncing(true);
+        if (mounted.current) setSyncing(true);
         await dispatch(chatSync(config, (user ?? undefined) as DeviceUser | undefined, count));
-        if (live) setSynced((value) => value + 1);
+        if (mounted.current) setSynced((value) => value + 1);
       } finally {
         checking.current = false;
-        if (live) setSyncing(false);
+        if (mounted.current) setSyncing(false);
       }
     })();
-    return () => {
-      live = false;
-    };
     // The user record is read when the sync starts; its other changes start nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [config, count, inProgress, dispatch]);
