@@ -49,11 +49,18 @@ async function main() {
 
   const device = async (row: Row): Promise<Page> => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // A signed-in record, as the sign-in leaves it: the home screen's profile refresh keeps it.
+    const reviewId = Number(row.AttendeesID);
     const user = {
-      qebuserdeviceuuid: `bench-${row.AttendeesID}`,
-      ReviewID: Number(row.AttendeesID),
+      qebuserdeviceuuid: `0a1b2c3d-0000-4000-8000-${String(reviewId).padStart(12, '0')}`,
+      ReviewID: reviewId,
       ItineraryID: 0,
       NativeDeviceUserID: false,
+      push_token: 'push-bench',
+      server_uuid: `srv-${reviewId}`,
+      ssotoken: `sso-${reviewId}`,
+      firstname: String(row.first_name),
+      lastname: String(row.last_name),
       chatEnabled: true,
     };
     await context.addInitScript((text: string) => {
