@@ -56,3 +56,23 @@ test('an empty conversation says so; a refused message says it was not sent and 
   expect(await screen.findByText('No messages yet!')).toBeTruthy();
   expect(screen.getByText('Type below to chat')).toBeTruthy();
 });
+
+test('opened again for another partner, the screen starts afresh and sends to the new partner', async () => {
+  await openMessages({ partnerId: 34, partnerName: 'Ada Lovelace' }, (database) => {
+    database.serverSet('7/conversations/c1', { createdBy: 34, createdAt: 1, updatedAt: 1, members: { 12: true, 34: true } });
+    database.serverSet('7/messages/c1/m1', { createdAt: 1, senderId: 34, recipientId: ME, message: 'From Ada' });
+  });
+  await settleApp();
+  expect(screen.getByText('From Ada')).toBeTruthy();
+
+  // The screen is on the stack already: the navigator returns to it with the new parameters.
+  await actAndSettle(() => openRoute('MessagesView', { partnerId: 56, partnerName: 'Bo Brown' }));
+  await actAndSettle(() => fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } }));
+  expect(screen.queryByText('From Ada')).toBeNull();
+  await actAndSettle(() => fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi Bo'));
+  await actAndSettle(() => fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE')));
+  await settleApp();
+  const stored = db.value('7/conversations') as Record<string, { members: Record<string, boolean>; lastMessage?: string }>;
+  expect(stored.c1.lastMessage).toBeUndefined();
+  expect(Object.values(stored).filter((record) => record.members['56'])).toEqual([expect.objectContaining({ lastMessage: 'Hi Bo' })]);
+});

@@ -45,20 +45,12 @@ function PlainMessageText({ currentMessage, position }: MessageTextProps<ChatMes
 export function MessagesView() {
   const navigation = useNavigation();
   const params = (useRoute<RouteProp<ParamListBase>>().params ?? {}) as MessagesViewParams;
-  const { partnerId, partnerName, rawName, imageUrl, conversation, background } = params;
+  const { partnerName, background } = params;
   const { config, ready } = useEventConfig();
   const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
   const signedIn = !!user && isLoggedIn(user);
-  const [text, setText] = useState('');
-
-  const chat = useChatConversation({
-    conferenceid: ready && config?.conferenceid !== '' && config?.conferenceid !== null ? config?.conferenceid : undefined,
-    ownId: signedIn ? user?.ReviewID : undefined,
-    partnerId,
-    handedIn: conversation,
-    rawName,
-    imageUrl,
-  });
+  const conferenceid = ready && config?.conferenceid !== '' && config?.conferenceid !== null ? config?.conferenceid : undefined;
+  const ownId = signedIn ? user?.ReviewID : undefined;
 
   useEffect(() => {
     navigation.setOptions({ title: background ? (partnerName ?? '') : '' });
@@ -71,6 +63,34 @@ export function MessagesView() {
     // Reported once, when the screen has read the event.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a later event is not a new visit
   }, [ready]);
+
+  // Opening the screen again for another partner (or another user, or event) returns to this
+  // screen with new parameters: the conversation starts afresh, so nothing goes to the earlier one.
+  return (
+    <Conversation
+      key={`${conferenceid}/${ownId}/${params.partnerId}`}
+      params={params}
+      conferenceid={conferenceid}
+      ownId={ownId}
+      picture={user?.picture}
+    />
+  );
+}
+
+function Conversation({
+  params,
+  conferenceid,
+  ownId,
+  picture,
+}: {
+  params: MessagesViewParams;
+  conferenceid: string | number | undefined;
+  ownId: MemberId | undefined;
+  picture: string | undefined;
+}) {
+  const { partnerId, rawName, imageUrl, conversation } = params;
+  const [text, setText] = useState('');
+  const chat = useChatConversation({ conferenceid, ownId, partnerId, handedIn: conversation, rawName, imageUrl });
 
   const { send } = chat;
   const onSend = useCallback(
@@ -88,7 +108,7 @@ export function MessagesView() {
   );
 
   const textInputProps = useMemo(() => ({ onChangeText: setText, testID: 'chat-input' }), []);
-  const ownUser = useMemo(() => ({ _id: OWN_USER_ID, avatar: user?.picture || undefined }), [user?.picture]);
+  const ownUser = useMemo(() => ({ _id: OWN_USER_ID, avatar: picture || undefined }), [picture]);
   const empty = chat.bound !== undefined && chat.loaded && chat.messages.length === 0;
 
   return (
