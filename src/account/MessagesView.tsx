@@ -41,6 +41,9 @@ function PlainMessageText({ currentMessage, position }: MessageTextProps<ChatMes
   );
 }
 
+// One function for every drawing, so that a new message does not draw the shown ones again.
+const renderMessageText = (props: MessageTextProps<ChatMessage>) => <PlainMessageText {...props} />;
+
 /** A one-to-one chat with one partner. */
 export function MessagesView() {
   const navigation = useNavigation();
@@ -120,7 +123,7 @@ function Conversation({
           user={ownUser}
           text={text}
           textInputProps={textInputProps}
-          renderMessageText={(props) => <PlainMessageText {...props} />}
+          renderMessageText={renderMessageText}
         />
         {empty ? (
           <View style={styles.empty} pointerEvents="none" testID="messages-empty">
