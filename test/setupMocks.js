@@ -61,3 +61,6 @@ jest.mock('react-native-webview', () => {
   });
   return { WebView, default: WebView };
 });
+
+// The chat control's keyboard handling is native.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

@@ -3,6 +3,8 @@
 export { EditProfileView } from '../account/EditProfileView';
 export { SignUpView } from '../account/SignUpView';
 export { AccountView } from '../account/AccountView';
+export { ChatsView } from '../account/ChatsView';
+export { MessagesView } from '../account/MessagesView';
 export { ExhibitorsItemView } from '../content/ExhibitorsItemView';
 export { ExhibitorsView } from '../content/ExhibitorsView';
 export { SpeakersFilterDrawer } from '../content/SpeakersFilterDrawer';

@@ -39,6 +39,8 @@ const screens = {
   EditProfileView: later(() => import('../account/EditProfileView').then((module) => module.EditProfileView)),
   AccountView: later(() => import('../account/AccountView').then((module) => module.AccountView)),
   ActiveScanView: later(() => import('../program/ActiveScanView').then((module) => module.ActiveScanView)),
+  ChatsView: later(() => import('../account/ChatsView').then((module) => module.ChatsView)),
+  MessagesView: later(() => import('../account/MessagesView').then((module) => module.MessagesView)),
 };
 
 export const ExhibitorsView = screens.ExhibitorsView.Component;
@@ -67,6 +69,8 @@ export const SignUpView = screens.SignUpView.Component;
 export const EditProfileView = screens.EditProfileView.Component;
 export const AccountView = screens.AccountView.Component;
 export const ActiveScanView = screens.ActiveScanView.Component;
+export const ChatsView = screens.ChatsView.Component;
+export const MessagesView = screens.MessagesView.Component;
 
 /** Starts loading the code of the later screens and of the HTML renderer, each once. */
 export function preloadLaterScreens(): void {

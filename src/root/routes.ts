@@ -65,6 +65,7 @@ export const PLAIN_HEADER_COLORS: Partial<Record<RouteName, string>> = {
   NotesListView: '#f8f8f8',
   NewsView: '#f8f8f8',
   TwitterView: '#f8f8f8',
+  ChatsView: '#f8f8f8',
 };
 
 /** The left drawer's one route, which holds the whole stack. */

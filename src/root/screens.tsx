@@ -11,6 +11,7 @@ import {
   AboutView,
   AccountView,
   ActiveScanView,
+  ChatsView,
   EditProfileView,
   ExhibitorsItemView,
   ExhibitorsView,
@@ -19,6 +20,7 @@ import {
   ImageView,
   LivePollingOnlyView,
   LoginView,
+  MessagesView,
   NewsItemView,
   NewsView,
   NotesListView,
@@ -70,10 +72,17 @@ export const SCREENS: Record<RouteName, Screen> = {
   NotesListView: NotesListView,
   FilesListView: FilesListView,
   PollingListView: PlaceholderScreen,
+<<<<<<< HEAD
   ParticipationSessionsView: ParticipationSessionsView,
   LivePollingOnlyView: LivePollingOnlyView,
   ChatsView: PlaceholderScreen,
   MessagesView: PlaceholderScreen,
+=======
+  ParticipationSessionsView: PlaceholderScreen,
+  LivePollingOnlyView: PlaceholderScreen,
+  ChatsView,
+  MessagesView,
+>>>>>>> chat
   ItineraryView: filterDrawerRoute('Program', ProgramScreen, ProgramFilterDrawer),
   WebPageView: WebPageView,
   TwitterView: TwitterView,

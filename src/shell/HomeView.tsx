@@ -1,6 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, StatusBar, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useConversationWatch } from '../account/conversationWatch';
 import { getChairFilter } from '../content/chairFilter';
 import type { ConferenceConfig } from '../data/conference';
 import { debugLog } from '../data/debugLog';
@@ -55,6 +56,7 @@ export function HomeView() {
   const scroll = useRef<ScrollView>(null);
   const drawn = useRef(false);
   useNotificationRouting();
+  useConversationWatch(config);
 
   // The configuration read when the screen opened, and every later one the store brings.
   useEffect(() => {

@@ -1,3 +1,4 @@
+import type { UsersByArray } from '../account/chatList';
 import type { ExhibitorsState } from '../content/exhibitors';
 import type { ChairTypeGroup, SpeakerFilterEntry } from '../content/speakerFilter';
 import type { SpeakersState } from '../content/speakers';
@@ -70,6 +71,7 @@ export interface SliceValues {
   participationSessions: SessionRow[] | EmptyRecord;
   participationActiveSessions: ParticipationActiveSessions | EmptyRecord;
   participationActiveSessionsInfo: ParticipationActiveSessionsInfo | EmptyRecord;
+  usersByArray: UsersByArray | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };

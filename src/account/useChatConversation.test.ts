@@ -1,0 +1,110 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { MemoryCloudDatabase } from '../../test/fakes/memoryCloudDatabase';
+import { setCloudDatabaseForTests, type CloudChild } from '../platform/cloudDatabase';
+import type { ConversationRecord } from './chat';
+import { useChatConversation, type ChatConversationInput } from './useChatConversation';
+
+const ME = 12;
+const PARTNER = 34;
+let db: MemoryCloudDatabase;
+
+beforeEach(() => {
+  db = new MemoryCloudDatabase();
+  setCloudDatabaseForTests(db);
+});
+afterEach(() => setCloudDatabaseForTests(undefined));
+
+const open = (input: Partial<ChatConversationInput> = {}) =>
+  renderHook(() =>
+    useChatConversation({
+      conferenceid: 7,
+      ownId: ME,
+      partnerId: PARTNER,
+      handedIn: undefined,
+      rawName: 'Ada L',
+      imageUrl: 'https://img/ada.jpg',
+      ...input,
+    }),
+  );
+const conversations = () => (db.value('7/conversations') ?? {}) as Record<string, ConversationRecord>;
+const partnerSends = (id: string, key: string, text: string) => {
+  // As the partner's device does: the message first, then the conversation.
+  act(() => db.serverSet(`7/messages/${id}/${key}`, { createdAt: 5, senderId: PARTNER, recipientId: ME, message: text }));
+  act(() =>
+    db.serverSet(`7/conversations/${id}`, {
+      ...conversations()[id],
+      lastMessage: text,
+      lastMessageCreatedBy: PARTNER,
+      lastMessageRead: false,
+      messageCount: { [ME]: 1 },
+    }),
+  );
+};
+
+test('a send before the look-up has answered goes into the existing conversation', async () => {
+  db.serverSet('7/conversations/c1', { createdBy: PARTNER, createdAt: 1, updatedAt: 1, members: { 12: true, 34: true } });
+  let answer: () => void = () => undefined;
+  const read = db.readChildren.bind(db);
+  jest
+    .spyOn(db, 'readChildren')
+    .mockImplementation((path, query) => new Promise<CloudChild[]>((resolve) => (answer = () => void read(path, query).then(resolve))));
+  const chat = open();
+  let sent: Promise<boolean> | undefined;
+  act(() => {
+    sent = chat.result.current.send('first');
+    void chat.result.current.send('second');
+  });
+  await act(async () => answer());
+  expect(await sent).toBe(true);
+  await waitFor(() => expect(conversations().c1.messageCount).toEqual({ 34: 2 }));
+  expect(Object.keys(conversations())).toEqual(['c1']);
+  expect(chat.result.current.messages.map((message) => message.text)).toEqual(['second', 'first']);
+});
+
+test('the first message to a new partner creates one conversation, even after two quick sends', async () => {
+  const chat = open();
+  await act(() => Promise.resolve());
+  await act(async () => {
+    await Promise.all([chat.result.current.send('hi'), chat.result.current.send('there')]);
+  });
+  expect(Object.values(conversations())).toHaveLength(1);
+  expect(chat.result.current.bound?.members).toEqual({ 12: true, 34: true });
+});
+
+test("a handed-in conversation: messages newest first, the partner's marked read as they arrive, no listener left", async () => {
+  db.serverSet('7/conversations/c1', {
+    createdBy: PARTNER,
+    members: { 12: true, 34: true },
+    lastMessageCreatedBy: PARTNER,
+    lastMessageRead: false,
+    messageCount: { 12: 1 },
+  });
+  db.serverSet('7/messages/c1', {
+    m1: { createdAt: 1, senderId: PARTNER, recipientId: ME, message: 'Hello' },
+    m2: { createdAt: 2, senderId: '12', recipientId: PARTNER, message: 'Hi!' },
+  });
+  const chat = open({ handedIn: { id: 'c1', createdBy: PARTNER, members: { 12: true, 34: true } } });
+  await waitFor(() => expect(chat.result.current.loaded).toBe(true));
+  expect(chat.result.current.messages).toEqual([
+    { _id: 'm2', text: 'Hi!', createdAt: 2, user: { _id: 2 } },
+    { _id: 'm1', text: 'Hello', createdAt: 1, user: { _id: 1, name: 'Ada L', avatar: 'https://img/ada.jpg' } },
+  ]);
+  await waitFor(() => expect(conversations().c1).toMatchObject({ lastMessageRead: true, messageCount: { 12: 0 } }));
+
+  partnerSends('c1', 'm3', 'Are you there?');
+  await waitFor(() =>
+    expect(conversations().c1).toMatchObject({ lastMessage: 'Are you there?', lastMessageRead: true, messageCount: { 12: 0 } }),
+  );
+  expect(chat.result.current.messages[0].text).toBe('Are you there?');
+
+  chat.unmount();
+  expect(db.listenerCount).toBe(0);
+});
+
+test('a guest looks nothing up and listens to nothing', async () => {
+  const chat = open({ ownId: undefined });
+  await act(() => Promise.resolve());
+  expect(db.listenerCount).toBe(0);
+  expect(await chat.result.current.send('hello')).toBe(false);
+  expect(db.writes).toEqual([]);
+});
