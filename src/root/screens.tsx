@@ -72,17 +72,10 @@ export const SCREENS: Record<RouteName, Screen> = {
   NotesListView: NotesListView,
   FilesListView: FilesListView,
   PollingListView: PlaceholderScreen,
-<<<<<<< HEAD
   ParticipationSessionsView: ParticipationSessionsView,
   LivePollingOnlyView: LivePollingOnlyView,
-  ChatsView: PlaceholderScreen,
-  MessagesView: PlaceholderScreen,
-=======
-  ParticipationSessionsView: PlaceholderScreen,
-  LivePollingOnlyView: PlaceholderScreen,
   ChatsView,
   MessagesView,
->>>>>>> chat
   ItineraryView: filterDrawerRoute('Program', ProgramScreen, ProgramFilterDrawer),
   WebPageView: WebPageView,
   TwitterView: TwitterView,
