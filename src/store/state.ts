@@ -3,6 +3,8 @@ import type { ChairTypeGroup, SpeakerFilterEntry } from '../content/speakerFilte
 import type { SpeakersState } from '../content/speakers';
 import type { NewsState } from '../content/news';
 import type { TweetsState } from '../content/twitter';
+import type { PollRecord, VoteTally } from '../content/livePolls';
+import type { ListedQuestion, OwnQuestion } from '../content/liveQuestions';
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
 import type { NotesState } from '../program/notes';
@@ -66,6 +68,11 @@ export interface SliceValues {
   exhibitors: ExhibitorsState | EmptyRecord;
   news: NewsState | EmptyRecord;
   tweets: TweetsState | EmptyRecord;
+  livePolls: PollRecord[] | EmptyRecord;
+  completedPolls: PollRecord[] | EmptyRecord;
+  allQuestions: ListedQuestion[] | EmptyRecord;
+  myQuestions: OwnQuestion[] | EmptyRecord;
+  totalVotes: VoteTally | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };
