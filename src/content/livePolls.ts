@@ -177,6 +177,14 @@ export const clearTotalVotes = (): Operation => (dispatch) => {
   dispatch(publish('fetch_totalVotes', {}));
 };
 
+/** Empties the four lists, so that a screen shown for another scope draws none of the last scope's. */
+export const clearLiveLists = (): Operation => (dispatch) => {
+  dispatch(publish('fetch_livePolls', {}));
+  dispatch(publish('fetch_completedPolls', {}));
+  dispatch(publish('fetch_allQuestions', {}));
+  dispatch(publish('fetch_myQuestions', {}));
+};
+
 export const nowSeconds = (now = Date.now()) => Math.floor(now / 1000);
 
 /** Records the device's answer to a poll, replacing an earlier one; rejects when the write failed. */

@@ -1,5 +1,3 @@
-import type { ConferenceConfig } from '../data/conference';
-
 /** The scope of event-wide polls and questions. */
 export const GLOBAL_SCOPE = 'global';
 
@@ -16,7 +14,10 @@ export interface LiveScope {
  * The event's own scope when it runs its participation event-wide (`globalQA`), else the
  * session's. Without a session there is only the event-wide scope.
  */
-export function liveScope(config: Pick<ConferenceConfig, 'globalQA'>, session?: { SessionsID?: string | number } | null): LiveScope {
+export function liveScope(
+  config: { globalQA?: unknown; [field: string]: unknown },
+  session?: { SessionsID?: string | number } | null,
+): LiveScope {
   const sessionId = session?.SessionsID;
   if (truthy(config.globalQA) || sessionId === undefined || sessionId === null || sessionId === '')
     return { scope: GLOBAL_SCOPE, sessionId: false };

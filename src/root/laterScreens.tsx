@@ -11,6 +11,7 @@ export { SpeakersList } from '../content/SpeakersList';
 export { NewsItemView } from '../content/NewsItemView';
 export { NewsView } from '../content/NewsView';
 export { TwitterView } from '../content/TwitterView';
+export { PollingListView } from '../content/PollingListView';
 export { FilesListView } from '../program/FilesListView';
 export { ImageView } from '../program/ImageView';
 export { NotesListView } from '../program/NotesListView';

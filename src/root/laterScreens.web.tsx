@@ -31,6 +31,7 @@ const screens = {
   NewsView: later(() => import('../content/NewsView').then((module) => module.NewsView)),
   NewsItemView: later(() => import('../content/NewsItemView').then((module) => module.NewsItemView)),
   TwitterView: later(() => import('../content/TwitterView').then((module) => module.TwitterView)),
+  PollingListView: later(() => import('../content/PollingListView').then((module) => module.PollingListView)),
   LoginView: later(() => import('../account/LoginView').then((module) => module.LoginView)),
   ForgotPasswordView: later(() => import('../account/ForgotPasswordView').then((module) => module.ForgotPasswordView)),
   SignUpView: later(() => import('../account/SignUpView').then((module) => module.SignUpView)),
@@ -57,6 +58,7 @@ export const WebPageView = screens.WebPageView.Component;
 export const NewsView = screens.NewsView.Component;
 export const NewsItemView = screens.NewsItemView.Component;
 export const TwitterView = screens.TwitterView.Component;
+export const PollingListView = screens.PollingListView.Component;
 export const LoginView = screens.LoginView.Component;
 export const ForgotPasswordView = screens.ForgotPasswordView.Component;
 export const SignUpView = screens.SignUpView.Component;

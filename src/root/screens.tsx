@@ -31,6 +31,7 @@ import {
   SpeakersList,
   TabItemView,
   TwitterView,
+  PollingListView,
   WebPageView,
 } from './laterScreens';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -67,7 +68,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   ImageView: ImageView,
   NotesListView: NotesListView,
   FilesListView: FilesListView,
-  PollingListView: PlaceholderScreen,
+  PollingListView: PollingListView,
   ParticipationSessionsView: PlaceholderScreen,
   LivePollingOnlyView: PlaceholderScreen,
   ChatsView: PlaceholderScreen,
