@@ -3,6 +3,7 @@ import type { SampleAccounts } from './accounts';
 import type { EventChange } from './eventStore';
 import { parseJson, sendJson } from './http';
 import { IMAGE_PREFIX, PICTURE_HELP, pictureFor } from './images';
+import { answerPollHook, type PollEvent, type SamplePolls } from './polls';
 import { ISOLATION_HEADERS } from './static';
 
 /**
@@ -14,7 +15,9 @@ import { ISOLATION_HEADERS } from './static';
  * - GET  /__sample/site/<eventSlug>/...: a stand-in page of the event's web site;
  * - GET  /__sample/sign-in-link?email=...: the last sign-in link "e-mailed" to the address
  *   ({auto_login_uuid, server_uuid, eventSlug}), 404 when none was sent;
- * - GET  /__sample/password-resets: the password resets asked for ({eventSlug, email, at}).
+ * - GET  /__sample/password-resets: the password resets asked for ({eventSlug, email, at});
+ * - /__sample/polls/open, /__sample/polls/close, /__sample/polls/answers, /__sample/questions:
+ *   the organiser's live polls and the audience questions (see polls.ts).
  */
 export const ADMIN_PREFIX = '/__sample/';
 const SITE_PREFIX = '/__sample/site/';
@@ -23,6 +26,9 @@ export interface AdminContext {
   listEvents(): unknown[];
   accounts(): SampleAccounts;
   changeEvent(eventSlug: string, change: EventChange): Promise<Record<string, unknown>>;
+  polls: SamplePolls;
+  /** The event's side the polls need; throws for an event the server does not have. */
+  pollEvent(eventSlug: string): PollEvent;
 }
 
 export async function handleAdmin(
@@ -59,6 +65,11 @@ export async function handleAdmin(
   }
   if (method === 'GET' && path === `${ADMIN_PREFIX}password-resets`) {
     sendJson(response, 200, { resets: context.accounts().resets });
+    return;
+  }
+  const pollAnswer = await answerPollHook(method, url, parseJson(bodyText), context.polls, context.pollEvent);
+  if (pollAnswer) {
+    sendJson(response, pollAnswer.status, pollAnswer.body);
     return;
   }
   if (path.startsWith(IMAGE_PREFIX)) {

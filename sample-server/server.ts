@@ -16,6 +16,7 @@ import { failedAnswer, FailurePlan, type FailureKind } from './failures';
 import { generateEvent, type EventSize, type EventTables } from './generator';
 import { parseJson, readBody, sendJson } from './http';
 import { FILE_CALL, FILES_PREFIX, sendFile } from './sessionFiles';
+import { SamplePolls, seedPolls, type PollEvent } from './polls';
 import { ISOLATION_HEADERS, serveStatic } from './static';
 import { programDate } from './times';
 import { TWITTER_SEARCH, TWITTER_TOKEN, TwitterStandIn } from './twitter';
@@ -79,6 +80,10 @@ export interface SampleServer {
   url: string;
   port: number;
   cloud: CloudServer;
+  /** The organiser's live polls (open, close, answers, questions). */
+  polls: SamplePolls;
+  /** The event's side the polls need. */
+  pollEvent(eventSlug: string): PollEvent;
   requests: RecordedRequest[];
   /** The requests of one server call, in the order they came. */
   requestsTo(path: string): RecordedRequest[];
@@ -129,6 +134,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   let data: SampleData | undefined;
   // eslint-disable-next-line prefer-const -- the same: its pictures are addressed under the server's origin
   let twitter: TwitterStandIn | undefined;
+  const polls = new SamplePolls(cloud);
 
   const answerApi = (request: ApiRequest): ApiAnswer => {
     const real = () => answerCall(request, data!);
@@ -179,6 +185,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         listEvents: events,
         changeEvent,
         accounts: () => data!.attendeeAccounts,
+        polls,
+        pollEvent,
       });
       return;
     }
@@ -228,11 +236,21 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   twitter = new TwitterStandIn(url);
   const counterPath = (event: SampleEvent) => `Sync/conference${event.definition.conferenceid}`;
   for (const event of data.events.values()) await cloud.set(counterPath(event), { SOFT: event.soft });
+  for (const event of data.events.values()) await seedPolls(polls, pollEvent(event.eventSlug), event.definition.globalQA);
 
   function findEvent(eventSlug: string): SampleEvent {
     const event = data!.events.get(eventSlug);
     if (!event) throw new Error(`The sample server has no event "${eventSlug}"`);
     return event;
+  }
+
+  function pollEvent(eventSlug: string): PollEvent {
+    const event = findEvent(eventSlug);
+    return {
+      conferenceid: event.definition.conferenceid,
+      name: event.definition.name,
+      sessions: () => event.snapshot().tables.Sessions,
+    };
   }
 
   function events(): SampleEventInfo[] {
@@ -260,6 +278,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     url,
     port,
     cloud,
+    polls,
+    pollEvent,
     requests,
     requestsTo: (path) => requests.filter((request) => request.path.endsWith(path)),
     events,
