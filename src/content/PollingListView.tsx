@@ -12,6 +12,7 @@ import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { showSnackbar } from '../ui/dialogs';
 import { FormButton } from '../ui/FormButton';
+import { APP_FONT } from '../ui/fonts';
 import { useEventConfig } from '../ui/useEventConfig';
 import {
   answerPoll,
@@ -457,5 +458,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   empty: { paddingHorizontal: 24, textAlign: 'center' },
   pollRow: { paddingTop: 12, borderBottomWidth: 1, borderBottomColor: '#000' },
-  pollQuestion: { fontSize: 20, paddingHorizontal: 16, color: AppColors.primaryText },
+  pollQuestion: { fontFamily: APP_FONT, fontSize: 20, paddingHorizontal: 16, color: AppColors.primaryText },
 });
