@@ -68,25 +68,29 @@ test('a poll opened by the organiser goes live on two devices; a vote moves the 
   }
   await a.page.getByTestId('poll-option-2').click();
   await a.page.getByTestId('poll-chosen-2').waitFor();
+  await b.page.getByTestId('poll-option-1').click();
+  await b.page.getByTestId('poll-chosen-1').waitFor();
+  // A changes its mind: its answer is replaced, not added.
+  await a.page.getByTestId('poll-option-3').click();
+  await a.page.getByTestId('poll-chosen-3').waitFor();
+  assert.equal(await a.page.getByTestId('poll-chosen-2').count(), 0);
   await a.screenshot('polls-01-answered');
   const answers = JSON.parse((await httpRequest(`${session.server.url}${POLL_HOOKS.answers}?poll_id=${poll.poll_id}`)).text) as {
     answers: { USER_RESPONSES: number }[];
   };
-  assert.deepEqual(
-    answers.answers.map((answer) => answer.USER_RESPONSES),
-    [2],
-  );
+  assert.deepEqual(answers.answers.map((answer) => answer.USER_RESPONSES).sort(), [1, 3]);
 
-  // Closed by the organiser: both open windows turn into the results.
+  // Closed by the organiser: both open windows turn into the results, each marking its own answer.
   await organiser(POLL_HOOKS.close, { eventSlug: 'dorv2020', scope: String(row.SessionsID), poll_id: poll.poll_id });
   for (const { page } of [a, b]) {
     await page.getByTestId('poll-results').waitFor();
-    await page.getByTestId('poll-result-2').getByText('100.00%').waitFor();
-    assert.equal(await page.getByTestId('poll-result-1').getByText('0%', { exact: true }).count(), 1);
+    await page.getByTestId('poll-result-1').getByText('50.00%').waitFor();
+    await page.getByTestId('poll-result-3').getByText('50.00%').waitFor();
+    assert.equal(await page.getByTestId('poll-result-2').getByText('0%', { exact: true }).count(), 1);
   }
   await a.screenshot('polls-02-results');
 
-  // B votes too (on a second live poll) and A's results of the first follow nothing but their own poll.
+  // The closed poll is listed under Completed, and no longer under Live Now.
   for (const { page } of [a, b]) {
     await page.getByTestId('poll-window-close').click();
     await page.getByTestId(`poll-open-${poll.poll_id}`).getByText('View Results').waitFor();

@@ -35,6 +35,8 @@ export interface SamplePollRecord {
 export interface PollEvent {
   conferenceid: number;
   name: string;
+  /** One session's row, undefined when the event has none of that id. */
+  session(sessionId: string): Row | undefined;
   sessions(): Row[];
 }
 
@@ -60,7 +62,7 @@ export class SamplePolls {
       !input.options.every((o) => typeof o === 'string')
     )
       throw new Error('A poll needs "options": one to ten texts');
-    const session = scope === GLOBAL_SCOPE ? undefined : event.sessions().find((row) => String(row.SessionsID) === scope);
+    const session = scope === GLOBAL_SCOPE ? undefined : event.session(scope);
     if (scope !== GLOBAL_SCOPE && !session) throw new Error(`The event has no session ${scope}`);
     const pollId = input.poll_id ?? (this.nextPollId += 1);
     if (!Number.isInteger(pollId)) throw new Error('"poll_id" must be a whole number');

@@ -249,6 +249,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     return {
       conferenceid: event.definition.conferenceid,
       name: event.definition.name,
+      session: (sessionId) => event.row('Sessions', sessionId),
       sessions: () => event.snapshot().tables.Sessions,
     };
   }
