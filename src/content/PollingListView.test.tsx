@@ -154,6 +154,10 @@ describe('listeners', () => {
     expect(screen.getByText('Closing')).toBeTruthy();
     expect(db.listenerPaths().every((path) => path.includes('/32'))).toBe(true);
     expect(db.listenerCount).toBe(4);
+    // With a live poll's window open (its closing watch attached) the screen closes.
+    await actAndSettle(() => db.serverSet(`${pollsPath(CONFIG, '32', 'live')}/a`, poll(6, 'Lunch?')));
+    await press('poll-open-6');
+    expect(db.listenerCount).toBe(5);
     await actAndSettle(() => resetTo('NotesListView', {}));
     expect(db.listenerCount).toBe(0);
   });
