@@ -67,7 +67,8 @@ interface FormState {
 
 const CLOSED_FORM: FormState = { open: false, name: '', question: '' };
 
-const listOf = <T,>(slice: T[] | Record<string, never>): T[] | undefined => (isEmptyRecord(slice) ? undefined : (slice as T[]));
+/** A list slice's rows, or undefined while it is the empty record of a list not read yet. */
+const listOf = <T,>(slice: T[] | Record<string, never>): T[] | undefined => (Array.isArray(slice) ? slice : undefined);
 
 /** Live polls and audience questions of one session, or of the whole event. */
 export function PollingListView() {
