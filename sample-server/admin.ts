@@ -4,6 +4,7 @@ import type { EventChange } from './eventStore';
 import { participationChange, type ParticipationLists } from './participation';
 import { parseJson, sendJson } from './http';
 import { IMAGE_PREFIX, PICTURE_HELP, pictureFor } from './images';
+import { answerPollHook, type PollEvent, type SamplePolls } from './polls';
 import { ISOLATION_HEADERS } from './static';
 
 /**
@@ -17,7 +18,9 @@ import { ISOLATION_HEADERS } from './static';
  * - GET  /__sample/site/<eventSlug>/...: a stand-in page of the event's web site;
  * - GET  /__sample/sign-in-link?email=...: the last sign-in link "e-mailed" to the address
  *   ({auto_login_uuid, server_uuid, eventSlug}), 404 when none was sent;
- * - GET  /__sample/password-resets: the password resets asked for ({eventSlug, email, at}).
+ * - GET  /__sample/password-resets: the password resets asked for ({eventSlug, email, at});
+ * - /__sample/polls/open, /__sample/polls/close, /__sample/polls/answers, /__sample/questions:
+ *   the organiser's live polls and the audience questions (see polls.ts).
  */
 export const ADMIN_PREFIX = '/__sample/';
 const SITE_PREFIX = '/__sample/site/';
@@ -27,6 +30,9 @@ export interface AdminContext {
   accounts(): SampleAccounts;
   changeEvent(eventSlug: string, change: EventChange): Promise<Record<string, unknown>>;
   setParticipation(eventSlug: string, lists: ParticipationLists): Promise<void>;
+  polls: SamplePolls;
+  /** The event's side the polls need; throws for an event the server does not have. */
+  pollEvent(eventSlug: string): PollEvent;
 }
 
 export async function handleAdmin(
@@ -78,6 +84,11 @@ export async function handleAdmin(
   }
   if (method === 'GET' && path === `${ADMIN_PREFIX}password-resets`) {
     sendJson(response, 200, { resets: context.accounts().resets });
+    return;
+  }
+  const pollAnswer = await answerPollHook(method, url, parseJson(bodyText), context.polls, context.pollEvent);
+  if (pollAnswer) {
+    sendJson(response, pollAnswer.status, pollAnswer.body);
     return;
   }
   if (path.startsWith(IMAGE_PREFIX)) {

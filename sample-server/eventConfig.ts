@@ -170,6 +170,8 @@ export function buildConfig(
     entry(6, 'Live Polls', 'LivePollingOnlyView', 'bar-chart'),
     entry(7, 'Questions', 'ParticipationSessionsView', 'question-circle'),
     entry(8, 'Twitter', 'TwitterView', 'twitter'),
+    // The event's own polls and questions (no session).
+    entry(10, 'Event Q&A', 'PollingListView', 'comments-o'),
   ];
   // A sub-menu entry names itself by its position in the CONFERENCE section.
   conference.push(

@@ -28,6 +28,9 @@ function printEvents(server: SampleServer): void {
   console.log(
     `Change an event (the app syncs): curl -X POST ${server.url}/__sample/change -d '{"eventSlug":"dorv2020","put":{"News":[{"title":"Hello","body":"<p>New</p>"}]}}'`,
   );
+  console.log(
+    `Open a live poll: curl -X POST ${server.url}/__sample/polls/open -d '{"eventSlug":"dorv2020","scope":"global","question":"Tea or coffee?","options":["Tea","Coffee"]}'`,
+  );
 }
 
 if (require.main === module) {

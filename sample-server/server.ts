@@ -17,6 +17,7 @@ import { generateEvent, type EventSize, type EventTables } from './generator';
 import { parseJson, readBody, sendJson } from './http';
 import { PARTICIPATION_LISTS, participationListPath, seedParticipation, type ParticipationLists } from './participation';
 import { FILE_CALL, FILES_PREFIX, sendFile } from './sessionFiles';
+import { SamplePolls, seedPolls, type PollEvent } from './polls';
 import { ISOLATION_HEADERS, serveStatic } from './static';
 import { programDate } from './times';
 import { TWITTER_SEARCH, TWITTER_TOKEN, TwitterStandIn } from './twitter';
@@ -82,6 +83,10 @@ export interface SampleServer {
   url: string;
   port: number;
   cloud: CloudServer;
+  /** The organiser's live polls (open, close, answers, questions). */
+  polls: SamplePolls;
+  /** The event's side the polls need. */
+  pollEvent(eventSlug: string): PollEvent;
   requests: RecordedRequest[];
   /** The requests of one server call, in the order they came. */
   requestsTo(path: string): RecordedRequest[];
@@ -137,6 +142,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   let data: SampleData | undefined;
   // eslint-disable-next-line prefer-const -- the same: its pictures are addressed under the server's origin
   let twitter: TwitterStandIn | undefined;
+  const polls = new SamplePolls(cloud);
 
   const answerApi = (request: ApiRequest): ApiAnswer => {
     const real = () => answerCall(request, data!);
@@ -188,6 +194,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         changeEvent,
         setParticipation,
         accounts: () => data!.attendeeAccounts,
+        polls,
+        pollEvent,
       });
       return;
     }
@@ -239,11 +247,22 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   for (const event of data.events.values()) await cloud.set(counterPath(event), { SOFT: event.soft });
   const seeded = data.events.get(PARTICIPATION_SAMPLE_EVENT);
   if (seeded) await setParticipation(seeded.eventSlug, seedParticipation(seeded.snapshot().tables.Sessions));
+  for (const event of data.events.values()) await seedPolls(polls, pollEvent(event.eventSlug), event.definition.globalQA);
 
   function findEvent(eventSlug: string): SampleEvent {
     const event = data!.events.get(eventSlug);
     if (!event) throw new Error(`The sample server has no event "${eventSlug}"`);
     return event;
+  }
+
+  function pollEvent(eventSlug: string): PollEvent {
+    const event = findEvent(eventSlug);
+    return {
+      conferenceid: event.definition.conferenceid,
+      name: event.definition.name,
+      session: (sessionId) => event.row('Sessions', sessionId),
+      sessions: () => event.snapshot().tables.Sessions,
+    };
   }
 
   function events(): SampleEventInfo[] {
@@ -279,6 +298,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     url,
     port,
     cloud,
+    polls,
+    pollEvent,
     requests,
     requestsTo: (path) => requests.filter((request) => request.path.endsWith(path)),
     events,

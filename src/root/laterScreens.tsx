@@ -15,6 +15,7 @@ export { NewsView } from '../content/NewsView';
 export { TwitterView } from '../content/TwitterView';
 export { ParticipationSessionsView } from '../content/ParticipationSessionsView';
 export { LivePollingOnlyView } from '../content/LivePollingOnlyView';
+export { PollingListView } from '../content/PollingListView';
 export { FilesListView } from '../program/FilesListView';
 export { ImageView } from '../program/ImageView';
 export { NotesListView } from '../program/NotesListView';

@@ -33,6 +33,7 @@ const screens = {
   TwitterView: later(() => import('../content/TwitterView').then((module) => module.TwitterView)),
   ParticipationSessionsView: later(() => import('../content/ParticipationSessionsView').then((module) => module.ParticipationSessionsView)),
   LivePollingOnlyView: later(() => import('../content/LivePollingOnlyView').then((module) => module.LivePollingOnlyView)),
+  PollingListView: later(() => import('../content/PollingListView').then((module) => module.PollingListView)),
   LoginView: later(() => import('../account/LoginView').then((module) => module.LoginView)),
   ForgotPasswordView: later(() => import('../account/ForgotPasswordView').then((module) => module.ForgotPasswordView)),
   SignUpView: later(() => import('../account/SignUpView').then((module) => module.SignUpView)),
@@ -63,6 +64,7 @@ export const NewsItemView = screens.NewsItemView.Component;
 export const TwitterView = screens.TwitterView.Component;
 export const ParticipationSessionsView = screens.ParticipationSessionsView.Component;
 export const LivePollingOnlyView = screens.LivePollingOnlyView.Component;
+export const PollingListView = screens.PollingListView.Component;
 export const LoginView = screens.LoginView.Component;
 export const ForgotPasswordView = screens.ForgotPasswordView.Component;
 export const SignUpView = screens.SignUpView.Component;

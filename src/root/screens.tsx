@@ -35,6 +35,7 @@ import {
   SpeakersList,
   TabItemView,
   TwitterView,
+  PollingListView,
   WebPageView,
 } from './laterScreens';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -71,7 +72,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   ImageView: ImageView,
   NotesListView: NotesListView,
   FilesListView: FilesListView,
-  PollingListView: PlaceholderScreen,
+  PollingListView: PollingListView,
   ParticipationSessionsView: ParticipationSessionsView,
   LivePollingOnlyView: LivePollingOnlyView,
   ChatsView,

@@ -5,6 +5,8 @@ import type { SpeakersState } from '../content/speakers';
 import type { NewsState } from '../content/news';
 import type { ParticipationActiveSessions, ParticipationActiveSessionsInfo } from '../content/participation';
 import type { TweetsState } from '../content/twitter';
+import type { PollRecord, VoteTally } from '../content/livePolls';
+import type { ListedQuestion, OwnQuestion } from '../content/liveQuestions';
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
 import type { NotesState } from '../program/notes';
@@ -72,6 +74,11 @@ export interface SliceValues {
   participationActiveSessions: ParticipationActiveSessions | EmptyRecord;
   participationActiveSessionsInfo: ParticipationActiveSessionsInfo | EmptyRecord;
   usersByArray: UsersByArray | EmptyRecord;
+  livePolls: PollRecord[] | EmptyRecord;
+  completedPolls: PollRecord[] | EmptyRecord;
+  allQuestions: ListedQuestion[] | EmptyRecord;
+  myQuestions: OwnQuestion[] | EmptyRecord;
+  totalVotes: VoteTally | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };

@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { httpRequest } from '../sample-server/nodeClient';
+import { POLL_HOOKS } from '../sample-server/polls';
+import { startAppSession, type AppPage, type AppSession } from './harness';
+import { openEvent, openMenuEntry } from './roads';
+
+let session: AppSession;
+before(async () => {
+  session = await startAppSession();
+});
+after(async () => {
+  await session?.close();
+});
+
+type SessionRecord = { SessionsID: number; title: string; parent_id: number | string; room: string };
+
+/** A top-level session of the event (the sample polls sit on the first three). */
+function sessionOf(eventSlug: string, index = 0): SessionRecord {
+  const rows = session.server.eventData(eventSlug).tables.Sessions as unknown as SessionRecord[];
+  return rows.filter((row) => row.parent_id === 0 || row.parent_id === '')[index];
+}
+
+async function organiser(path: string, body: unknown) {
+  const answer = await httpRequest(`${session.server.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  assert.equal(answer.status, 200, answer.text);
+  return JSON.parse(answer.text) as { poll: { poll_id: number } };
+}
+
+/** Opens the polls and questions of a session as the session's own link would. */
+async function openPollsOf(page: Page, row: SessionRecord) {
+  await page.evaluate(
+    (sessionRow) =>
+      (globalThis as unknown as { __openRoute(name: string, params: object): void }).__openRoute('PollingListView', {
+        session: sessionRow,
+      }),
+    row,
+  );
+  await page.getByTestId('polling-screen').waitFor();
+}
+
+/** Two devices on the same session's polls and questions. */
+async function twoDevices(eventSlug: string, row: SessionRecord): Promise<[AppPage, AppPage]> {
+  const devices = await Promise.all([session.open(), session.open()]);
+  for (const { page } of devices) {
+    await openEvent(page, eventSlug);
+    await openPollsOf(page, row);
+  }
+  return devices as [AppPage, AppPage];
+}
+
+test('a poll opened by the organiser goes live on two devices; a vote moves the results on both once it closes', async () => {
+  const row = sessionOf('dorv2020', 1);
+  const [a, b] = await twoDevices('dorv2020', row);
+  await a.page.getByText(row.title, { exact: true }).waitFor();
+
+  const { poll } = await organiser(POLL_HOOKS.open, {
+    eventSlug: 'dorv2020',
+    scope: String(row.SessionsID),
+    question: 'Which room next year?',
+    options: ['Hall A', 'Hall B', 'Hall C'],
+  });
+  for (const { page } of [a, b]) {
+    await page.getByText('Which room next year?').waitFor();
+    await page.getByTestId(`poll-open-${poll.poll_id}`).click();
+    await page.getByTestId('poll-option-2').waitFor();
+  }
+  await a.page.getByTestId('poll-option-2').click();
+  await a.page.getByTestId('poll-chosen-2').waitFor();
+  await b.page.getByTestId('poll-option-1').click();
+  await b.page.getByTestId('poll-chosen-1').waitFor();
+  // A changes its mind: its answer is replaced, not added.
+  await a.page.getByTestId('poll-option-3').click();
+  await a.page.getByTestId('poll-chosen-3').waitFor();
+  assert.equal(await a.page.getByTestId('poll-chosen-2').count(), 0);
+  await a.screenshot('polls-01-answered');
+  const answers = JSON.parse((await httpRequest(`${session.server.url}${POLL_HOOKS.answers}?poll_id=${poll.poll_id}`)).text) as {
+    answers: { USER_RESPONSES: number }[];
+  };
+  assert.deepEqual(answers.answers.map((answer) => answer.USER_RESPONSES).sort(), [1, 3]);
+
+  // Closed by the organiser: both open windows turn into the results, each marking its own answer.
+  await organiser(POLL_HOOKS.close, { eventSlug: 'dorv2020', scope: String(row.SessionsID), poll_id: poll.poll_id });
+  for (const { page } of [a, b]) {
+    await page.getByTestId('poll-results').waitFor();
+    await page.getByTestId('poll-result-1').getByText('50.00%').waitFor();
+    await page.getByTestId('poll-result-3').getByText('50.00%').waitFor();
+    assert.equal(await page.getByTestId('poll-result-2').getByText('0%', { exact: true }).count(), 1);
+  }
+  await a.screenshot('polls-02-results');
+
+  // The closed poll is listed under Completed, and no longer under Live Now.
+  for (const { page } of [a, b]) {
+    await page.getByTestId('poll-window-close').click();
+    await page.getByTestId(`poll-open-${poll.poll_id}`).getByText('View Results').waitFor();
+    await page.getByTestId('tab-live').click();
+    await page.getByText('Which topic should come next?').waitFor();
+    assert.equal(await page.getByText('Which room next year?').count(), 0, 'a closed poll leaves the live list');
+  }
+  await a.screenshot('polls-03-live-after-close');
+  await Promise.all([a.context.close(), b.context.close()]);
+});
+
+test('a question asked on one device shows on the other, is liked there and edited with its likes kept', async () => {
+  const row = sessionOf('dorv2020', 2);
+  const [a, b] = await twoDevices('dorv2020', row);
+  for (const { page } of [a, b]) await page.getByTestId('tab-qa').click();
+
+  await a.page.getByTestId('question-open').click();
+  await a.page.getByTestId('question-form-submit').click();
+  await a.page.getByText('Please write a question').waitFor();
+  assert.ok(await a.page.getByTestId('question-form-text').isVisible(), 'the form stays open');
+  await a.screenshot('polls-04-empty-question');
+
+  await a.page.getByTestId('question-form-name').fill('<b>Ann</b>');
+  await a.page.getByTestId('question-form-text').fill('Will the <i>slides</i> be shared?');
+  await a.page.getByTestId('question-form-submit').click();
+  await a.page.getByTestId('question-form').waitFor({ state: 'detached' });
+  for (const { page } of [a, b]) await page.getByText('Will the <i>slides</i> be shared?').waitFor();
+  assert.equal(await b.page.getByText('<b>Ann</b>', { exact: true }).count(), 1, 'names are drawn as they were typed');
+
+  const [stored] = (
+    JSON.parse((await httpRequest(`${session.server.url}${POLL_HOOKS.questions}?eventSlug=dorv2020&scope=${row.SessionsID}`)).text) as {
+      questions: { key: string; session_id: unknown }[];
+    }
+  ).questions;
+  assert.equal(stored.session_id, row.SessionsID);
+  await b.page.getByTestId(`question-like-${stored.key}`).click();
+  for (const { page } of [a, b]) await page.getByTestId(`question-likes-${stored.key}`).getByText('1 likes').waitFor();
+  await b.page.getByTestId(`question-like-${stored.key}`).getByText('Unlike').waitFor();
+  await b.screenshot('polls-05-liked');
+
+  await a.page.getByTestId('tab-mine').click();
+  await a.page.getByTestId(`question-edit-${stored.key}`).click();
+  assert.equal(await a.page.getByTestId('question-form-name').inputValue(), '<b>Ann</b>');
+  await a.page.getByTestId('question-form-text').fill('Will the slides be shared today?');
+  await a.page.getByTestId('question-form-submit').click();
+  await b.page.getByText('Will the slides be shared today?').waitFor();
+  await b.page.getByTestId(`question-likes-${stored.key}`).getByText('1 likes').waitFor();
+  await b.screenshot('polls-06-edited');
+  await Promise.all([a.context.close(), b.context.close()]);
+});
+
+test('a globalQA event shows its own polls for any session and writes questions under "global" with session_id false', async () => {
+  const row = sessionOf('dorvwinter2021', 4);
+  const app = await session.open();
+  const { page } = app;
+  await openEvent(page, 'dorvwinter2021');
+  await openPollsOf(page, row);
+  await page.getByText(row.title, { exact: true }).waitFor();
+  await page.getByText('Which topic should come next?').waitFor();
+  await page.getByTestId('tab-completed').click();
+  await page.getByText('How useful was this session?').waitFor();
+  await page.getByText('View Results').first().click();
+  await page.getByTestId('poll-results').waitFor();
+  await app.screenshot('polls-07-global-results');
+  await page.getByTestId('poll-window-close').click();
+
+  await page.getByTestId('tab-qa').click();
+  await page.getByTestId('question-open').click();
+  await page.getByTestId('question-form-text').fill('Is the forum recorded?');
+  await page.getByTestId('question-form-submit').click();
+  await page.getByText('Is the forum recorded?').waitFor();
+  const { questions } = JSON.parse(
+    (await httpRequest(`${session.server.url}${POLL_HOOKS.questions}?eventSlug=dorvwinter2021&scope=global`)).text,
+  ) as { questions: { question: string; session_id: unknown; name: string }[] };
+  assert.deepEqual(
+    questions.map(({ question, session_id, name }) => ({ question, session_id, name })),
+    [{ question: 'Is the forum recorded?', session_id: false, name: 'Anonymous' }],
+  );
+  await app.context.close();
+});
+
+test('the menu entry opens the event’s own polls and questions, without a session', async () => {
+  const app = await session.open();
+  const { page } = app;
+  await openEvent(page, 'dorv2020');
+  await openMenuEntry(page, 'Event Q&A');
+  await page.getByTestId('polling-screen').waitFor();
+  await page.getByText('There are no live polls yet.').waitFor();
+  assert.equal(await page.getByTestId('polling-session').count(), 0);
+  await page.getByTestId('tab-qa').click();
+  await page.getByTestId('question-open').click();
+  await page.getByTestId('question-form-text').fill('Where is lunch?');
+  await page.getByTestId('question-form-submit').click();
+  await page.getByText('Where is lunch?').waitFor();
+  await app.screenshot('polls-08-event-questions');
+  const { questions } = JSON.parse(
+    (await httpRequest(`${session.server.url}${POLL_HOOKS.questions}?eventSlug=dorv2020&scope=global`)).text,
+  ) as { questions: { session_id: unknown }[] };
+  assert.deepEqual(
+    questions.map((question) => question.session_id),
+    [false],
+  );
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});

@@ -1,0 +1,88 @@
+/**
+ * The rules file against the local realtime-database server: the shapes the app writes are
+ * taken, each wrong shape and every write to the server's own paths is refused.
+ */
+import { startCloudServer, type CloudServer } from '../../sample-server/cloud';
+import type { CloudDatabase } from '../platform/cloudDatabase';
+
+let server: CloudServer;
+let db: CloudDatabase;
+
+beforeAll(async () => {
+  (global as { WebSocket?: unknown }).WebSocket ??= require('ws');
+  server = await startCloudServer(0, '127.0.0.1');
+  const { initCloudService } = require('../platform/cloudDatabase') as typeof import('../platform/cloudDatabase');
+  db = initCloudService({
+    apiKey: 'test',
+    authKey: 'test',
+    authDomain: '127.0.0.1',
+    databaseURL: `http://127.0.0.1:${server.port}?ns=test`,
+    storageBucket: '',
+    projectId: 'test',
+    messagingSenderId: '0',
+    appId: '1:0:android:0',
+    emulatorHost: `127.0.0.1:${server.port}`,
+  });
+});
+
+afterAll(async () => {
+  await db.close();
+  await server.close();
+});
+
+const ANSWER = 'polling/responses/poll_5/dev-a';
+const answer = { TS: 1592227805, USER_RESPONSES: 2, USER_UUID: 'dev-a' };
+const QUESTION = 'questions/101/31/dev-a~1592227805';
+const question = {
+  qebuserdeviceuuid: 'dev-a',
+  session_id: 31,
+  avatar: false,
+  ReviewID: 0,
+  name: 'Anonymous',
+  time: '9:30 AM',
+  timestamp: 1592227805,
+  source: 'App',
+  key: 'dev-a~1592227805',
+  question: 'Why?',
+};
+
+test('the app’s own shapes are taken: an answer, a question, its edit, a like and its removal', async () => {
+  await db.set(ANSWER, answer);
+  await db.set(QUESTION, question);
+  await db.update(QUESTION, { question: 'Why not?', timestamp: 1592227865 });
+  await db.set(`${QUESTION}/likes/dev-b`, 'dev-b');
+  await db.remove(`${QUESTION}/likes/dev-b`);
+  await db.set('questions/101/global/dev-a~1', { ...question, key: 'dev-a~1', session_id: false, question: 'x'.repeat(300) });
+  expect(await server.get(QUESTION)).toMatchObject({ question: 'Why not?' });
+});
+
+test.each([
+  ['an answer for another device', ANSWER, { ...answer, USER_UUID: 'dev-b' }],
+  ['an answer without a number', ANSWER, { ...answer, USER_RESPONSES: '2' }],
+  ['an answer without its time', ANSWER, { USER_RESPONSES: 2, USER_UUID: 'dev-a' }],
+  ['an answer outside a poll', 'polling/responses/other/dev-a', answer],
+  ['a question under another key', QUESTION, { ...question, key: 'dev-a~1' }],
+  ['a question of 301 characters', QUESTION, { ...question, question: 'x'.repeat(301) }],
+  ['a question that is no text', QUESTION, { ...question, question: 12 }],
+  ['a question without its device', QUESTION, { ...question, qebuserdeviceuuid: 7 }],
+  ['a like naming another device', `${QUESTION}/likes/dev-b`, 'dev-c'],
+  ['a like of no question', 'questions/101/31/nobody~1/likes/dev-b', 'dev-b'],
+  ['a poll', 'polling/conference101/31/live/k1', { poll_id: 1 }],
+  ['a participation list', 'polling/conference101/live_now', { a: 31 }],
+])('refused: %s', async (_name, path, value) => {
+  await expect(db.set(path, value)).rejects.toThrow(/permission/i);
+});
+
+test('two questions from one device in one second are both kept by the server', async () => {
+  const { sendQuestion } = require('./liveQuestions') as typeof import('./liveQuestions');
+  const where = { scope: '40', sessionId: 40 };
+  const user = { qebuserdeviceuuid: 'dev-q', ReviewID: 0 };
+  const now = Date.UTC(2020, 5, 15, 13, 30, 5);
+  const keys = [
+    await sendQuestion({ conferenceid: 101 }, user, where, { name: '', question: 'One' }, now),
+    await sendQuestion({ conferenceid: 101 }, user, where, { name: '', question: 'Two' }, now),
+  ];
+  expect(keys).toEqual(['dev-q~1592227805', 'dev-q~1592227806']);
+  const stored = (await server.get('questions/101/40')) as Record<string, { question: string }>;
+  expect(keys.map((key) => stored[key].question)).toEqual(['One', 'Two']);
+});
