@@ -17,18 +17,16 @@ const lists = async (conferenceid: number) => ({
 });
 const post = (body: unknown) => httpRequest(`${server.url}/__sample/participation`, { method: 'POST', body: JSON.stringify(body) });
 
-test('the sample event lists two of its top-level sessions in each list from the start', async () => {
-  const { live_now, completed } = (await lists(101)) as { live_now: number[]; completed: number[] };
-  const topLevel = new Set(
-    server
-      .eventData('dorv2020')
-      .tables.Sessions.filter((row) => row.parent_id === 0)
-      .map((row) => row.SessionsID),
-  );
-  expect(live_now).toHaveLength(2);
-  expect(completed).toHaveLength(2);
-  for (const id of [...live_now, ...completed]) expect(topLevel.has(id)).toBe(true);
-  expect(new Set([...live_now, ...completed]).size).toBe(4);
+test('the sample polls list their sessions: open polls under live_now, closed ones under completed', async () => {
+  const polling = (await server.cloud.get('polling/conference101')) as Record<string, Record<string, unknown>>;
+  const withPolls = (list: 'live' | 'complete') =>
+    Object.entries(polling)
+      .filter(([scope, lists]) => /^\d+$/.test(scope) && lists[list])
+      .map(([scope]) => Number(scope))
+      .sort();
+  expect(withPolls('live').length).toBeGreaterThan(0);
+  expect(Object.values(polling.live_now).map(Number).sort()).toEqual(withPolls('live'));
+  expect(Object.values(polling.completed).map(Number).sort()).toEqual(withPolls('complete'));
 });
 
 test('the hook sets the lists it is given and leaves the other; an empty list removes it', async () => {

@@ -1,5 +1,3 @@
-import type { Row } from './schema';
-
 /**
  * The two index lists of sessions with polls that the event server keeps in the realtime
  * database, at `polling/conference<conferenceid>/live_now` and `.../completed`: each child's
@@ -28,11 +26,4 @@ export function participationChange(body: Record<string, unknown>): Participatio
   }
   if (Object.keys(lists).length === 0) throw new Error('Send "live_now" or "completed" (lists of session ids)');
   return lists;
-}
-
-/** The event shows a few of its top-level sessions in each list: the first two live, the next two completed. */
-export function seedParticipation(sessions: Row[]): Required<ParticipationLists> {
-  const topLevel = sessions.filter((row) => row.parent_id === 0 || row.parent_id === '' || row.parent_id === null);
-  const ids = topLevel.slice(0, 4).map((row) => Number(row.SessionsID));
-  return { live_now: ids.slice(0, 2), completed: ids.slice(2, 4) };
 }

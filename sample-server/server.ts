@@ -15,7 +15,7 @@ import { Itineraries, type ItineraryOwner } from './favorites';
 import { failedAnswer, FailurePlan, type FailureKind } from './failures';
 import { generateEvent, type EventSize, type EventTables } from './generator';
 import { parseJson, readBody, sendJson } from './http';
-import { PARTICIPATION_LISTS, participationListPath, seedParticipation, type ParticipationLists } from './participation';
+import { PARTICIPATION_LISTS, participationListPath, type ParticipationLists } from './participation';
 import { FILE_CALL, FILES_PREFIX, sendFile } from './sessionFiles';
 import { SamplePolls, seedPolls, type PollEvent } from './polls';
 import { ISOLATION_HEADERS, serveStatic } from './static';
@@ -24,8 +24,6 @@ import { TWITTER_SEARCH, TWITTER_TOKEN, TwitterStandIn } from './twitter';
 
 /** Where the event-management server's calls live. */
 export const API_PREFIX = '/oxtaro_summer2012/controllers/mobileapp/';
-/** The sample event whose sessions with polls are listed from the start. */
-export const PARTICIPATION_SAMPLE_EVENT = 'dorv2020';
 /** Where the event-log server takes usage records. */
 export const LOG_PREFIX = '/log/';
 
@@ -245,8 +243,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   twitter = new TwitterStandIn(url);
   const counterPath = (event: SampleEvent) => `Sync/conference${event.definition.conferenceid}`;
   for (const event of data.events.values()) await cloud.set(counterPath(event), { SOFT: event.soft });
-  const seeded = data.events.get(PARTICIPATION_SAMPLE_EVENT);
-  if (seeded) await setParticipation(seeded.eventSlug, seedParticipation(seeded.snapshot().tables.Sessions));
+  // The sample polls put their sessions into the events' live and completed lists.
   for (const event of data.events.values()) await seedPolls(polls, pollEvent(event.eventSlug), event.definition.globalQA);
 
   function findEvent(eventSlug: string): SampleEvent {

@@ -133,12 +133,16 @@ describe('LivePollingOnlyView', () => {
     const opened = stackRoutes().at(-1);
     expect(opened?.name).toBe('PollingListView');
     expect(opened?.params?.session).toMatchObject({ SessionsID: 2, title: 'Keynote', room: 'Hall B' });
-    expect(cloud.listenerCount).toBe(1);
+    // The polls screen on top has listeners of its own; the list keeps its one.
+    expect(indexListeners()).toHaveLength(1);
 
     await actAndSettle(() => resetTo('HomeView'));
     expect(cloud.listenerCount).toBe(0);
   });
 });
+
+/** The listeners on the event's two index lists (the polls screen's own are not counted). */
+const indexListeners = () => cloud.listenerPaths().filter((path) => /\/(live_now|completed)$/.test(path));
 
 describe('ParticipationSessionsView', () => {
   test('lists the event’s top-level sessions by start time; a row opens its polls', async () => {
@@ -149,7 +153,7 @@ describe('ParticipationSessionsView', () => {
     await actAndSettleTransition(() => fireEvent.press(screen.getByText('Closing')));
     expect(stackRoutes().map((route) => route.name)).toEqual(['ParticipationSessionsView', 'PollingListView']);
     expect(stackRoutes()[1].params?.session).toMatchObject({ SessionsID: 3 });
-    expect(cloud.listenerCount).toBe(0);
+    expect(indexListeners()).toHaveLength(0);
   });
 
   test('an event without top-level sessions says so', async () => {
