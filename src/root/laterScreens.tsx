@@ -3,6 +3,8 @@
 export { EditProfileView } from '../account/EditProfileView';
 export { SignUpView } from '../account/SignUpView';
 export { AccountView } from '../account/AccountView';
+export { AttendeesItemView } from '../account/AttendeesItemView';
+export { AttendeesView } from '../account/AttendeesView';
 export { ExhibitorsItemView } from '../content/ExhibitorsItemView';
 export { ExhibitorsView } from '../content/ExhibitorsView';
 export { SpeakersFilterDrawer } from '../content/SpeakersFilterDrawer';

@@ -37,6 +37,8 @@ const screens = {
   EditProfileView: later(() => import('../account/EditProfileView').then((module) => module.EditProfileView)),
   AccountView: later(() => import('../account/AccountView').then((module) => module.AccountView)),
   ActiveScanView: later(() => import('../program/ActiveScanView').then((module) => module.ActiveScanView)),
+  AttendeesView: later(() => import('../account/AttendeesView').then((module) => module.AttendeesView)),
+  AttendeesItemView: later(() => import('../account/AttendeesItemView').then((module) => module.AttendeesItemView)),
 };
 
 export const ExhibitorsView = screens.ExhibitorsView.Component;
@@ -63,6 +65,8 @@ export const SignUpView = screens.SignUpView.Component;
 export const EditProfileView = screens.EditProfileView.Component;
 export const AccountView = screens.AccountView.Component;
 export const ActiveScanView = screens.ActiveScanView.Component;
+export const AttendeesView = screens.AttendeesView.Component;
+export const AttendeesItemView = screens.AttendeesItemView.Component;
 
 /** Starts loading the code of the later screens and of the HTML renderer, each once. */
 export function preloadLaterScreens(): void {

@@ -1,3 +1,4 @@
+import type { AttendeesState } from '../account/attendees';
 import type { ExhibitorsState } from '../content/exhibitors';
 import type { ChairTypeGroup, SpeakerFilterEntry } from '../content/speakerFilter';
 import type { SpeakersState } from '../content/speakers';
@@ -66,6 +67,7 @@ export interface SliceValues {
   exhibitors: ExhibitorsState | EmptyRecord;
   news: NewsState | EmptyRecord;
   tweets: TweetsState | EmptyRecord;
+  attendees: AttendeesState | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };
