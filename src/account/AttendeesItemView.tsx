@@ -1,3 +1,4 @@
+import { decode } from 'html-entities';
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
@@ -23,7 +24,8 @@ export interface AttendeesItemParams {
 }
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+/** A stored text as shown: the server writes `&` and the like as HTML entities. */
+const text = (value: unknown) => (value === undefined || value === null ? '' : decode(String(value)));
 
 function MetaLine({ icon, value, color, testID }: { icon: IconName; value: unknown; color: string; testID: string }) {
   if (value === undefined || value === null || String(value) === '') return null;

@@ -33,7 +33,7 @@ const attendee = (id: number, first: string, last: string, more: Record<string, 
 const ATTENDEES = [
   attendee(11, 'Ann', 'Adams', { available: 1 }),
   attendee(12, 'Bea', 'Baker', { available: 1, bio: '<p>Hi<script>alert(1)</script> <a href="javascript:alert(2)">prize</a></p>' }),
-  attendee(13, 'Cal', 'Brown'),
+  attendee(13, 'Cal', 'Brown', { affiliation: 'Smith &amp; Rowe' }),
   attendee(14, 'Dan', 'Hidden', { hidden: 1, available: 1 }),
 ];
 
@@ -73,6 +73,7 @@ test('All lists the listed attendees A-Z; typing fast ends on the last text; the
     fireEvent.changeText(bar, 'bro');
   });
   expect(listed()).toEqual([13]);
+  expect(screen.getByText('Smith & Rowe')).toBeTruthy();
   await actAndSettle(() => fireEvent.changeText(screen.getByTestId('attendee-search'), 'hidden'));
   expect(screen.getByText(NO_ATTENDEES)).toBeTruthy();
   await actAndSettle(() => fireEvent.changeText(screen.getByTestId('attendee-search'), 'a'));

@@ -1,3 +1,4 @@
+import { decode } from 'html-entities';
 import { FontAwesome } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -53,7 +54,8 @@ export function attendeeAvatar(row: Pick<AttendeeRow, 'photo'>) {
   return typeof row.photo === 'string' && row.photo !== '' ? { uri: row.photo } : ImageRegistry.contacts.defaultAvatar;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+/** A stored text as shown: the server writes `&` and the like as HTML entities. */
+const text = (value: unknown) => (value === undefined || value === null ? '' : decode(String(value)));
 
 /** One attendee: picture, name line, affiliation and a chevron. Drawn again only for a new record. */
 const AttendeeListRow = memo(function AttendeeListRow({
