@@ -130,6 +130,19 @@ describe('getRemoteActiveAttendees', () => {
     ]);
   });
 
+  test('rows read before the batch are not handed on after it', async () => {
+    const { store, slice } = device();
+    await store.dispatch(getAttendees('', conf, true));
+    installFetch(() => ({ body: [["UPDATE Attendees SET available = 1, title = 'Cole, Edward' WHERE AttendeesID = 5", []]] }));
+    await store.dispatch(getRemoteActiveAttendees(conf, 'e', true));
+    const rows = (slice() as Exclude<AttendeesState, false>).items.flatMap((section) => section.data);
+    expect(rows.map((row) => [row.AttendeesID, row.title])).toEqual([
+      [1, 'Baker, Ann'],
+      [4, 'Byrne, Di'],
+      [5, 'Cole, Edward'],
+    ]);
+  });
+
   test('nobody available after the batch publishes false', async () => {
     const { store, slice } = device();
     installFetch(() => ({ body: ['UPDATE Attendees SET available = 0'] }));

@@ -4,6 +4,7 @@ import { isSqlBatch } from '../content/news';
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, type SqlRow, type SqlValue } from '../data/database';
 import { debugLog } from '../data/debugLog';
+import { keptRowsReader } from '../data/keptRows';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
 import { publish } from '../store/actions';
 import type { AppDispatch, Operation } from '../store/store';
@@ -48,12 +49,12 @@ const LISTED = "(a.hidden IS NULL OR a.hidden = '' OR a.hidden = 0)";
 /** Plain character order of the last name, then the first name. */
 const ORDER = ' ORDER BY a.last_name COLLATE BINARY ASC, a.first_name COLLATE BINARY ASC';
 
-/** The attendee query: the event's listed attendees, searched by name, optionally only the available ones. */
-export function attendeeQuery(
+/** The conditions of the attendee query: the event's listed attendees, searched by name, optionally only the available ones. */
+export function attendeeConditions(
   eventSlug: string | null | undefined,
   keyword: string | null | undefined,
   onlyAvailable: boolean,
-): { sql: string; params: SqlValue[] } {
+): { where: string; params: SqlValue[] } {
   const where = ['a.Conf = ?', LISTED];
   const params: SqlValue[] = [eventSlug ?? null];
   if (keyword) {
@@ -61,12 +62,19 @@ export function attendeeQuery(
     params.push(searchPattern(keyword));
   }
   if (onlyAvailable) where.push('a.available = 1');
-  return { sql: `SELECT a.* FROM Attendees a WHERE ${where.join(' AND ')}${ORDER}`, params };
+  return { where: where.join(' AND '), params };
 }
 
+// The event's attendees are read whole once per state of `Attendees` and kept; each query then
+// asks only which of them match, in list order (typing queries at every letter).
+const selectAttendees = keptRowsReader<AttendeeRow>({ columns: 'a.*', table: 'Attendees', alias: 'a', tables: ['Attendees'] });
+
 /** The initial an attendee is listed under: the first character of the last name, upper-cased; none gives "". */
-export const attendeeInitial = (row: AttendeeRow): string =>
-  row.last_name === undefined || row.last_name === null ? '' : (Array.from(String(row.last_name))[0] ?? '').toUpperCase();
+export function attendeeInitial(row: AttendeeRow): string {
+  if (row.last_name === undefined || row.last_name === null) return '';
+  const first = String(row.last_name).codePointAt(0);
+  return first === undefined ? '' : String.fromCodePoint(first).toUpperCase();
+}
 
 /** What a listing publishes when nobody matches: an empty list, or false (the server-refreshed available list). */
 type WhenNobody = 'empty list' | 'false';
@@ -77,8 +85,8 @@ const listAttendees =
   async (dispatch: AppDispatch): Promise<boolean> => {
     let rows: AttendeeRow[];
     try {
-      const { sql, params } = attendeeQuery(conf.eventSlug, keyword, onlyAvailable);
-      rows = await (await getDatabase()).query<AttendeeRow>(sql, params);
+      const { where, params } = attendeeConditions(conf.eventSlug, keyword, onlyAvailable);
+      rows = await selectAttendees(await getDatabase(), conf.eventSlug ?? null, where, params, ORDER);
     } catch (error) {
       debugLog('Get attendees error: ', error);
       return false;
