@@ -58,6 +58,7 @@ export interface SliceValues {
   speakers: SpeakersState | EmptyRecord;
   chairTypeSpeakers: ChairTypeGroup[] | EmptyRecord;
   speakerChildSessions: SessionRow[] | EmptyRecord;
+  attendees: AttendeesState | EmptyRecord;
   notes: NotesState | EmptyRecord;
   childPresentations: ChildPresentationsState | EmptyRecord;
   childSpeakers: ChildSpeakersState | EmptyRecord;
@@ -67,7 +68,6 @@ export interface SliceValues {
   exhibitors: ExhibitorsState | EmptyRecord;
   news: NewsState | EmptyRecord;
   tweets: TweetsState | EmptyRecord;
-  attendees: AttendeesState | EmptyRecord;
 }
 
 export type StoreState = { [K in SliceName]: K extends keyof SliceValues ? SliceValues[K] : unknown };
