@@ -69,11 +69,21 @@ export function attendeeConditions(
 // asks only which of them match, in list order (typing queries at every letter).
 const selectAttendees = keptRowsReader<AttendeeRow>({ columns: 'a.*', table: 'Attendees', alias: 'a', tables: ['Attendees'] });
 
+/** Upper-cased initials by their first character's code point: the list asks for one per row at every letter typed. */
+const initials = new Map<number, string>();
+
 /** The initial an attendee is listed under: the first character of the last name, upper-cased; none gives "". */
 export function attendeeInitial(row: AttendeeRow): string {
-  if (row.last_name === undefined || row.last_name === null) return '';
-  const first = String(row.last_name).codePointAt(0);
-  return first === undefined ? '' : String.fromCodePoint(first).toUpperCase();
+  const lastName = row.last_name;
+  if (lastName === undefined || lastName === null) return '';
+  const first = (typeof lastName === 'string' ? lastName : String(lastName)).codePointAt(0);
+  if (first === undefined) return '';
+  let initial = initials.get(first);
+  if (initial === undefined) {
+    initial = String.fromCodePoint(first).toUpperCase();
+    initials.set(first, initial);
+  }
+  return initial;
 }
 
 /** What a listing publishes when nobody matches: an empty list, or false (the server-refreshed available list). */
