@@ -154,7 +154,7 @@ describe('full_sync', () => {
 });
 
 test.each([
-  ['another remote_sync method', REMOTE_SYNC, { ...SAMPLE, method: 'attendee_directory_availability' }, 'attendee_directory_availability'],
+  ['another remote_sync method', REMOTE_SYNC, { ...SAMPLE, method: 'no_such_method' }, 'no_such_method'],
   ['another path', 'no-such-call/process.cfm', { ...SAMPLE }, 'no-such-call/process.cfm'],
 ])('%s is answered with 501 and names the call', async (_, path, body, named) => {
   const answer = await postCall(server.url, path, body);

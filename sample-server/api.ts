@@ -10,7 +10,7 @@ import { artUrl } from './images';
 import { answerLinkRequest, answerLogin, answerPasswordReset, LINK_REQUEST, LOGIN, RESET_PASSWORD } from './login';
 import { answerCreateProfile, answerEditProfile, CREATE_PROFILE, EDIT_PROFILE } from './profiles';
 import type { ApiAnswer, ApiRequest } from './server';
-import { createTableStatement, insertStatement } from './schema';
+import { createTableStatement, insertStatement, type SqlStatement } from './schema';
 import { filesAnswer } from './sessionFiles';
 
 /** What the calls answer from: the accounts by customer id and app slug, and the events by slug. */
@@ -57,6 +57,8 @@ export function answerCall(request: ApiRequest, data: SampleData): ApiAnswer {
         return sessionFiles(body, data);
       case 'news':
         return news(body, data);
+      case 'attendee_directory_availability':
+        return attendeeAvailability(body, data);
     }
   }
   if (request.call === LOGIN) return answerLogin(request.body as Body, data);
@@ -171,6 +173,34 @@ function news(body: Body, data: SampleData): ApiAnswer {
       ...rows.map((row) => insertStatement('News', row)),
     ],
   };
+}
+
+/** How many ids one availability statement names. */
+const AVAILABILITY_IDS_PER_STATEMENT = 500;
+
+/**
+ * Who can be chatted with now: statements that clear `available` for the event's attendees and
+ * set it for those whose row says so (the sample's own available attendees, everyone who turned
+ * chat on with UpdateUser, and new sign-ups), a run of ids per statement.
+ */
+function attendeeAvailability(body: Body, data: SampleData): ApiAnswer {
+  const event = bodyEvent(body, data);
+  if (!event) return noEvent(body);
+  const wrong = wrongConferenceId(body, event);
+  if (wrong) return wrong;
+  const ids = event
+    .snapshot()
+    .tables.Attendees.filter((row) => Number(row.available) === 1)
+    .map((row) => row.AttendeesID);
+  const statements: SqlStatement[] = [['UPDATE Attendees SET available = 0 WHERE Conf = ?', [event.eventSlug]]];
+  for (let at = 0; at < ids.length; at += AVAILABILITY_IDS_PER_STATEMENT) {
+    const run = ids.slice(at, at + AVAILABILITY_IDS_PER_STATEMENT);
+    statements.push([
+      `UPDATE Attendees SET available = 1 WHERE Conf = ? AND AttendeesID IN (${run.map(() => '?').join(', ')})`,
+      [event.eventSlug, ...run],
+    ]);
+  }
+  return { status: 200, body: statements };
 }
 
 function fullSync(body: Body, data: SampleData): ApiAnswer {

@@ -1,7 +1,7 @@
 import type { SampleCustomer, SampleEventDefinition } from './customers';
 import { buildConfig, MENU_PAGES, siteUrl, type ConferenceConfig } from './eventConfig';
 import { imageUrl } from './images';
-import { attendeeRow, eventPeople, speakerRow } from './people';
+import { attendeeRow, eventPeople, speakerRow, withDirectoryCases } from './people';
 import { generateProgram, programCatalog, type EventSize } from './program';
 import { Random } from './random';
 import { attachSessionFiles } from './sessionFiles';
@@ -52,7 +52,10 @@ export function generateEvent(
   const tables: EventTables = {
     Sessions: program.sessions,
     Speakers: speakers.map((person) => speakerRow(person, slug, program.roles.get(person.id)!, person.id === hiddenSpeaker)),
-    Attendees: people.map((person) => attendeeRow(person, slug, random)),
+    Attendees: withDirectoryCases(
+      people.map((person) => attendeeRow(person, slug, random)),
+      origin,
+    ),
     Exhibitors: exhibitors(random, scale.exhibitors, slug, band, origin),
     News: news(scale.news, definition, band),
     Meta: [

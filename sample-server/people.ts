@@ -70,6 +70,33 @@ export function attendeeRow(person: Person, eventSlug: string, random: Random): 
   };
 }
 
+/**
+ * Typed profiles hold what people type: a biography with a script, a link that runs code and
+ * pictures over plain and secure http, which the app must draw without running or loading.
+ */
+export function typedBio(origin: string): string {
+  return (
+    '<p>Ask me about <b>rural clinics</b>.<script>window.__typedBioRan = true;</script></p>' +
+    '<p><a href="javascript:window.__typedBioLinkRan = true">My homepage</a> and <a href="https://example.com/profile">my profile</a>.</p>' +
+    `<p><img src="${origin}/typed-bio/plain.png" width="40" height="40"><img src="https://example.com/typed-bio/secure.png" width="40" height="40"></p>`
+  );
+}
+
+/**
+ * The directory's awkward rows, placed by position so the generated people stay the same:
+ * every ninth listed attendee has an empty `hidden` flag (listed, as the server sometimes sends
+ * it), the third from the end has no last name, and the second from the end a typed biography (both
+ * listed).
+ */
+export function withDirectoryCases(rows: Row[], origin: string): Row[] {
+  return rows.map((row, index) => {
+    if (index === rows.length - 3) return { ...row, last_name: '', name: row.first_name, title: row.first_name, hidden: 0 };
+    if (index === rows.length - 2) return { ...row, bio: typedBio(origin), hidden: 0 };
+    if (index % 9 === 4 && row.hidden === 0) return { ...row, hidden: '' };
+    return row;
+  });
+}
+
 /** What a speaker does at the event, gathered while the program is made. */
 export interface SpeakerRoles {
   proposals: number[];

@@ -14,6 +14,7 @@ import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { APP_FONT } from '../ui/fonts';
 import { HtmlView } from '../ui/HtmlView';
 import { useEventConfig } from '../ui/useEventConfig';
+import { ChatNowButton } from './ChatNowButton';
 import { canChatWith, menuOffersDirectory } from './chatNow';
 import { getSpeakerChildSessions } from './speakers';
 import { speakerAvatar } from './SpeakersSectionList';
@@ -129,20 +130,15 @@ export function SpeakersItemView() {
           </View>
         </View>
         {chat ? (
-          <Pressable
-            accessibilityRole="button"
+          <ChatNowButton
+            background={theme.background}
             onPress={() => navigation.navigate('MessagesView', { partnerId: item.SpeakersID, partnerName: item.name })}
-            style={[styles.chat, theme.background]}
-            testID="chat-now"
-          >
-            <FontAwesome name="comments" size={28} color="#fff" />
-            <Text style={styles.chatText}>Chat Now</Text>
-          </Pressable>
+          />
         ) : null}
         {item.bio ? (
           <View style={AppStyles.htmlContainerBio}>
             <Text style={AppStyles.itemViewPanelTitle}>Bio</Text>
-            <HtmlView html={String(item.bio)} maxImageWidth={150} />
+            <HtmlView html={String(item.bio)} maxImageWidth={150} untrusted />
           </View>
         ) : null}
         {presentations.length > 0 ? (
@@ -166,16 +162,6 @@ const styles = StyleSheet.create({
   photo: { width: 70, height: 70, borderRadius: 35, marginRight: 16, backgroundColor: AppColors.bgLightGrey },
   facts: { flex: 1 },
   metaText: { flex: 1 },
-  chat: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginHorizontal: 16,
-    marginBottom: 16,
-    paddingVertical: 10,
-    borderRadius: 4,
-  },
-  chatText: { fontFamily: APP_FONT, color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 10 },
   heading: { fontFamily: APP_FONT, color: '#fff', fontSize: 16, fontWeight: '700', paddingHorizontal: 16, paddingVertical: 8 },
   session: {
     flexDirection: 'row',

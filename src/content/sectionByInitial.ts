@@ -24,7 +24,8 @@ export function sectionByInitial<Row extends object>(
   const seen = new Set<string>();
   for (const row of rows) {
     const letter = initialOf(row);
-    const lettered = Object.assign(row, { letter });
+    const lettered = row as Row & { letter: string };
+    lettered.letter = letter;
     if (!seen.has(letter)) {
       seen.add(letter);
       items.push({ title: letter, data: [lettered] });

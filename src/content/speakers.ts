@@ -1,6 +1,7 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, type EventDatabase, type SqlValue } from '../data/database';
 import { debugLog } from '../data/debugLog';
+import { keptRowsReader } from '../data/keptRows';
 import { idList } from '../program/sessionDetail';
 import type { SessionRow } from '../program/programQueries';
 import { publish } from '../store/actions';
@@ -39,7 +40,6 @@ const SPEAKER_COLUMNS = [
 ]
   .map((column) => `s.${column}`)
   .join(', ');
-const SELECT_SPEAKERS = `SELECT ${SPEAKER_COLUMNS}, ${AVAILABLE} FROM Speakers s`;
 /** Plain character order: capital letters before small ones, whatever the columns declare. */
 const ORDER = ' ORDER BY s.last_name COLLATE BINARY ASC, s.name COLLATE BINARY ASC';
 const SELECT_SESSIONS_BY_ID = 'SELECT * FROM Sessions WHERE SessionsID IN';
@@ -126,47 +126,15 @@ function recordsOf(db: EventDatabase, rows: SpeakerRow[]): SpeakerRow[] {
   return out;
 }
 
-// The list queries the event's speakers again at every letter typed. Handing whole rows over is
-// what costs (on web each value crosses to the database worker), so the event's rows are read
-// once per state of `Speakers` and `Attendees` and kept here; a query then only asks which rows
-// match, in which order. A write that may change either table drops what is kept.
-const ROW_KEY = 'qeb_rowid';
-const KEPT_ORDER = ' ORDER BY s.rowid';
-const keptSpeakers = new WeakMap<EventDatabase, { writes: number; byEvent: Map<string | null, Map<number, SpeakerRow>> }>();
-const writesOf = (db: EventDatabase) => db.writesTo('Speakers') + db.writesTo('Attendees');
-
-/** The event's rows by rowid, read once per state of the two tables; undefined when the table has no rowids. */
-async function keptRows(db: EventDatabase, eventSlug: string | null): Promise<Map<number, SpeakerRow> | undefined> {
-  const writes = writesOf(db);
-  let entry = keptSpeakers.get(db);
-  if (!entry || entry.writes !== writes) {
-    entry = { writes, byEvent: new Map() };
-    keptSpeakers.set(db, entry);
-  }
-  const known = entry.byEvent.get(eventSlug);
-  if (known) return known;
-  // Both reads are queued together, so no write can come between them.
-  const ids = db.query<{ [ROW_KEY]: number }>(`SELECT s.rowid AS ${ROW_KEY} FROM Speakers s WHERE s.Conf = ?${KEPT_ORDER}`, [eventSlug]);
-  const rows = db.query<SpeakerRow>(`${SELECT_SPEAKERS} WHERE s.Conf = ?${KEPT_ORDER}`, [eventSlug]);
-  const [idsRead, rowsRead] = await Promise.all([ids.catch(() => undefined), rows.catch(() => undefined)]);
-  if (!idsRead || !rowsRead || idsRead.length !== rowsRead.length) return undefined;
-  const records = recordsOf(db, rowsRead);
-  const byRowid = new Map(idsRead.map((id, index) => [id[ROW_KEY], records[index]]));
-  if (writesOf(db) === writes) entry.byEvent.set(eventSlug, byRowid);
-  return byRowid;
-}
-
-/** The matching speakers in list order: from the kept rows when they are kept, else read whole. */
-async function selectSpeakers(db: EventDatabase, eventSlug: string | null, where: string, params: SqlValue[]): Promise<SpeakerRow[]> {
-  const writes = writesOf(db);
-  const byRowid = await keptRows(db, eventSlug);
-  if (byRowid) {
-    const matches = await db.query<{ [ROW_KEY]: number }>(`SELECT s.rowid AS ${ROW_KEY} FROM Speakers s WHERE ${where}${ORDER}`, params);
-    const rows = matches.map((match) => byRowid.get(match[ROW_KEY]));
-    if (writesOf(db) === writes && rows.every((row) => row !== undefined)) return rows as SpeakerRow[];
-  }
-  return recordsOf(db, await db.query<SpeakerRow>(`${SELECT_SPEAKERS} WHERE ${where}${ORDER}`, params));
-}
+// The list queries the event's speakers again at every letter typed: the event's rows are read
+// once per state of `Speakers` and `Attendees` and kept, and a query only asks which rows match.
+const selectSpeakers = keptRowsReader<SpeakerRow>({
+  columns: `${SPEAKER_COLUMNS}, ${AVAILABLE}`,
+  table: 'Speakers',
+  alias: 's',
+  tables: ['Speakers', 'Attendees'],
+  records: recordsOf,
+});
 
 /** The event's speakers, searched and filtered, in last-name order under their initials. */
 export const getSpeakers =
@@ -179,7 +147,7 @@ export const getSpeakers =
     try {
       const db = await getDatabase();
       const { where, params } = speakerConditions(conf.eventSlug, keyword, filters);
-      const rows = await selectSpeakers(db, conf.eventSlug, where.join(' AND '), params);
+      const rows = await selectSpeakers(db, conf.eventSlug, where.join(' AND '), params, ORDER);
       dispatch(publish('fetch_speakers', sectionByInitial(rows, initialOf) satisfies SpeakersState));
     } catch (error) {
       debugLog('Get speakers error: ', error);

@@ -6,7 +6,11 @@ export type { SqlRow, SqlStatement, SqlValue };
  * Indexes for the app's own queries, made after each batch commits (the server's statements
  * still run as sent; a table a batch has not created yet is simply skipped).
  */
-export const APP_INDEXES = ['CREATE INDEX IF NOT EXISTS qeb_sessions_conf_date ON Sessions (Conf, date)'];
+export const APP_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS qeb_sessions_conf_date ON Sessions (Conf, date)',
+  // The directory lists an event's attendees in last-name order.
+  'CREATE INDEX IF NOT EXISTS qeb_attendees_conf_name ON Attendees (Conf, last_name, first_name)',
+];
 
 /** The statements of a server answer, run in order in one transaction. */
 export type SqlBatch = SqlStatement[];

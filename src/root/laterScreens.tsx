@@ -5,6 +5,8 @@ export { SignUpView } from '../account/SignUpView';
 export { AccountView } from '../account/AccountView';
 export { ChatsView } from '../account/ChatsView';
 export { MessagesView } from '../account/MessagesView';
+export { AttendeesItemView } from '../account/AttendeesItemView';
+export { AttendeesView } from '../account/AttendeesView';
 export { ExhibitorsItemView } from '../content/ExhibitorsItemView';
 export { ExhibitorsView } from '../content/ExhibitorsView';
 export { SpeakersFilterDrawer } from '../content/SpeakersFilterDrawer';

@@ -42,6 +42,8 @@ const screens = {
   ActiveScanView: later(() => import('../program/ActiveScanView').then((module) => module.ActiveScanView)),
   ChatsView: later(() => import('../account/ChatsView').then((module) => module.ChatsView)),
   MessagesView: later(() => import('../account/MessagesView').then((module) => module.MessagesView)),
+  AttendeesView: later(() => import('../account/AttendeesView').then((module) => module.AttendeesView)),
+  AttendeesItemView: later(() => import('../account/AttendeesItemView').then((module) => module.AttendeesItemView)),
 };
 
 export const ExhibitorsView = screens.ExhibitorsView.Component;
@@ -73,6 +75,8 @@ export const AccountView = screens.AccountView.Component;
 export const ActiveScanView = screens.ActiveScanView.Component;
 export const ChatsView = screens.ChatsView.Component;
 export const MessagesView = screens.MessagesView.Component;
+export const AttendeesView = screens.AttendeesView.Component;
+export const AttendeesItemView = screens.AttendeesItemView.Component;
 
 /** Starts loading the code of the later screens and of the HTML renderer, each once. */
 export function preloadLaterScreens(): void {

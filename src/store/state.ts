@@ -1,4 +1,5 @@
 import type { UsersByArray } from '../account/chatList';
+import type { AttendeesState } from '../account/attendees';
 import type { ExhibitorsState } from '../content/exhibitors';
 import type { ChairTypeGroup, SpeakerFilterEntry } from '../content/speakerFilter';
 import type { SpeakersState } from '../content/speakers';
@@ -61,6 +62,7 @@ export interface SliceValues {
   speakers: SpeakersState | EmptyRecord;
   chairTypeSpeakers: ChairTypeGroup[] | EmptyRecord;
   speakerChildSessions: SessionRow[] | EmptyRecord;
+  attendees: AttendeesState | EmptyRecord;
   notes: NotesState | EmptyRecord;
   childPresentations: ChildPresentationsState | EmptyRecord;
   childSpeakers: ChildSpeakersState | EmptyRecord;
