@@ -63,7 +63,7 @@ async function openDirectory(options: { user?: object; params?: Record<string, u
 const shownRoute = () => navigationRef.getCurrentRoute() as { name: string; params?: unknown } | undefined;
 const listed = () => screen.queryAllByTestId(/^attendee-\d+$/).map((row) => Number(String(row.props.testID).slice(9)));
 
-test('All lists the listed attendees A-Z; typing fast ends on the last text; the tabs keep the words', async () => {
+test('All lists the listed attendees A-Z; typing fast ends on the last text; Available uses the words, All lists everyone', async () => {
   await openDirectory();
   expect(listed()).toEqual([11, 12, 13]);
   await actAndSettle(() => {
@@ -79,6 +79,9 @@ test('All lists the listed attendees A-Z; typing fast ends on the last text; the
   await actAndSettle(() => fireEvent.changeText(screen.getByTestId('attendee-search'), 'a'));
   await actAndSettle(() => fireEvent.press(screen.getByTestId('attendee-tab-available')));
   expect(listed()).toEqual([11, 12]);
+  // Back on All, every listed attendee again, while the bar still shows the words.
+  await actAndSettle(() => fireEvent.press(screen.getByTestId('attendee-tab-all')));
+  expect(listed()).toEqual([11, 12, 13]);
   expect(screen.getByTestId('attendee-search').props.value).toBe('a');
 });
 

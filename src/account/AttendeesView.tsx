@@ -81,11 +81,13 @@ type KeyedSection = ListSection<ListedAttendeeRow> & { key: string };
 const keyOf = (row: ListedAttendeeRow) => String(row.AttendeesID);
 
 /**
- * The attendee directory A-Z on two tabs, "All" and "Available", with a name search. The list
- * always ends on the bar's words within the selected tab: typing, a tab change, a newer sync
- * batch and a new event each ask through one runner, which keeps one query in flight and ends
- * on the latest inputs. The Available tab asks the server for the attendees' availability each
- * time it is shown, and lists the locally known available attendees meanwhile.
+ * The attendee directory A-Z on two tabs, "All" and "Available", with a name search. Every list
+ * asks through one runner, which keeps one query in flight and ends on the latest request.
+ * Typing narrows the selected tab by the bar's words; the Available tab, the server's answer on
+ * it and the search use the words too, while the All tab, a newer sync batch and a new event
+ * list the tab without them (the bar keeps its text). The Available tab asks the server for the
+ * attendees' availability each time it is shown, and lists the locally known available
+ * attendees meanwhile.
  */
 export function AttendeesView() {
   const dispatch = useAppDispatch();
@@ -105,10 +107,12 @@ export function AttendeesView() {
   useLayoutEffect(() => {
     latest.current.config = config;
   });
-  // `afterRefresh`: the server's availability has just been applied, and an empty Available list
-  // is drawn blank, as the server's word, rather than as a search without matches.
-  const runQuery = useLatestQuery(async (afterRefresh: boolean = false) => {
-    const { text: words, tab: shownTab, config: conf } = latest.current;
+  // `withWords`: narrowed by the bar's words. `afterRefresh`: the server's availability has just
+  // been applied, and an empty Available list is drawn blank, as the server's word, rather than as
+  // a search without matches.
+  const runQuery = useLatestQuery(async (withWords: boolean, afterRefresh: boolean = false) => {
+    const { tab: shownTab, config: conf } = latest.current;
+    const words = withWords ? latest.current.text : '';
     if (!conf) return;
     const available = shownTab === AVAILABLE;
     const published = await dispatch(
@@ -122,7 +126,7 @@ export function AttendeesView() {
     const conf = latest.current.config;
     if (!conf) return;
     refreshAttendeeAvailability(conf).then((applied) => {
-      if (applied && latest.current.tab === AVAILABLE && latest.current.config === conf) runQuery(true);
+      if (applied && latest.current.tab === AVAILABLE && latest.current.config === conf) runQuery(true, true);
     });
   }, [runQuery]);
 
@@ -130,7 +134,7 @@ export function AttendeesView() {
     (next: Tab) => {
       latest.current.tab = next;
       setTab(next);
-      runQuery();
+      runQuery(next === AVAILABLE);
       if (next === AVAILABLE) refreshAvailability();
     },
     [runQuery, refreshAvailability],
@@ -144,9 +148,9 @@ export function AttendeesView() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a later event is not a new visit
   }, [ready]);
 
-  // The configuration read (and every later one): the list of the tab for the bar's words.
+  // The configuration read (and every later one): the whole list of the tab.
   useEffect(() => {
-    if (config) runQuery();
+    if (config) runQuery(false);
   }, [config, runQuery]);
 
   // Each time the screen is shown on the Available tab (its first showing included, once the
@@ -173,13 +177,13 @@ export function AttendeesView() {
     if (typeof val !== 'number') return;
     const previous = lastRefresh.current;
     if (previous === undefined || val > previous) lastRefresh.current = val;
-    if (previous !== undefined && val > previous) runQuery();
+    if (previous !== undefined && val > previous) runQuery(false);
   }, [refresh, runQuery]);
 
   const changeText = (next: string) => {
     latest.current.text = next;
     setText(next);
-    runQuery();
+    runQuery(true);
   };
 
   const open = useCallback((row: ListedAttendeeRow) => navigation.navigate('AttendeesItemView', { item: row }), [navigation]);
