@@ -9,7 +9,7 @@ import { launchChromium } from '../e2e/browser';
 import { portFromEnv } from '../sample-server/ports';
 import { startSampleServer } from '../sample-server/server';
 import { buildWeb } from '../scripts/webBuild';
-import { initCloudService } from '../src/platform/cloudDatabase';
+import { connectCloudClient } from '../sample-server/cloudClient';
 import { figure, median, runBenchmark } from './lib';
 
 const PORT = portFromEnv('BENCH_PORT', 8770);
@@ -122,18 +122,7 @@ async function main() {
     const members = { [String(third.AttendeesID)]: true, [String(fourth.AttendeesID)]: true };
     const now = Date.now();
     // Written as a client writes, so that the server's rules know the conversation.
-    const cloud = initCloudService({
-      apiKey: 'bench',
-      authKey: 'bench',
-      authDomain: '127.0.0.1',
-      databaseURL: `http://127.0.0.1:${CLOUD_PORT}?ns=bench`,
-      storageBucket: '',
-      projectId: 'bench',
-      messagingSenderId: '0',
-      appId: '1:0:android:0',
-      emulatorHost: `127.0.0.1:${CLOUD_PORT}`,
-      forceWebSockets: true,
-    });
+    const cloud = connectCloudClient(CLOUD_PORT, 'bench');
     await cloud.set(`${conferenceid}/conversations/-bench-long`, {
       createdBy: Number(third.AttendeesID),
       createdAt: now,

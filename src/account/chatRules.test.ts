@@ -2,6 +2,7 @@
  * The shape rules of conversations and messages, through the local realtime-database server
  * with the project's rules file, and the app's own writes passing them.
  */
+import { connectCloudClient } from '../../sample-server/cloudClient';
 import { cloudRules, startCloudServer, type CloudServer } from '../../sample-server/cloud';
 import type { CloudDatabase } from '../platform/cloudDatabase';
 
@@ -13,20 +14,8 @@ let chat: typeof import('./chat');
 beforeAll(async () => {
   // Refusals are what these tests make; the client warns of each.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  (global as { WebSocket?: unknown }).WebSocket ??= require('ws');
   server = await startCloudServer(0, '127.0.0.1', cloudRules());
-  const { initCloudService } = require('../platform/cloudDatabase') as typeof import('../platform/cloudDatabase');
-  db = initCloudService({
-    apiKey: 'test',
-    authKey: 'test',
-    authDomain: '127.0.0.1',
-    databaseURL: `http://127.0.0.1:${server.port}?ns=test`,
-    storageBucket: '',
-    projectId: 'test',
-    messagingSenderId: '0',
-    appId: '1:0:android:0',
-    emulatorHost: `127.0.0.1:${server.port}`,
-  });
+  db = connectCloudClient(server.port);
   chat = require('./chat') as typeof import('./chat');
 });
 

@@ -2,6 +2,7 @@
  * The rules file against the local realtime-database server: the shapes the app writes are
  * taken, each wrong shape and every write to the server's own paths is refused.
  */
+import { connectCloudClient } from '../../sample-server/cloudClient';
 import { startCloudServer, type CloudServer } from '../../sample-server/cloud';
 import type { CloudDatabase } from '../platform/cloudDatabase';
 
@@ -9,20 +10,8 @@ let server: CloudServer;
 let db: CloudDatabase;
 
 beforeAll(async () => {
-  (global as { WebSocket?: unknown }).WebSocket ??= require('ws');
   server = await startCloudServer(0, '127.0.0.1');
-  const { initCloudService } = require('../platform/cloudDatabase') as typeof import('../platform/cloudDatabase');
-  db = initCloudService({
-    apiKey: 'test',
-    authKey: 'test',
-    authDomain: '127.0.0.1',
-    databaseURL: `http://127.0.0.1:${server.port}?ns=test`,
-    storageBucket: '',
-    projectId: 'test',
-    messagingSenderId: '0',
-    appId: '1:0:android:0',
-    emulatorHost: `127.0.0.1:${server.port}`,
-  });
+  db = connectCloudClient(server.port);
 });
 
 afterAll(async () => {

@@ -1,3 +1,4 @@
+import { connectCloudClient } from '../../sample-server/cloudClient';
 import { settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
@@ -198,23 +199,9 @@ describe('the change counter', () => {
   afterAll(() => cloud?.close());
 
   test('a content change on the server syncs a running app', async () => {
-    // The cloud client speaks over a WebSocket, which the test environment lacks; the client
-    // looks for it when it is loaded.
-    (global as { WebSocket?: unknown }).WebSocket ??= require('ws');
-    const { initCloudService } = require('../platform/cloudDatabase') as typeof import('../platform/cloudDatabase');
     const phone = device();
     await phone.sync();
-    cloud = initCloudService({
-      apiKey: 'test',
-      authKey: 'test',
-      authDomain: '127.0.0.1',
-      databaseURL: `http://127.0.0.1:${server.cloud.port}?ns=test`,
-      storageBucket: '',
-      projectId: 'test',
-      messagingSenderId: '0',
-      appId: '1:0:android:0',
-      emulatorHost: `127.0.0.1:${server.cloud.port}`,
-    });
+    cloud = connectCloudClient(server.cloud.port);
     // The device has seen the current counter, so attaching the listener starts no sync.
     const current = server.events().find((event) => event.eventSlug === 'dorv2020')!.soft;
     phone.entries.set('conference101_sync_soft', String(current));

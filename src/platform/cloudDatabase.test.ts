@@ -2,6 +2,7 @@
  * The cloud client's wrapper against the local realtime-database server, side by side with the
  * in-memory database the other unit tests use: both must read, order and write alike.
  */
+import { connectCloudClient } from '../../sample-server/cloudClient';
 import { MemoryCloudDatabase } from '../../test/fakes/memoryCloudDatabase';
 import { startCloudServer, type CloudServer } from '../../sample-server/cloud';
 import type { CloudChild, CloudDatabase } from './cloudDatabase';
@@ -10,20 +11,8 @@ let server: CloudServer;
 let real: CloudDatabase;
 
 beforeAll(async () => {
-  (global as { WebSocket?: unknown }).WebSocket ??= require('ws');
   server = await startCloudServer(0, '127.0.0.1', { rules: { '.read': true, '.write': true } });
-  const { initCloudService } = require('./cloudDatabase') as typeof import('./cloudDatabase');
-  real = initCloudService({
-    apiKey: 'test',
-    authKey: 'test',
-    authDomain: '127.0.0.1',
-    databaseURL: `http://127.0.0.1:${server.port}?ns=test`,
-    storageBucket: '',
-    projectId: 'test',
-    messagingSenderId: '0',
-    appId: '1:0:android:0',
-    emulatorHost: `127.0.0.1:${server.port}`,
-  });
+  real = connectCloudClient(server.port);
 });
 
 afterAll(async () => {
