@@ -65,7 +65,7 @@ export function attendeeConditions(
   return { where: where.join(' AND '), params };
 }
 
-/** Upper-cased initials by their first character's code point: the list asks for one per row at every letter typed. */
+/** Upper-cased initials by their first character's code point: a reading of the event's rows asks for one per row. */
 const initials = new Map<number, string>();
 
 /** The initial an attendee is listed under: the first character of the last name, upper-cased; none gives "". */
