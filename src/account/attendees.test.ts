@@ -1,6 +1,7 @@
 import { installFetch, type FakeAnswer } from '../../test/fakes/fetchRecorder';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
+import { getDatabase } from '../data/database';
 import { getAttendees, getRemoteActiveAttendees, hexToRgba, type AttendeesState } from './attendees';
 
 const ATTENDEES_TABLE = `CREATE TABLE Attendees (AttendeesID INTEGER, Conf TEXT, name TEXT, title TEXT, first_name TEXT,
@@ -92,6 +93,21 @@ describe('getAttendees', () => {
       ['A', ['Cy', 'Bo']],
       ['Z', ['Al']],
     ]);
+  });
+
+  test('a renamed attendee is listed under the new initial, also after the rows were kept', async () => {
+    const { store, sections, slice } = device();
+    await store.dispatch(getAttendees('', conf));
+    await (await getDatabase()).query("UPDATE Attendees SET last_name = 'Zorn' WHERE AttendeesID = 2 AND Conf = 'evA'");
+    await store.dispatch(getAttendees('', conf));
+    expect(sections()).toEqual([
+      ['', ['Flo']],
+      ['B', ['Ann', 'Di']],
+      ['C', ['Ed']],
+      ['Z', ['Bob']],
+    ]);
+    const { items } = slice() as Exclude<AttendeesState, false>;
+    expect(items.at(-1)?.data[0].letter).toBe('Z');
   });
 
   test('a failed read publishes nothing', async () => {

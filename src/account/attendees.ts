@@ -65,11 +65,7 @@ export function attendeeConditions(
   return { where: where.join(' AND '), params };
 }
 
-// The event's attendees are read whole once per state of `Attendees` and kept; each query then
-// asks only which of them match, in list order (typing queries at every letter).
-const selectAttendees = keptRowsReader<AttendeeRow>({ columns: 'a.*', table: 'Attendees', alias: 'a', tables: ['Attendees'] });
-
-/** Upper-cased initials by their first character's code point: the list asks for one per row at every letter typed. */
+/** Upper-cased initials by their first character's code point: a reading of the event's rows asks for one per row. */
 const initials = new Map<number, string>();
 
 /** The initial an attendee is listed under: the first character of the last name, upper-cased; none gives "". */
@@ -86,14 +82,32 @@ export function attendeeInitial(row: AttendeeRow): string {
   return initial;
 }
 
+/** Gives each row read its initial, once: a kept row keeps it for every listing. */
+function withInitials(_db: unknown, rows: AttendeeRow[]): ListedAttendeeRow[] {
+  for (const row of rows) (row as ListedAttendeeRow).letter = attendeeInitial(row);
+  return rows as ListedAttendeeRow[];
+}
+
+// The event's attendees are read whole once per state of `Attendees` and kept, each with its
+// initial; a query then asks only which of them match, in list order (typing queries at every letter).
+const selectAttendees = keptRowsReader<ListedAttendeeRow>({
+  columns: 'a.*',
+  table: 'Attendees',
+  alias: 'a',
+  tables: ['Attendees'],
+  records: withInitials,
+});
+
 /** What a listing publishes when nobody matches: an empty list, or false (the server-refreshed available list). */
 type WhenNobody = 'empty list' | 'false';
+
+const letterOf = (row: ListedAttendeeRow) => row.letter;
 
 /** Reads the attendees and publishes them; resolves whether it published (a failed read publishes nothing). */
 const listAttendees =
   (keyword: string | null | undefined, conf: Pick<ConferenceConfig, 'eventSlug'>, onlyAvailable: boolean, nobody: WhenNobody) =>
   async (dispatch: AppDispatch): Promise<boolean> => {
-    let rows: AttendeeRow[];
+    let rows: ListedAttendeeRow[];
     try {
       const { where, params } = attendeeConditions(conf.eventSlug, keyword, onlyAvailable);
       rows = await selectAttendees(await getDatabase(), conf.eventSlug ?? null, where, params, ORDER);
@@ -101,7 +115,7 @@ const listAttendees =
       debugLog('Get attendees error: ', error);
       return false;
     }
-    const payload: AttendeesState = rows.length === 0 && nobody === 'false' ? false : sectionByInitial(rows, attendeeInitial);
+    const payload: AttendeesState = rows.length === 0 && nobody === 'false' ? false : sectionByInitial(rows, letterOf);
     dispatch(publish('fetch_attendees', payload));
     return true;
   };

@@ -22,15 +22,20 @@ export function sectionByInitial<Row extends object>(
 ): SectionedRows<Row & { letter: string }> {
   const items: ListSection<Row & { letter: string }>[] = [];
   const seen = new Set<string>();
-  for (const row of rows) {
-    const letter = initialOf(row);
-    const lettered = row as Row & { letter: string };
+  // Most rows share the open section's initial: that one comparison settles them.
+  let open: (Row & { letter: string })[] = [];
+  let openTitle: string | undefined;
+  for (let index = 0; index < rows.length; index += 1) {
+    const lettered = rows[index] as Row & { letter: string };
+    const letter = initialOf(lettered);
     lettered.letter = letter;
-    if (!seen.has(letter)) {
-      seen.add(letter);
-      items.push({ title: letter, data: [lettered] });
+    if (letter === openTitle || seen.has(letter)) {
+      open.push(lettered);
     } else {
-      items[items.length - 1].data.push(lettered);
+      seen.add(letter);
+      openTitle = letter;
+      open = [lettered];
+      items.push({ title: letter, data: open });
     }
   }
   return { items };
