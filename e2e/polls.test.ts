@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { httpRequest } from '../sample-server/nodeClient';
 import { POLL_HOOKS } from '../sample-server/polls';
 import { startAppSession, type AppPage, type AppSession } from './harness';
-import { openEvent, openMenuEntry } from './roads';
+import { openEvent, openHomeTile, openMenuEntry } from './roads';
 
 let session: AppSession;
 before(async () => {
@@ -28,32 +28,40 @@ async function organiser(path: string, body: unknown) {
   return JSON.parse(answer.text) as { poll: { poll_id: number } };
 }
 
-/** Opens the polls and questions of a session as the session's own link would. */
-async function openPollsOf(page: Page, row: SessionRecord) {
-  await page.evaluate(
-    (sessionRow) =>
-      (globalThis as unknown as { __openRoute(name: string, params: object): void }).__openRoute('PollingListView', {
-        session: sessionRow,
-      }),
-    row,
-  );
+/** Where a user finds a session's polls and questions: the home tile of every session, or the menu's list of sessions with polls. */
+type ParticipationList = 'Live Q&A' | 'Live Polls';
+
+/** From the home screen to a session's polls and questions, through a participation list and the session's row. */
+async function openPollsOf(page: Page, row: SessionRecord, from: ParticipationList) {
+  if (from === 'Live Q&A') {
+    await openHomeTile(page, 'Live Q&A');
+    await page.getByTestId('participation-sessions-screen').waitFor();
+  } else {
+    await openMenuEntry(page, 'Live Polls');
+    await page.getByTestId('live-polling-screen').waitFor();
+  }
+  await page.getByTestId(`participation-session-${row.SessionsID}`).click();
   await page.getByTestId('polling-screen').waitFor();
 }
 
+/** The session's title at the head of its polls and questions. */
+const pollingTitle = (page: Page, row: SessionRecord) => page.getByTestId('polling-session').getByText(row.title, { exact: true });
+
 /** Two devices on the same session's polls and questions. */
-async function twoDevices(eventSlug: string, row: SessionRecord): Promise<[AppPage, AppPage]> {
+async function twoDevices(eventSlug: string, row: SessionRecord, from: ParticipationList): Promise<[AppPage, AppPage]> {
   const devices = await Promise.all([session.open(), session.open()]);
   for (const { page } of devices) {
     await openEvent(page, eventSlug);
-    await openPollsOf(page, row);
+    await openPollsOf(page, row, from);
   }
   return devices as [AppPage, AppPage];
 }
 
 test('a poll opened by the organiser goes live on two devices; a vote moves the results on both once it closes', async () => {
+  // The session has the sample's open poll, so the menu's live list names it.
   const row = sessionOf('dorv2020', 1);
-  const [a, b] = await twoDevices('dorv2020', row);
-  await a.page.getByText(row.title, { exact: true }).waitFor();
+  const [a, b] = await twoDevices('dorv2020', row, 'Live Polls');
+  await pollingTitle(a.page, row).waitFor();
 
   const { poll } = await organiser(POLL_HOOKS.open, {
     eventSlug: 'dorv2020',
@@ -104,7 +112,7 @@ test('a poll opened by the organiser goes live on two devices; a vote moves the 
 
 test('a question asked on one device shows on the other, is liked there and edited with its likes kept', async () => {
   const row = sessionOf('dorv2020', 2);
-  const [a, b] = await twoDevices('dorv2020', row);
+  const [a, b] = await twoDevices('dorv2020', row, 'Live Q&A');
   for (const { page } of [a, b]) await page.getByTestId('tab-qa').click();
 
   await a.page.getByTestId('question-open').click();
@@ -147,8 +155,9 @@ test('a globalQA event shows its own polls for any session and writes questions 
   const app = await session.open();
   const { page } = app;
   await openEvent(page, 'dorvwinter2021');
-  await openPollsOf(page, row);
-  await page.getByText(row.title, { exact: true }).waitFor();
+  // A session without polls of its own: only the list of every session leads to it.
+  await openPollsOf(page, row, 'Live Q&A');
+  await pollingTitle(page, row).waitFor();
   await page.getByText('Which topic should come next?').waitFor();
   await page.getByTestId('tab-completed').click();
   await page.getByText('How useful was this session?').waitFor();
