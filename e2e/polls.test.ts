@@ -47,6 +47,22 @@ async function openPollsOf(page: Page, row: SessionRecord, from: ParticipationLi
 /** The session's title at the head of its polls and questions. */
 const pollingTitle = (page: Page, row: SessionRecord) => page.getByTestId('polling-session').getByText(row.title, { exact: true });
 
+/** Waits until the poll window has slid in: its close button holds still from one frame to the next. */
+async function pollWindowSettled(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const button = document.querySelector('[data-testid="poll-window-close"]');
+      const seen = globalThis as { __pollWindowTop?: number };
+      const top = button?.getBoundingClientRect().top;
+      const still = top !== undefined && top === seen.__pollWindowTop;
+      seen.__pollWindowTop = top;
+      return still;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 /** Two devices on the same session's polls and questions. */
 async function twoDevices(eventSlug: string, row: SessionRecord, from: ParticipationList): Promise<[AppPage, AppPage]> {
   const devices = await Promise.all([session.open(), session.open()]);
@@ -82,6 +98,7 @@ test('a poll opened by the organiser goes live on two devices; a vote moves the 
   await a.page.getByTestId('poll-option-3').click();
   await a.page.getByTestId('poll-chosen-3').waitFor();
   assert.equal(await a.page.getByTestId('poll-chosen-2').count(), 0);
+  await pollWindowSettled(a.page);
   await a.screenshot('polls-01-answered');
   const answers = JSON.parse((await httpRequest(`${session.server.url}${POLL_HOOKS.answers}?poll_id=${poll.poll_id}`)).text) as {
     answers: { USER_RESPONSES: number }[];
@@ -96,6 +113,7 @@ test('a poll opened by the organiser goes live on two devices; a vote moves the 
     await page.getByTestId('poll-result-3').getByText('50.00%').waitFor();
     assert.equal(await page.getByTestId('poll-result-2').getByText('0%', { exact: true }).count(), 1);
   }
+  await pollWindowSettled(a.page);
   await a.screenshot('polls-02-results');
 
   // The closed poll is listed under Completed, and no longer under Live Now.
@@ -106,6 +124,7 @@ test('a poll opened by the organiser goes live on two devices; a vote moves the 
     await page.getByText('Which topic should come next?').waitFor();
     assert.equal(await page.getByText('Which room next year?').count(), 0, 'a closed poll leaves the live list');
   }
+  await a.page.getByTestId('poll-window-close').waitFor({ state: 'detached' });
   await a.screenshot('polls-03-live-after-close');
   await Promise.all([a.context.close(), b.context.close()]);
 });
@@ -163,6 +182,7 @@ test('a globalQA event shows its own polls for any session and writes questions 
   await page.getByText('How useful was this session?').waitFor();
   await page.getByText('View Results').first().click();
   await page.getByTestId('poll-results').waitFor();
+  await pollWindowSettled(page);
   await app.screenshot('polls-07-global-results');
   await page.getByTestId('poll-window-close').click();
 
