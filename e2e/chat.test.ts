@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { attendeeEmail, SAMPLE_PASSWORD } from '../sample-server/accounts';
 import { startAppSession, type AppPage, type AppSession } from './harness';
-import { goHome, openEvent } from './roads';
+import { goHome, openAttendee, openEvent } from './roads';
 
 let session: AppSession;
 before(async () => {
@@ -28,8 +28,11 @@ async function signedInWithChat(app: AppPage, row: Row) {
   await page.getByTestId('account-screen').waitFor();
   const chatSwitch = page.getByTestId('account-chat-switch').locator('input');
   if (!(await chatSwitch.isChecked())) {
+    // The switch is stored at once; the server, which tells others who can chat, answers after.
+    const told = page.waitForResponse((response) => response.url().includes('attendee_directory/index.cfm') && response.ok());
     await page.getByTestId('account-chat-switch').click();
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('user') ?? '{}').chatEnabled === true);
+    await told;
   }
   await goHome(page);
 }
@@ -56,14 +59,16 @@ async function openChatsFromMenu(page: Page) {
 }
 
 test('two attendees chat live; the receiver sees the dot and the badge rise and clear; the chat list shows the conversation', async () => {
-  const [first, second] = attendees().filter((row) => Number(row.hidden) !== 1);
+  const [first, second] = attendees().filter((row) => row.Conf === EVENT && Number(row.hidden) !== 1);
   const a = await session.open();
   const b = await session.open();
   await signedInWithChat(a, first);
   await signedInWithChat(b, second);
 
-  // A opens a chat with B, sees the empty conversation, and sends the first message.
-  await openRoute(a.page, 'MessagesView', { partnerId: Number(second.AttendeesID), partnerName: String(second.name) });
+  // A finds B among the attendees available for chat, opens the chat from B's profile, sees the
+  // empty conversation, and sends the first message.
+  await openAttendee(a.page, second, { available: true });
+  await a.page.getByTestId('chat-now').click();
   await a.page.getByTestId('messages-view').waitFor();
   await a.page.getByText(String(second.name), { exact: true }).filter({ visible: true }).first().waitFor();
   await send(a.page, 'Hello from A <b>not bold</b>');
@@ -131,6 +136,7 @@ test('two attendees chat live; the receiver sees the dot and the badge rise and 
 test('a guest sees the "Find Now" empty state', async () => {
   const app = await session.open();
   await openEvent(app.page, EVENT);
+  // A guest's menu has no chat entry: the screen is reached only by its link.
   await openRoute(app.page, 'ChatsView', {});
   await app.page.getByTestId('chats-empty').waitFor();
   await app.page.getByText('No conversations yet!').waitFor();

@@ -5,7 +5,7 @@ import { attendeeEmail, SAMPLE_PASSWORD } from '../sample-server/accounts';
 import { SAMPLE_APP_SLUG, SAMPLE_CUSTOMER_HEX } from '../sample-server/customers';
 import { postCall } from '../sample-server/nodeClient';
 import { startAppSession, type AppSession } from './harness';
-import { goHome, openEvent, openHomeTile } from './roads';
+import { goHome, openAttendee, openDirectory, openEvent } from './roads';
 
 let session: AppSession;
 before(async () => {
@@ -67,11 +67,6 @@ async function waitUntil(condition: () => boolean) {
 }
 
 const matching = (rows: Row[], words: string) => rows.filter((row) => String(row.name).toLowerCase().includes(words.toLowerCase()));
-
-async function openDirectory(page: Page) {
-  await openHomeTile(page, 'Attendees');
-  await page.getByTestId('attendees-screen').waitFor();
-}
 
 test('a guest: A-Z list, hidden attendees never listed, a fast search, the Available tab with its sign-in box', async () => {
   const app = await session.open();
@@ -169,8 +164,10 @@ test('an attendee with chat on: no sign-in box, the server’s availability, "Ch
   await page.getByTestId(`attendee-${String(newcomer.AttendeesID)}`).click();
   await page.getByTestId('attendee-view').waitFor();
   await page.getByTestId('chat-now').click();
-  await page.getByTestId('route-name').filter({ hasText: 'MessagesView' }).waitFor();
-  const params = JSON.parse(await page.getByTestId('route-params').innerText());
+  await page.getByTestId('messages-view').waitFor();
+  const params = await page.evaluate(
+    () => (globalThis as unknown as { __shownRoute(): { params: Record<string, unknown> } }).__shownRoute().params,
+  );
   assert.deepEqual(
     { partnerId: params.partnerId, partnerName: params.partnerName, imageUrl: params.imageUrl },
     { partnerId: newcomer.AttendeesID, partnerName: newcomer.name, imageUrl: newcomer.photo },
@@ -178,10 +175,7 @@ test('an attendee with chat on: no sign-in box, the server’s availability, "Ch
 
   // One's own profile never offers it.
   await goHome(page);
-  await openDirectory(page);
-  await typeSearch(page, String(me.last_name));
-  await page.getByTestId(`attendee-${String(me.AttendeesID)}`).click();
-  await page.getByTestId('attendee-view').waitFor();
+  await openAttendee(page, me);
   assert.equal(await page.getByTestId('chat-now').count(), 0);
 
   // A typed biography: the script does not run, the javascript: link is no link, the plain-http picture is not loaded.
@@ -191,9 +185,7 @@ test('an attendee with chat on: no sign-in box, the server’s availability, "Ch
     if (request.url().includes('/typed-bio/')) pictureRequests.push(request.url());
   });
   await goHome(page);
-  await openDirectory(page);
-  await typeSearch(page, String(typed.last_name));
-  await page.getByTestId(`attendee-${String(typed.AttendeesID)}`).click();
+  await openAttendee(page, typed);
   await page.getByTestId('attendee-bio').getByText('My homepage').waitFor();
   await page.getByTestId('attendee-bio').getByText('My homepage').click();
   await page.getByTestId('attendee-bio').getByText('my profile').waitFor();

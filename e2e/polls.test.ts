@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { httpRequest } from '../sample-server/nodeClient';
 import { POLL_HOOKS } from '../sample-server/polls';
 import { startAppSession, type AppPage, type AppSession } from './harness';
-import { openEvent, openMenuEntry } from './roads';
+import { openEvent, openHomeTile, openMenuEntry } from './roads';
 
 let session: AppSession;
 before(async () => {
@@ -28,32 +28,56 @@ async function organiser(path: string, body: unknown) {
   return JSON.parse(answer.text) as { poll: { poll_id: number } };
 }
 
-/** Opens the polls and questions of a session as the session's own link would. */
-async function openPollsOf(page: Page, row: SessionRecord) {
-  await page.evaluate(
-    (sessionRow) =>
-      (globalThis as unknown as { __openRoute(name: string, params: object): void }).__openRoute('PollingListView', {
-        session: sessionRow,
-      }),
-    row,
-  );
+/** Where a user finds a session's polls and questions: the home tile of every session, or the menu's list of sessions with polls. */
+type ParticipationList = 'Live Q&A' | 'Live Polls';
+
+/** From the home screen to a session's polls and questions, through a participation list and the session's row. */
+async function openPollsOf(page: Page, row: SessionRecord, from: ParticipationList) {
+  if (from === 'Live Q&A') {
+    await openHomeTile(page, 'Live Q&A');
+    await page.getByTestId('participation-sessions-screen').waitFor();
+  } else {
+    await openMenuEntry(page, 'Live Polls');
+    await page.getByTestId('live-polling-screen').waitFor();
+  }
+  await page.getByTestId(`participation-session-${row.SessionsID}`).click();
   await page.getByTestId('polling-screen').waitFor();
 }
 
+/** The session's title at the head of its polls and questions. */
+const pollingTitle = (page: Page, row: SessionRecord) => page.getByTestId('polling-session').getByText(row.title, { exact: true });
+
+/** Waits until the poll window has slid in: its close button holds still from one frame to the next. */
+async function pollWindowSettled(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const button = document.querySelector('[data-testid="poll-window-close"]');
+      const seen = globalThis as { __pollWindowTop?: number };
+      const top = button?.getBoundingClientRect().top;
+      const still = top !== undefined && top === seen.__pollWindowTop;
+      seen.__pollWindowTop = top;
+      return still;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 /** Two devices on the same session's polls and questions. */
-async function twoDevices(eventSlug: string, row: SessionRecord): Promise<[AppPage, AppPage]> {
+async function twoDevices(eventSlug: string, row: SessionRecord, from: ParticipationList): Promise<[AppPage, AppPage]> {
   const devices = await Promise.all([session.open(), session.open()]);
   for (const { page } of devices) {
     await openEvent(page, eventSlug);
-    await openPollsOf(page, row);
+    await openPollsOf(page, row, from);
   }
   return devices as [AppPage, AppPage];
 }
 
 test('a poll opened by the organiser goes live on two devices; a vote moves the results on both once it closes', async () => {
+  // The session has the sample's open poll, so the menu's live list names it.
   const row = sessionOf('dorv2020', 1);
-  const [a, b] = await twoDevices('dorv2020', row);
-  await a.page.getByText(row.title, { exact: true }).waitFor();
+  const [a, b] = await twoDevices('dorv2020', row, 'Live Polls');
+  await pollingTitle(a.page, row).waitFor();
 
   const { poll } = await organiser(POLL_HOOKS.open, {
     eventSlug: 'dorv2020',
@@ -74,6 +98,7 @@ test('a poll opened by the organiser goes live on two devices; a vote moves the 
   await a.page.getByTestId('poll-option-3').click();
   await a.page.getByTestId('poll-chosen-3').waitFor();
   assert.equal(await a.page.getByTestId('poll-chosen-2').count(), 0);
+  await pollWindowSettled(a.page);
   await a.screenshot('polls-01-answered');
   const answers = JSON.parse((await httpRequest(`${session.server.url}${POLL_HOOKS.answers}?poll_id=${poll.poll_id}`)).text) as {
     answers: { USER_RESPONSES: number }[];
@@ -88,6 +113,7 @@ test('a poll opened by the organiser goes live on two devices; a vote moves the 
     await page.getByTestId('poll-result-3').getByText('50.00%').waitFor();
     assert.equal(await page.getByTestId('poll-result-2').getByText('0%', { exact: true }).count(), 1);
   }
+  await pollWindowSettled(a.page);
   await a.screenshot('polls-02-results');
 
   // The closed poll is listed under Completed, and no longer under Live Now.
@@ -98,13 +124,14 @@ test('a poll opened by the organiser goes live on two devices; a vote moves the 
     await page.getByText('Which topic should come next?').waitFor();
     assert.equal(await page.getByText('Which room next year?').count(), 0, 'a closed poll leaves the live list');
   }
+  await a.page.getByTestId('poll-window-close').waitFor({ state: 'detached' });
   await a.screenshot('polls-03-live-after-close');
   await Promise.all([a.context.close(), b.context.close()]);
 });
 
 test('a question asked on one device shows on the other, is liked there and edited with its likes kept', async () => {
   const row = sessionOf('dorv2020', 2);
-  const [a, b] = await twoDevices('dorv2020', row);
+  const [a, b] = await twoDevices('dorv2020', row, 'Live Q&A');
   for (const { page } of [a, b]) await page.getByTestId('tab-qa').click();
 
   await a.page.getByTestId('question-open').click();
@@ -147,13 +174,15 @@ test('a globalQA event shows its own polls for any session and writes questions 
   const app = await session.open();
   const { page } = app;
   await openEvent(page, 'dorvwinter2021');
-  await openPollsOf(page, row);
-  await page.getByText(row.title, { exact: true }).waitFor();
+  // A session without polls of its own: only the list of every session leads to it.
+  await openPollsOf(page, row, 'Live Q&A');
+  await pollingTitle(page, row).waitFor();
   await page.getByText('Which topic should come next?').waitFor();
   await page.getByTestId('tab-completed').click();
   await page.getByText('How useful was this session?').waitFor();
   await page.getByText('View Results').first().click();
   await page.getByTestId('poll-results').waitFor();
+  await pollWindowSettled(page);
   await app.screenshot('polls-07-global-results');
   await page.getByTestId('poll-window-close').click();
 

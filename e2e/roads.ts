@@ -25,6 +25,25 @@ export async function openHomeTile(page: Page, title: string) {
     .click();
 }
 
+/** From the home screen to the attendee directory. */
+export async function openDirectory(page: Page) {
+  await openHomeTile(page, 'Attendees');
+  await page.getByTestId('attendees-screen').waitFor();
+}
+
+/**
+ * From the home screen to an attendee's profile: the directory (its Available tab, which asks the
+ * server who can chat now, when `available`), a search for the name of their row (as the server
+ * holds it), and that row.
+ */
+export async function openAttendee(page: Page, attendee: Record<string, unknown>, { available = false } = {}) {
+  await openDirectory(page);
+  if (available) await page.getByTestId('attendee-tab-available').click();
+  await page.getByTestId('attendee-search').fill(String(attendee.name));
+  await page.getByTestId(`attendee-${String(attendee.AttendeesID)}`).click();
+  await page.getByTestId('attendee-view').waitFor();
+}
+
 /** Taps the session's row in the day shown, found by a search for the last words of its title. */
 export async function tapSession(page: Page, row: { SessionsID: number; title: string }) {
   await page.getByTestId('program-search').fill(row.title.replace(/&/g, ' ').split(' ').slice(-2).join(' '));
