@@ -40,7 +40,6 @@ import {
   PollingListView,
   WebPageView,
 } from './laterScreens';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 
 // The screen of every route. Screens not built yet show their route name and parameters.
