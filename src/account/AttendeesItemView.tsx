@@ -42,7 +42,7 @@ export function AttendeesItemView() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { item } = (useRoute<RouteProp<ParamListBase>>().params ?? {}) as AttendeesItemParams;
   const { config, user: storedUser, theme, ready } = useEventConfig({ withUser: true });
-  const storeUser = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const storeUser: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   // Once the event's menu is seen to offer the attendee directory, the screen keeps it so.
   const [offersDirectory, setOffersDirectory] = useState(false);
   if (!offersDirectory && menuOffersDirectory(config?.menu)) setOffersDirectory(true);

@@ -94,9 +94,9 @@ export function AttendeesView() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const params = (useRoute<RouteProp<ParamListBase>>().params ?? {}) as AttendeesParams;
   const { config, user: storedUser, theme, ready } = useEventConfig({ withUser: true });
-  const storeUser = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const storeUser: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   const slice = useAppSelector((state) => state.attendees);
-  const refresh = useAppSelector((state) => state.refresh) as Partial<RefreshSignal>;
+  const refresh: Partial<RefreshSignal> = useAppSelector((state) => state.refresh);
   const [text, setText] = useState('');
   const [tab, setTab] = useState<Tab>(params.goToActive === true ? AVAILABLE : ALL);
   // The screen's own first answer has come: until then the slice may hold an earlier visit's list.

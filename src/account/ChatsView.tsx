@@ -77,9 +77,9 @@ export function ChatsView() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { config, theme, ready } = useEventConfig();
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   const users = useAppSelector((state) => state.usersByArray);
-  const syncNow = useAppSelector((state) => state.syncNow) as Partial<SyncStatus>;
+  const syncNow: Partial<SyncStatus> = useAppSelector((state) => state.syncNow);
   const [photos, setPhotos] = useState<Record<string, string>>({});
   const [syncing, setSyncing] = useState(false);
   /** Raised when a chat sync has ended, so that names and photos are read again. */

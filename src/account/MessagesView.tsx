@@ -50,7 +50,7 @@ export function MessagesView() {
   const params = (useRoute<RouteProp<ParamListBase>>().params ?? {}) as MessagesViewParams;
   const { partnerName, background } = params;
   const { config, ready } = useEventConfig();
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   const signedIn = !!user && isLoggedIn(user);
   const conferenceid = ready && config?.conferenceid !== '' && config?.conferenceid !== null ? config?.conferenceid : undefined;
   const ownId = signedIn ? user?.ReviewID : undefined;

@@ -74,7 +74,7 @@ export function watchedUser(user: Partial<DeviceUser> | null | undefined): numbe
  */
 export function useConversationWatch(config: ConferenceConfig | undefined): void {
   const dispatch = useAppDispatch();
-  const reviewId = watchedUser(useAppSelector((state) => state.user) as Partial<DeviceUser> | null);
+  const reviewId = watchedUser(useAppSelector((state) => state.user));
   const conferenceid = config?.conferenceid;
   useEffect(() => {
     if (reviewId === undefined || conferenceid === undefined || conferenceid === null || conferenceid === '') return;

@@ -32,7 +32,7 @@ export function ExhibitorsView() {
   const { config, theme, ready } = useEventConfig();
   const slice = useAppSelector((state) => state.exhibitors);
   const connection = useAppSelector((state) => state.hasConnection);
-  const refresh = useAppSelector((state) => state.refresh) as Partial<RefreshSignal>;
+  const refresh: Partial<RefreshSignal> = useAppSelector((state) => state.refresh);
   const [text, setText] = useState('');
   // The filter text of the last change, for queries that do not come from typing.
   const filterText = useRef('');

@@ -75,7 +75,7 @@ export function SpeakersItemView() {
   const dispatch = useAppDispatch();
   const { item } = (useRoute<RouteProp<ParamListBase>>().params ?? {}) as SpeakersItemParams;
   const { config, user: storedUser, theme, ready } = useEventConfig({ withUser: true });
-  const storeUser = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const storeUser: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   const sessions = useAppSelector((state) => state.speakerChildSessions);
   // The speaker whose sessions the slice holds: until their answer it may hold another's.
   const [sessionsOf, setSessionsOf] = useState<string>();

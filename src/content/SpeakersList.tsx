@@ -31,7 +31,7 @@ export function SpeakersList({ navigation, rootNavigation }: WrappedScreenProps)
   const store = useStore<RootState>();
   const { config, theme, ready } = useEventConfig({ setBackground: false });
   const filters = filterListOf(useAppSelector((state) => state.speakersFilter));
-  const refresh = useAppSelector((state) => state.refresh) as Partial<RefreshSignal>;
+  const refresh: Partial<RefreshSignal> = useAppSelector((state) => state.refresh);
   const [text, setText] = useState('');
   // Until the first answer of this screen, the slice may hold an earlier visit's list.
   const [answered, setAnswered] = useState(false);

@@ -73,7 +73,7 @@ export interface SpeakersSectionListProps {
 
 /** The A-Z list of the speakers slice, with its empty message and the banner. */
 export function SpeakersSectionList({ navigation, config, theme, shown }: SpeakersSectionListProps) {
-  const speakers = useAppSelector((state) => state.speakers) as Partial<SpeakersState>;
+  const speakers: Partial<SpeakersState> = useAppSelector((state) => state.speakers);
 
   useEffect(() => {
     logAnalyticsEvent('SpeakersListView', { conference: config.eventSlug });

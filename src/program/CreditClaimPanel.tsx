@@ -163,7 +163,7 @@ export function useCreditClaim(config: ConferenceConfig | undefined, item: Sessi
   };
 }
 
-const useAppUser = () => useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+const useAppUser = (): Partial<DeviceUser> | null => useAppSelector((state) => state.user);
 
 export type CreditClaim = ReturnType<typeof useCreditClaim>;
 

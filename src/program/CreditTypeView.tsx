@@ -15,7 +15,7 @@ const CHOSEN_COLOR = '#3B4045';
 /** The credit types to claim: pressed to choose, sent with "Submit". */
 export function CreditTypeView() {
   const { config, ready } = useEventConfig();
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   const options = readCreditOptions(config);
   const allowedCount = options?.CreditTypeAllowedCount ?? '';
   const [choice, setChoice] = useState<number[]>([]);

@@ -34,7 +34,7 @@ export function CreditView() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const { config, theme, ready } = useEventConfig();
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   // The entries are taken once, from the configuration the screen opened with.
   const options = useMemo(() => readCreditOptions(config), [config?.source_hex]); // eslint-disable-line react-hooks/exhaustive-deps
 

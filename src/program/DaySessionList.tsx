@@ -76,10 +76,10 @@ const keyOf = (row: SessionRow) => String(row.SessionsID);
 export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday, visible = true, onRegister }: DaySessionListProps) {
   const dispatch = useAppDispatch();
   const { config, theme, ready } = useEventConfig({ setBackground: false });
-  const itinerary = useAppSelector((state) => state.itinerary) as Partial<ItineraryState>;
-  const datesSlice = useAppSelector((state) => state.dates) as Partial<DatesState>;
-  const filter = useAppSelector((state) => state.advancedFilter) as AdvancedFilter;
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const itinerary: Partial<ItineraryState> = useAppSelector((state) => state.itinerary);
+  const datesSlice: Partial<DatesState> = useAppSelector((state) => state.dates);
+  const filter: AdvancedFilter = useAppSelector((state) => state.advancedFilter);
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
 
   const dates = datesSlice.dates;
   const date = dates?.[parseInt(dayIndex, 10)];

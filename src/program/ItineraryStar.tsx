@@ -9,8 +9,8 @@ import { getItinerary, type ItineraryState, type SessionRow } from './programQue
 /** The star in the session screens' header: adds the session to the itinerary or removes it. */
 export function ItineraryStar({ item, activeConference }: { item: SessionRow; activeConference: ConferenceConfig }) {
   const dispatch = useAppDispatch();
-  const itinerary = useAppSelector((state) => state.itinerary) as Partial<ItineraryState>;
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const itinerary: Partial<ItineraryState> = useAppSelector((state) => state.itinerary);
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
 
   useEffect(() => {
     dispatch(getItinerary(activeConference));

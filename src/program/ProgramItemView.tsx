@@ -54,9 +54,9 @@ export function ProgramItemView() {
   const [noteText, setNoteText] = useState('');
   const detail = useSessionDetail({ load, reload: load, onNewItem: () => setNoteText('') });
   const { params, row, config, theme, evaluation, lookupFinished } = detail;
-  const presentations = useAppSelector((state) => state.childPresentations) as Partial<ChildPresentationsState>;
-  const chairs = useAppSelector((state) => state.chairSpeakers) as Partial<ChairSpeakersState>;
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const presentations: Partial<ChildPresentationsState> = useAppSelector((state) => state.childPresentations);
+  const chairs: Partial<ChairSpeakersState> = useAppSelector((state) => state.chairSpeakers);
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   const [index, setIndex] = useState(0);
 
   // The visit is reported once, when the screen has read the event: for the session it opened with.

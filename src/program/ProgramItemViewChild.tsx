@@ -43,11 +43,11 @@ import { useSessionFileOpener } from './useSessionFileOpener';
 export function ProgramItemViewChild() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   const offline = useAppSelector((state) => state.hasConnection) === 'none';
   const syncFiles = useAppSelector((state) => state.syncFiles);
-  const authors = useAppSelector((state) => state.childSpeakers) as Partial<ChildSpeakersState>;
-  const chairs = useAppSelector((state) => state.chairSpeakers) as Partial<ChairSpeakersState>;
+  const authors: Partial<ChildSpeakersState> = useAppSelector((state) => state.childSpeakers);
+  const chairs: Partial<ChairSpeakersState> = useAppSelector((state) => state.chairSpeakers);
   const [parent, setParent] = useState<{ item: SessionRow; parent: SessionRow | null }>();
   const [noteText, setNoteText] = useState('');
   const [index, setIndex] = useState(0);

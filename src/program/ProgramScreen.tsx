@@ -51,9 +51,9 @@ export function ProgramScreen({ navigation, rootNavigation, rootRoute }: Wrapped
   const dispatch = useAppDispatch();
   const params = (rootRoute.params ?? {}) as ProgramParams;
   const { config, theme, ready } = useEventConfig({ setBackground: false });
-  const datesSlice = useAppSelector((state) => state.dates) as Partial<DatesState>;
-  const filter = useAppSelector((state) => state.advancedFilter) as AdvancedFilter;
-  const refresh = useAppSelector((state) => state.refresh) as Partial<RefreshSignal>;
+  const datesSlice: Partial<DatesState> = useAppSelector((state) => state.dates);
+  const filter: AdvancedFilter = useAppSelector((state) => state.advancedFilter);
+  const refresh: Partial<RefreshSignal> = useAppSelector((state) => state.refresh);
   const active = useAppSelector((state) => state.activeConference);
 
   const routeMode = params.startItinerary ? ITINERARY : FULL_PROGRAM;

@@ -26,8 +26,8 @@ const OFFLINE = 'none';
 export function AboutView() {
   const dispatch = useAppDispatch();
   const { config, user, ready } = useEventConfig({ withUser: true });
-  const syncNow = useAppSelector((state) => state.syncNow) as Partial<SyncStatus>;
-  const resetState = useAppSelector((state) => state.resetApp) as Partial<ResetState>;
+  const syncNow: Partial<SyncStatus> = useAppSelector((state) => state.syncNow);
+  const resetState: Partial<ResetState> = useAppSelector((state) => state.resetApp);
   const hasConnection = useAppSelector((state) => state.hasConnection);
   const [storedCheck, setStoredCheck] = useState<number>();
   // The sync status when the refresh was pressed; the spinner shows until a later one has ended.

@@ -56,9 +56,9 @@ export function ConferencesView() {
   const dispatch = useAppDispatch();
   const { width, height } = useWindowDimensions();
   const { config, ready } = useEventConfig();
-  const conferences = useAppSelector((state) => state.conferences) as Partial<ConferencesState>;
+  const conferences: Partial<ConferencesState> = useAppSelector((state) => state.conferences);
   const hasConnection = useAppSelector((state) => state.hasConnection);
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   const codeEntry = buildConfig().requireCodeEntry === true;
 
   const [syncInProgress, setSyncInProgress] = useState(false);

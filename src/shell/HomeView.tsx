@@ -47,7 +47,7 @@ export function HomeView() {
   const dispatch = useAppDispatch();
   const { width, height } = useWindowDimensions();
   const { config, user, theme, ready } = useEventConfig({ withUser: true });
-  const access = useAppSelector((state) => state.access) as Partial<AccessState>;
+  const access: Partial<AccessState> = useAppSelector((state) => state.access);
   const [grantedFor, setGrantedFor] = useState<string | null>();
   const [typed, setTyped] = useState('');
   const [error, setError] = useState('');

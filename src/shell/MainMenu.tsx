@@ -41,9 +41,9 @@ export function MainMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const storeConfig = useAppSelector((state) => state.activeConference);
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
-  const syncNow = useAppSelector((state) => state.syncNow) as Partial<SyncStatus>;
-  const conferences = useAppSelector((state) => state.conferences) as Partial<ConferencesState>;
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
+  const syncNow: Partial<SyncStatus> = useAppSelector((state) => state.syncNow);
+  const conferences: Partial<ConferencesState> = useAppSelector((state) => state.conferences);
 
   const [config, setConfig] = useState<ConferenceConfig>();
   // The menu's copy follows the store's configuration whenever it differs as JSON text.

@@ -25,7 +25,7 @@ export interface MenuSectionProps {
 
 /** One titled section of the main menu. */
 export function MenuSection({ sectionName, sectionTitle, menuItems, lastSelected, onSelect }: MenuSectionProps) {
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   const badge = chatBadge(user);
   return (
     <View style={AppStyles.menuSection} testID={`menu-section-${sectionName}`}>

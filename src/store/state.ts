@@ -9,10 +9,11 @@ import type { TweetsState } from '../content/twitter';
 import type { PollRecord, VoteTally } from '../content/livePolls';
 import type { ListedQuestion, OwnQuestion } from '../content/liveQuestions';
 import type { ConferenceConfig } from '../data/conference';
+import type { ConferencesState } from '../data/conferences';
 import type { DeviceUser } from '../data/deviceUser';
 import type { NotesState } from '../program/notes';
 import type { ChairSpeakersState, ChildPresentationsState, ChildSpeakersState } from '../program/sessionDetail';
-import type { SessionRow } from '../program/programQueries';
+import type { DatesState, ItineraryState, ProgramState, SessionRow } from '../program/programQueries';
 import type { FileGroup, SyncFilesState } from '../program/sessionFiles';
 import type { AdvancedFilter } from './advancedFilter';
 import type { SliceName } from './sliceTable';
@@ -46,10 +47,14 @@ export interface ResetState {
 }
 
 /**
- * The value of each slice. Slices whose records belong to later screens are `unknown` here;
- * their owners narrow them where they read them.
+ * The value of each slice, so that a screen's selector is typed without a cast. The menu page
+ * slice `tab` stays `unknown`: its reader checks what the server sent.
  */
 export interface SliceValues {
+  conferences: ConferencesState | EmptyRecord;
+  program: ProgramState | EmptyRecord;
+  dates: DatesState | EmptyRecord;
+  itinerary: ItineraryState | EmptyRecord;
   activeConference: ConferenceConfig | EmptyRecord;
   user: DeviceUser | EmptyRecord | null;
   hasConnection: string | EmptyRecord;

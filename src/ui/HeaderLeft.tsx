@@ -38,7 +38,7 @@ export interface HeaderButtonProps {
 
 /** The left header button: back on detail screens, else the main menu with the unread-chat dot. */
 export function HeaderLeft({ navigation, routeName, doNotDisplay }: HeaderButtonProps) {
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   if (isHidden(doNotDisplay)) return null;
   if (BACK_ARROW_ROUTES.includes(routeName)) {
     return (

@@ -31,7 +31,7 @@ function IconButton({ label, onPress, children }: { label: string; onPress: () =
 
 /** The right header buttons: export notes or close, home, and account or sign-in. */
 export function HeaderRight({ navigation, routeName, doNotDisplay, backParams }: HeaderButtonProps & { backParams?: BackParams }) {
-  const user = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
   const [config, setConfig] = useState<ConferenceConfig>();
   const [read, setRead] = useState(false);
   const [navigationChanges, setNavigationChanges] = useState(0);

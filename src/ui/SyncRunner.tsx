@@ -28,10 +28,10 @@ function buildListKey(): ConferencesKey {
  */
 export const SyncRunner = forwardRef<SyncRunnerHandle, { callback?: () => void }>(function SyncRunner({ callback }, ref) {
   const dispatch = useAppDispatch();
-  const syncNow = useAppSelector((state) => state.syncNow) as Partial<SyncStatus>;
+  const syncNow: Partial<SyncStatus> = useAppSelector((state) => state.syncNow);
   const hasConnection = useAppSelector((state) => state.hasConnection);
   const active = useAppSelector((state) => state.activeConference);
-  const storeUser = useAppSelector((state) => state.user) as Partial<DeviceUser> | null;
+  const storeUser: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
 
   const config = isConferenceConfig(active) ? active : undefined;
   const pending = useRef(hasConnection !== OFFLINE && !(config && isPlaceholder(config)));

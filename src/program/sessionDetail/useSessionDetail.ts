@@ -106,7 +106,7 @@ export function useSessionDetail({ withUser = false, load, reload, onNewItem }: 
       })
       .catch((error) => showAlert(describeError(error)));
   });
-  const refresh = useAppSelector((state) => state.refresh) as Partial<RefreshSignal>;
+  const refresh: Partial<RefreshSignal> = useAppSelector((state) => state.refresh);
   const lastSeen = useRef(0);
   useEffect(() => {
     const val = refresh?.val;
