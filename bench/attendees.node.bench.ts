@@ -10,7 +10,7 @@ import { getAttendees } from '../src/account/attendees';
 import type { SqlValue } from '../src/platform/sqlite';
 import { publish } from '../src/store/actions';
 import { createAppStore } from '../src/store/store';
-import { figure, loadLargeEvent, median, rawReplay, runBenchmark } from './lib';
+import { figure, loadLargeEvent, rawReplay, ratioFigures, runBenchmark } from './lib';
 
 const RUNS = 30;
 const WARM_UP = 5;
@@ -62,14 +62,7 @@ async function main() {
     const state = store.getState().attendees as { items: { data: unknown[] }[] } | false;
     const rows = state === false ? 0 : state.items.reduce((sum, section) => sum + section.data.length, 0);
     console.log(`# ${name}: ${rows} attendees listed\n${describe(statements).replace(/^/gm, '#   ')}`);
-    const app = median(appTimes);
-    const rawMs = median(rawTimes);
-    const rawPublished = median(rawPublishedTimes);
-    figure(`${name}.app`, app, 'ms');
-    figure(`${name}.raw`, rawMs, 'ms');
-    figure(`${name}.raw_published`, rawPublished, 'ms');
-    figure(`${name}.ratio`, app / rawMs, 'x');
-    figure(`${name}.ratio_published`, app / rawPublished, 'x');
+    ratioFigures(name, { app: appTimes, raw: rawTimes, rawPublished: rawPublishedTimes });
   };
 
   const queries: [string, () => Promise<unknown>][] = [

@@ -11,7 +11,7 @@ import { getExhibitors } from '../src/content/exhibitors';
 import type { SqlValue } from '../src/platform/sqlite';
 import { publish } from '../src/store/actions';
 import { createAppStore } from '../src/store/store';
-import { figure, loadLargeEvent, median, rawReplay, runBenchmark } from './lib';
+import { figure, loadLargeEvent, rawReplay, ratioFigures, runBenchmark } from './lib';
 
 const RUNS = 60;
 const WARM_UP = 5;
@@ -70,12 +70,7 @@ async function main() {
     console.log(
       `# ${name} (${JSON.stringify(keyword)}, ${listed} listed): ${statements.length} statements\n${describe(statements).replace(/^/gm, '#   ')}`,
     );
-    const [app, rawMs, rawPublished] = [median(times.app), median(times.raw), median(times.rawPublished)];
-    figure(`exhibitors.getExhibitors.${name}.app`, app, 'ms');
-    figure(`exhibitors.getExhibitors.${name}.raw`, rawMs, 'ms');
-    figure(`exhibitors.getExhibitors.${name}.raw_published`, rawPublished, 'ms');
-    figure(`exhibitors.getExhibitors.${name}.ratio`, app / rawMs, 'x');
-    figure(`exhibitors.getExhibitors.${name}.ratio_published`, app / rawPublished, 'x');
+    ratioFigures(`exhibitors.getExhibitors.${name}`, times);
   }
   raw.close();
   file.done();

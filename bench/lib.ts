@@ -23,6 +23,19 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/**
+ * The medians of an operation run through the app beside raw SQLite replaying its statements,
+ * alone and followed by the same publication, and the two ratios.
+ */
+export function ratioFigures(name: string, times: { app: number[]; raw: number[]; rawPublished: number[] }): void {
+  const [app, raw, rawPublished] = [median(times.app), median(times.raw), median(times.rawPublished)];
+  figure(`${name}.app`, app, 'ms');
+  figure(`${name}.raw`, raw, 'ms');
+  figure(`${name}.raw_published`, rawPublished, 'ms');
+  figure(`${name}.ratio`, app / raw, 'x');
+  figure(`${name}.ratio_published`, app / rawPublished, 'x');
+}
+
 /** A fresh database file in a temporary folder, removed by `done()`. */
 export function scratchFile(name = 'bench.db'): { path: string; done(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'qeb-bench-'));

@@ -13,7 +13,7 @@ import { getSpeakers } from '../src/content/speakers';
 import type { SqlValue } from '../src/platform/sqlite';
 import { publish } from '../src/store/actions';
 import { createAppStore } from '../src/store/store';
-import { figure, loadLargeEvent, median, rawReplay, runBenchmark } from './lib';
+import { figure, loadLargeEvent, rawReplay, ratioFigures, runBenchmark } from './lib';
 
 const RUNS = 40;
 const WARM_UP = 5;
@@ -88,14 +88,7 @@ async function main() {
       0,
     );
     console.log(`# ${name}: ${rows} speakers listed; ${statements.length} statement(s)\n${describe(statements).replace(/^/gm, '#   ')}`);
-    const app = median(appTimes);
-    const rawMs = median(rawTimes);
-    const rawPublished = median(rawPublishedTimes);
-    figure(`${name}.app`, app, 'ms');
-    figure(`${name}.raw`, rawMs, 'ms');
-    figure(`${name}.raw_published`, rawPublished, 'ms');
-    figure(`${name}.ratio`, app / rawMs, 'x');
-    figure(`${name}.ratio_published`, app / rawPublished, 'x');
+    ratioFigures(name, { app: appTimes, raw: rawTimes, rawPublished: rawPublishedTimes });
   };
 
   const all = [ALL_OPTION];
