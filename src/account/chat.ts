@@ -1,5 +1,5 @@
 import { debugLog } from '../data/debugLog';
-import { cloudDatabase, withCloudTimeout, type CloudChild } from '../platform/cloudDatabase';
+import { cloudDatabase, type CloudChild } from '../platform/cloudDatabase';
 
 /** A member id: a user's `ReviewID` (a speaker's `SpeakersID` for a chat opened from the speaker screen). */
 export type MemberId = string | number;
@@ -111,25 +111,9 @@ export function markedRead(current: unknown, ownId: MemberId): Record<string, un
   return next;
 }
 
-/**
- * A transaction on one conversation. The client first applies the change to the record it holds,
- * and without a listener on the path it holds none and would offer the change an empty node; so
- * the path is listened to while the transaction runs, and an empty node is left alone.
- */
-async function conversationTransaction(path: string, change: (current: Record<string, unknown>) => unknown): Promise<boolean> {
-  const database = cloudDatabase();
-  let stop: () => void = () => undefined;
-  try {
-    await withCloudTimeout(
-      new Promise<void>((resolve, reject) => {
-        stop = database.listenValue(path, () => resolve(), reject);
-      }),
-      `read ${path}`,
-    );
-    return await database.transaction(path, (current) => (isRecord(current) ? change(current) : undefined));
-  } finally {
-    stop();
-  }
+/** A transaction on one conversation; a conversation that is not there is left alone. */
+function conversationTransaction(path: string, change: (current: Record<string, unknown>) => unknown): Promise<boolean> {
+  return cloudDatabase().transaction(path, (current) => (isRecord(current) ? change(current) : undefined));
 }
 
 /** Marks the conversation read for `ownId`, judged on the server's current record. */

@@ -84,8 +84,8 @@ export interface CloudDatabase {
   newKey(path: string): string;
   /**
    * Replaces the node's value with `change(current)` on the server, retried while another
-   * writer got in between; `undefined` from `change` leaves the node alone. Resolves with
-   * whether the value was written.
+   * writer got in between; `current` is the server's value, and `undefined` from `change` leaves
+   * the node alone. Resolves with whether the value was written.
    */
   transaction(path: string, change: (current: unknown) => unknown): Promise<boolean>;
   /** The placeholder the server replaces with its own time, in milliseconds since 1970. */
@@ -191,11 +191,27 @@ function wrap(db: Database): CloudDatabase {
     remove: (path) => withCloudTimeout(remove(ref(db, path)), `remove ${path}`),
     newKey: (path) => push(ref(db, path)).key ?? '',
     async transaction(path, change) {
-      const result = await withCloudTimeout(
-        runTransaction(ref(db, path), (current: unknown) => change(current), { applyLocally: false }),
-        `transaction ${path}`,
-      );
-      return result.committed;
+      // The client first offers the change the value it holds, and without a listener on the path
+      // it holds none: the change would see an empty node, and a rule on the node's shape could
+      // refuse that first try. So the path is listened to, and its value in, before the
+      // transaction starts, until it ends.
+      const target = ref(db, path);
+      let stop: () => void = () => undefined;
+      try {
+        await withCloudTimeout(
+          new Promise<void>((resolve, reject) => {
+            stop = onValue(target, () => resolve(), reject);
+          }),
+          `read ${path}`,
+        );
+        const result = await withCloudTimeout(
+          runTransaction(target, (current: unknown) => change(current), { applyLocally: false }),
+          `transaction ${path}`,
+        );
+        return result.committed;
+      } finally {
+        stop();
+      }
     },
     serverTime: () => serverTimestamp(),
     async close() {
