@@ -58,7 +58,11 @@ export interface CloudQuery {
   equalTo?: string | number | boolean | null;
 }
 
-/** How long a write or one-time read may take before it counts as failed. */
+/**
+ * How long a one-time read or a transaction may take before it counts as failed. Plain writes
+ * have no such limit: the client keeps a write it could not deliver and sends it when the
+ * connection returns, so a write that is slow to be taken is pending, never failed.
+ */
 export const CLOUD_REQUEST_TIMEOUT_MS = 10_000;
 
 export interface CloudDatabase {
@@ -75,10 +79,18 @@ export interface CloudDatabase {
   readChildren(path: string, query?: CloudQuery): Promise<CloudChild[]>;
   /** The node's value, read once; rejects after the time limit. */
   readValue(path: string): Promise<unknown>;
-  /** Resolves once the server has taken the write; rejects on refusal or after the time limit. */
+  /**
+   * Resolves once the server has taken the write and rejects only when the server refused it.
+   * Until then the write is pending: listeners on this device already see it, and the client
+   * sends it whenever the connection is there (for as long as the app runs).
+   */
   set(path: string, value: unknown): Promise<void>;
-  /** A partial update of the node: each key (a child path) gets its value. */
+  /**
+   * A partial update, taken or refused as a whole: each key (a child path below `path`) gets its
+   * value; settles as `set` does.
+   */
   update(path: string, values: Record<string, unknown>): Promise<void>;
+  /** Removes the node; settles as `set` does. */
   remove(path: string): Promise<void>;
   /** A new child key under the path, generated on the device; keys sort in the order made. */
   newKey(path: string): string;
@@ -186,9 +198,9 @@ function wrap(db: Database): CloudDatabase {
     async readValue(path) {
       return (await readOnce(ref(db, path), `read ${path}`)).val();
     },
-    set: (path, value) => withCloudTimeout(set(ref(db, path), value), `write ${path}`),
-    update: (path, values) => withCloudTimeout(update(ref(db, path), values), `update ${path}`),
-    remove: (path) => withCloudTimeout(remove(ref(db, path)), `remove ${path}`),
+    set: (path, value) => set(ref(db, path), value),
+    update: (path, values) => update(ref(db, path), values),
+    remove: (path) => remove(ref(db, path)),
     newKey: (path) => push(ref(db, path)).key ?? '',
     async transaction(path, change) {
       // The client first offers the change the value it holds, and without a listener on the path
