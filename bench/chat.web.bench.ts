@@ -40,7 +40,7 @@ const AWAIT_TEXT = (text: string) => `(() => new Promise((drawn) => {
 }))()`;
 
 async function main() {
-  buildWeb({ serverPort: PORT, cloudPort: CLOUD_PORT, outDir: OUT_DIR });
+  buildWeb({ serverPort: PORT, cloudPort: CLOUD_PORT, outDir: OUT_DIR, testHooks: true });
   const server = await startSampleServer({ port: PORT, cloudPort: CLOUD_PORT, webRoot: OUT_DIR });
   const browser = await launchChromium();
   const { config, tables } = server.eventData(EVENT);

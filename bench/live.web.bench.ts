@@ -73,7 +73,7 @@ async function openSession(page: Page, row: SessionRecord) {
 }
 
 async function main() {
-  buildWeb({ serverPort: PORT, cloudPort: CLOUD_PORT, outDir: OUT_DIR });
+  buildWeb({ serverPort: PORT, cloudPort: CLOUD_PORT, outDir: OUT_DIR, testHooks: true });
   const server = await startSampleServer({ port: PORT, cloudPort: CLOUD_PORT, webRoot: OUT_DIR });
   const sessions = (server.eventData(EVENT).tables.Sessions as unknown as SessionRecord[]).filter(
     (row) => row.title && (row.parent_id === 0 || row.parent_id === ''),

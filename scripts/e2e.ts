@@ -10,7 +10,7 @@ const serverPort = portFromEnv('E2E_PORT', E2E_PORT);
 const cloudPort = portFromEnv('E2E_CLOUD_PORT', E2E_CLOUD_PORT);
 const outDir = resolve('dist-e2e');
 
-buildWeb({ serverPort, cloudPort, outDir });
+buildWeb({ serverPort, cloudPort, outDir, testHooks: true });
 const only = process.argv.slice(2);
 const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.test.ts'))

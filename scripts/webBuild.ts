@@ -5,12 +5,20 @@ export interface WebBuildTarget {
   serverPort: number;
   cloudPort: number;
   outDir: string;
+  /**
+   * The page offers the test hooks (open a route with parameters, hand in a notification, a link
+   * or a scanned code): only the browser tests and the benchmarks that drive them ask for it.
+   */
+  testHooks?: boolean;
   /** Further build settings, e.g. EXPO_PUBLIC_BENCH_PAGE for the benchmark page. */
   settings?: Record<string, string>;
 }
 
-/** The build settings of a target: its hosts on loopback, unless the environment names others. */
-export function webBuildSettings({ serverPort, cloudPort, settings = {} }: Omit<WebBuildTarget, 'outDir'>): Record<string, string> {
+/**
+ * The build settings of a target: its hosts on loopback, unless the environment names others;
+ * the test hooks only when the target asks for them.
+ */
+export function webBuildSettings({ serverPort, cloudPort, testHooks = false, settings = {} }: Omit<WebBuildTarget, 'outDir'>): Record<string, string> {
   const origin = `http://127.0.0.1:${serverPort}`;
   return {
     EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? origin,
@@ -19,7 +27,7 @@ export function webBuildSettings({ serverPort, cloudPort, settings = {} }: Omit<
     EXPO_PUBLIC_CLOUD_DATABASE_URL: process.env.EXPO_PUBLIC_CLOUD_DATABASE_URL ?? `http://127.0.0.1:${cloudPort}?ns=qebdev-sample`,
     EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR: process.env.EXPO_PUBLIC_CLOUD_DATABASE_EMULATOR ?? `127.0.0.1:${cloudPort}`,
     EXPO_PUBLIC_CLOUD_AUTH_EMULATOR: process.env.EXPO_PUBLIC_CLOUD_AUTH_EMULATOR ?? origin,
-    EXPO_PUBLIC_TEST_HOOKS: process.env.EXPO_PUBLIC_TEST_HOOKS ?? 'true',
+    EXPO_PUBLIC_TEST_HOOKS: testHooks ? 'true' : '',
     ...settings,
   };
 }
