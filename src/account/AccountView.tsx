@@ -16,6 +16,7 @@ import { showSnackbar } from '../ui/dialogs';
 import { ImageRegistry } from '../ui/ImageRegistry';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { useEventConfig } from '../ui/useEventConfig';
+import { useOffline } from '../ui/useOffline';
 import { logout, PHOTO_UPLOAD_FAILED, SWITCH_FAILED, toggleAccountSwitch, uploadImage, type AccountSwitch } from './account';
 import { NetworkRequired } from '../ui/NetworkRequired';
 
@@ -51,7 +52,7 @@ export function AccountView() {
   const navigation = useNavigation();
   const { config, user: storedUser, ready } = useEventConfig({ withUser: true });
   const storeUser = useAppSelector((state) => state.user);
-  const hasConnection = useAppSelector((state) => state.hasConnection);
+  const offline = useOffline();
   const { width } = useWindowDimensions();
   const [chatOn, setChatOn] = useState(false);
   const [hidden, setHidden] = useState(false);
@@ -81,7 +82,6 @@ export function AccountView() {
   const user = isDeviceUser(storeUser) ? storeUser : storedUser;
   if (!ready || !config || !user || !isDeviceUser(storeUser)) return <View style={styles.screen} />;
   const colour = config.primaryBackground ?? AppColors.accent;
-  const offline = hasConnection === 'none';
 
   // Only the upload is guarded: a pick the browser never reports as cancelled must not lock the row,
   // and a new pick ends an earlier one.

@@ -3,12 +3,11 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useW
 import type { ConferenceConfig } from '../data/conference';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
-import { isOnline } from '../platform/networkMonitor';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AppColors } from '../ui/AppColors';
 import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
-import { useConnectionType } from '../ui/useConnectionType';
+import { useOffline } from '../ui/useOffline';
 import { useEventConfig } from '../ui/useEventConfig';
 import { timeAgo } from './timeAgo';
 import { getTweets, tweetKey, tweetPicture, type Tweet } from './twitter';
@@ -49,11 +48,7 @@ export function TwitterView() {
   const dispatch = useAppDispatch();
   const { config, ready } = useEventConfig();
   const slice = useAppSelector((state) => state.tweets);
-  const hasConnection = useAppSelector((state) => state.hasConnection);
-  // The monitor's type, asked when the screen opens and again with each reported change (a
-  // browser reports no change when it goes offline, but answers the question).
-  const asked = useConnectionType(hasConnection);
-  const offline = hasConnection === 'none' || (asked !== undefined && !isOnline(asked));
+  const offline = useOffline();
   const { width } = useWindowDimensions();
   const [load, setLoad] = useState<LoadState>('loading');
   const tweets = Array.isArray(slice) ? slice : [];

@@ -1,6 +1,7 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, type SqlRow } from '../data/database';
 import { debugLog } from '../data/debugLog';
+import { isOffline } from '../platform/networkMonitor';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 import { sectionByInitial, type SectionedRows } from './sectionByInitial';
@@ -49,7 +50,7 @@ export function boothLine(row: Pick<ExhibitorRow, 'booth'>): string | undefined 
 /** Whether the row's logo is drawn: the exhibitor allows it, it has one, and the device is not offline. */
 export function showsLogo(row: Pick<ExhibitorRow, 'image' | 'image_on_listing'>, connection: unknown): boolean {
   const allowed = row.image_on_listing === 1 || row.image_on_listing === '1';
-  return allowed && typeof row.image === 'string' && row.image !== '' && connection !== 'none';
+  return allowed && typeof row.image === 'string' && row.image !== '' && !isOffline(connection);
 }
 
 // The records last handed out, by event and id, with the number of table columns each holds. A

@@ -1,20 +1,31 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-/** The connection type as text ("none" = offline). */
+/** The connection type that means offline. */
+export const OFFLINE = 'none';
+
+/**
+ * The connection type of a monitor state: "none" whenever the state says it is not connected,
+ * whatever its type (a browser that loses its network reports the type "unknown"), else its type.
+ */
+function connectionTypeOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): string {
+  return state.isConnected === false ? OFFLINE : state.type;
+}
+
+/** Whether a connection type (or the store's `hasConnection`) means offline; no answer yet counts as online. */
+export const isOffline = (type: unknown): boolean => type === OFFLINE;
+
+/** The current connection type as text ("none" = offline). */
 export async function currentConnectionType(): Promise<string> {
-  const state = await NetInfo.fetch();
-  return state.type;
+  return connectionTypeOf(await NetInfo.fetch());
 }
 
 /** Calls the listener with every new connection type; returns the unsubscribe function. */
 export function onConnectionTypeChange(listener: (type: string) => void): () => void {
   let last: string | undefined;
   return NetInfo.addEventListener((state) => {
-    if (state.type === last) return;
-    last = state.type;
-    listener(state.type);
+    const type = connectionTypeOf(state);
+    if (type === last) return;
+    last = type;
+    listener(type);
   });
 }
-
-/** Online means a connection type is known and is neither "none" nor "unknown". */
-export const isOnline = (type: string | undefined) => type !== undefined && type !== 'none' && type !== 'unknown';

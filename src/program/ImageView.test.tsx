@@ -19,8 +19,8 @@ afterEach(() => {
   fetchConnection.mockResolvedValue({ type: 'cellular', isConnected: true });
 });
 
-async function setup(connection = 'wifi') {
-  fetchConnection.mockResolvedValue({ type: connection, isConnected: connection !== 'none' });
+async function setup(connection: { type: string; isConnected: boolean } = { type: 'wifi', isConnected: true }) {
+  fetchConnection.mockResolvedValue(connection);
   installMemoryStore({ activeConference: JSON.stringify(event) });
   const { raw } = installNodeDatabase();
   const files = installMemoryFileStore();
@@ -102,7 +102,10 @@ test('a failed download keeps showing the address and records nothing', async ()
   expect(rows()).toEqual([]);
 });
 
-test.each([['none'], ['unknown']])('with the connection type %s even a saved file needs the network', async (connection) => {
+test.each([
+  ['no connection', { type: 'none', isConnected: false }],
+  ['a browser that lost its network (type unknown)', { type: 'unknown', isConnected: false }],
+])('with %s even a saved file needs the network', async (_label, connection) => {
   const { files, open } = await setup(connection);
   const src = 'https://x.org/guide.pdf';
   files.files.set(FAKE_FOLDER + menuFileName(src), src);

@@ -6,11 +6,10 @@ import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { fileStore } from '../platform/fileStore';
 import { ImageZoomViewer } from '../platform/ImageZoomViewer';
-import { isOnline } from '../platform/networkMonitor';
 import { PdfViewer } from '../platform/PdfViewer';
 import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
-import { useConnectionType } from '../ui/useConnectionType';
+import { useAnsweredOnline } from '../ui/useConnectionType';
 import { useEventConfig } from '../ui/useEventConfig';
 import { isPdfUrl, menuFileName } from './fileNaming';
 import { saveMenuFile } from './menuFiles';
@@ -33,12 +32,11 @@ export function ImageView() {
   const { src, title } = (useRoute<RouteProp<ParamListBase>>().params ?? {}) as ImageViewParams;
   const { config, ready } = useEventConfig();
   const eventSlug = config?.eventSlug;
-  // Asked when the screen opens and again whenever its inputs change.
-  const connection = useConnectionType(src, title);
+  // Asked when the screen opens, at each reported connection change and whenever its parameters change.
+  const online = useAnsweredOnline(src, title);
   const [saved, setSaved] = useState<{ src: string; uri: string }>();
   const held = useRef<string | undefined>(undefined);
   const reported = useRef(false);
-  const online = isOnline(connection);
   const name = typeof src === 'string' ? menuFileName(src) : undefined;
 
   useEffect(() => {

@@ -12,6 +12,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AppStyles } from '../ui/AppStyles';
 import { APP_FONT } from '../ui/fonts';
 import { SignInPrompt } from '../ui/SignInPrompt';
+import { useOffline } from '../ui/useOffline';
 import { CreditClaimPanel, creditTexts, useCreditClaim } from './CreditClaimPanel';
 import { presentationEvaluationLink } from './evaluationLinks';
 import { prepareNotes } from './notes';
@@ -44,7 +45,7 @@ export function ProgramItemViewChild() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const user: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
-  const offline = useAppSelector((state) => state.hasConnection) === 'none';
+  const offline = useOffline();
   const syncFiles = useAppSelector((state) => state.syncFiles);
   const authors: Partial<ChildSpeakersState> = useAppSelector((state) => state.childSpeakers);
   const chairs: Partial<ChairSpeakersState> = useAppSelector((state) => state.chairSpeakers);

@@ -13,6 +13,7 @@ import { AppStyles } from '../ui/AppStyles';
 import { showAlert } from '../ui/dialogs';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { useEventConfig } from '../ui/useEventConfig';
+import { useOffline } from '../ui/useOffline';
 import { readLastSyncCheck, resetApp, syncByHand } from './resetApp';
 
 /** How long the overlay shows before the reset starts. */
@@ -20,15 +21,13 @@ export const RESET_DELAY_MS = 2500;
 
 export const lastCheckText = (time: number) => dayjs(time).format('DD MMM YYYY hh:mm a');
 
-const OFFLINE = 'none';
-
 /** The event's icon, when the app last heard from the server, a sync by hand and the reset of all data. */
 export function AboutView() {
   const dispatch = useAppDispatch();
   const { config, user, ready } = useEventConfig({ withUser: true });
   const syncNow: Partial<SyncStatus> = useAppSelector((state) => state.syncNow);
   const resetState: Partial<ResetState> = useAppSelector((state) => state.resetApp);
-  const hasConnection = useAppSelector((state) => state.hasConnection);
+  const offline = useOffline();
   const [storedCheck, setStoredCheck] = useState<number>();
   // The sync status when the refresh was pressed; the spinner shows until a later one has ended.
   const [syncPressedAt, setSyncPressedAt] = useState<Partial<SyncStatus>>();
@@ -65,7 +64,7 @@ export function AboutView() {
   const spinning = syncPressedAt !== undefined && !syncEnded;
 
   const refresh = () => {
-    if (hasConnection === OFFLINE) {
+    if (offline) {
       showAlert('No network connection.', 'A network connection is required to sync data.');
       return;
     }
@@ -75,7 +74,7 @@ export function AboutView() {
   };
 
   const confirmReset = () => {
-    if (hasConnection === OFFLINE) {
+    if (offline) {
       showAlert('No network connection.', 'Please ensure you have a network connection before resetting the app.');
       return;
     }

@@ -17,6 +17,7 @@ import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from '../data/fullSync';
 import { validateEventCode } from '../data/serverClient';
 import { writeActiveConference } from '../data/storedConference';
 import { logAnalyticsEvent } from '../platform/analytics';
+import { isOffline } from '../platform/networkMonitor';
 import { resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -27,7 +28,6 @@ import { showAlert } from '../ui/dialogs';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { useEventConfig } from '../ui/useEventConfig';
 
-const OFFLINE = 'none';
 /** Banner pictures are 1200 × 200. */
 const BANNER_RATIO = 200 / 1200;
 
@@ -111,7 +111,7 @@ export function ConferencesView() {
 
   const choose = async (entry: PickerEntry) => {
     const key = conferenceKeyOf(entry, codeEntry);
-    if (hasConnection === OFFLINE) {
+    if (isOffline(hasConnection)) {
       // Offline, an event downloaded before opens from its stored copy.
       const stored = (await readDownloadedConferences())?.find((item) => item.EventSlug === key.eventSlug);
       if (stored) {
@@ -161,7 +161,7 @@ export function ConferencesView() {
     } catch (error) {
       setChecking(false);
       debugLog('Validate event error: ', error);
-      if (hasConnection === OFFLINE) {
+      if (isOffline(hasConnection)) {
         showAlert('No Network', 'Network connection is required. Please try again later or select a downloaded conference.');
       }
     }
@@ -169,7 +169,7 @@ export function ConferencesView() {
 
   const noConfig = !config || isEmptyRecord(config);
   if (!ready || noConfig || (!codeEntry && events.length === 0)) {
-    if ((hasConnection === OFFLINE && isEmptyRecord(conferences)) || (listFailed && events.length === 0)) {
+    if ((isOffline(hasConnection) && isEmptyRecord(conferences)) || (listFailed && events.length === 0)) {
       return (
         <View style={[AppStyles.emptyListContainer, styles.offline]} testID="picker-offline">
           <Text style={styles.offlineText}>A network connection is required to setup this app.</Text>

@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../data/debugLog';
 import { resetTo } from '../root/navigation';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { useAppDispatch } from '../store/hooks';
 import { APP_FONT } from '../ui/fonts';
+import { useOffline } from '../ui/useOffline';
 import { startAfterReset } from './resetApp';
 
 const GREY = '#C7C7CD';
@@ -12,7 +13,7 @@ const GREY_TEXT = '#62626e';
 /** Shown after a reset of all data: makes the new device user, then leads to the conference picker. */
 export function ResetLoadingView() {
   const dispatch = useAppDispatch();
-  const hasConnection = useAppSelector((state) => state.hasConnection);
+  const offline = useOffline();
 
   useEffect(() => {
     let live = true;
@@ -30,7 +31,7 @@ export function ResetLoadingView() {
     <View style={styles.screen} testID="reset-loading">
       <Text style={styles.heading}>Please be patient while the app is retrieving data.</Text>
       <ActivityIndicator size="large" color={GREY_TEXT} />
-      <Text style={styles.text}>{hasConnection === 'none' ? 'Retrieving data on device...' : 'Downloading data to device...'}</Text>
+      <Text style={styles.text}>{offline ? 'Retrieving data on device...' : 'Downloading data to device...'}</Text>
     </View>
   );
 }

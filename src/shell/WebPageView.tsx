@@ -7,11 +7,9 @@ import { debugLog } from '../data/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { openInSystemBrowser } from '../platform/linkOpener';
-import { isOnline } from '../platform/networkMonitor';
 import { WebPane, type WebPaneHandle, type WebPaneState } from '../platform/WebPane';
-import { useAppSelector } from '../store/hooks';
 import { AppStyles } from '../ui/AppStyles';
-import { useConnectionType } from '../ui/useConnectionType';
+import { useAnsweredOnline } from '../ui/useConnectionType';
 import { useEventConfig } from '../ui/useEventConfig';
 import { ssoTokenUrl } from './ssoTokenUrl';
 import { NetworkRequired } from '../ui/NetworkRequired';
@@ -63,9 +61,8 @@ export function WebPageView() {
   const params = (useRoute<RouteProp<ParamListBase>>().params ?? NO_PARAMS) as WebPageParams;
   const link = typeof params.link === 'string' ? params.link : '';
   const { config, user, ready } = useEventConfig({ withUser: true });
-  const hasConnection = useAppSelector((state) => state.hasConnection);
-  // Asked when the screen opens and again whenever its inputs change.
-  const connection = useConnectionType(params, hasConnection);
+  // Asked when the screen opens, at each reported connection change and whenever its parameters change.
+  const connected = useAnsweredOnline(params);
   const [canGoBack, setCanGoBack] = useState(false);
   // The address is built once per `title`.
   const [built, setBuilt] = useState<{ title: string | undefined; address: string; signedOn: boolean }>();
@@ -80,7 +77,7 @@ export function WebPageView() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
 
-  const online = ready && isOnline(connection);
+  const online = ready && connected;
   const needsAddress = online && (built === undefined || built.title !== params.title);
   if (needsAddress) setBuilt({ title: params.title, ...builtAddress(link, params, config?.appurl, user) });
   const plan = online && built && !needsAddress ? webPagePlan(link, params, built) : undefined;

@@ -5,6 +5,7 @@ import { getConferences, type ConferencesKey } from '../data/conferences';
 import type { DeviceUser } from '../data/deviceUser';
 import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from '../data/fullSync';
 import { readStoredUser } from '../data/storedUser';
+import { isOffline } from '../platform/networkMonitor';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { SyncStatus } from '../store/state';
 import { debugLog } from '../data/debugLog';
@@ -13,8 +14,6 @@ export interface SyncRunnerHandle {
   /** Starts a full sync of the active event now; false when no event is chosen, so no sync starts. */
   runSync(): boolean;
 }
-
-const OFFLINE = 'none';
 
 /** The event list's key while no event is chosen: the build's own customer. */
 function buildListKey(): ConferencesKey {
@@ -34,7 +33,7 @@ export const SyncRunner = forwardRef<SyncRunnerHandle, { callback?: () => void }
   const storeUser: Partial<DeviceUser> | null = useAppSelector((state) => state.user);
 
   const config = isConferenceConfig(active) ? active : undefined;
-  const pending = useRef(hasConnection !== OFFLINE && !(config && isPlaceholder(config)));
+  const pending = useRef(!isOffline(hasConnection) && !(config && isPlaceholder(config)));
   const running = useRef(false);
   const previous = useRef({ syncNow, hasConnection, sourceHex: config?.source_hex });
   const latest = useRef<{ config: ConferenceConfig | undefined; callback?: () => void }>({ config, callback });
@@ -67,7 +66,7 @@ export const SyncRunner = forwardRef<SyncRunnerHandle, { callback?: () => void }
       latest.current.callback?.();
     }
     const connectionChanged = hasConnection !== before.hasConnection;
-    if ((connectionChanged && hasConnection !== OFFLINE) || (config?.source_hex !== before.sourceHex && config && !isPlaceholder(config))) {
+    if ((connectionChanged && !isOffline(hasConnection)) || (config?.source_hex !== before.sourceHex && config && !isPlaceholder(config))) {
       pending.current = true;
     }
     if (connectionChanged && storeUser && 'ReviewID' in storeUser) {
