@@ -8,7 +8,7 @@ import { signInToCloudAnonymously } from '../platform/cloudAuth';
 import { navigationRef, openRoute, resetTo } from '../root/navigation';
 import { LINK_CONFIRM_TITLE } from './LoginView';
 import { NETWORK_REQUIRED } from '../ui/NetworkRequired';
-import { INVALID_EMAIL, LINK_SENT, MISSING_PASSWORD, validateEmail } from './signIn';
+import { INVALID_EMAIL, LINK_SENT, MISSING_PASSWORD, NO_ANSWER, validateEmail } from './signIn';
 
 jest.mock('../platform/cloudAuth', () => ({ signInToCloudAnonymously: jest.fn(async () => undefined) }));
 
@@ -115,13 +115,14 @@ describe('password sign-in', () => {
     expect(JSON.stringify(others)).not.toContain(PASSWORD);
   });
 
-  test('a sign-in without an answer ends the spinner and logs the error without the body', async () => {
+  test('a sign-in without an answer ends the spinner, says so and logs the error without the body', async () => {
     const log = console.log as jest.Mock;
     log.mockClear();
     server(() => 'no answer');
     await openLogin();
     await typeAndSignIn('ann.lee@example.org', PASSWORD);
     expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(screen.getByTestId('login-error').props.children).toBe(NO_ANSWER);
     const lines = log.mock.calls.map((call) => call.join(' '));
     expect(lines.some((line) => line.startsWith('Login Error: '))).toBe(true);
     expect(lines.join('\n')).not.toContain(PASSWORD);
@@ -278,6 +279,37 @@ describe('the e-mailed link', () => {
     expect(stackNames()).toEqual(['AccountView']);
     expect(stackRoutes()[0].params).toMatchObject({ background: '#222' });
     expect(await readStoredUser()).toMatchObject({ ReviewID: 42, pushNotificationsEnabled: true });
+  });
+
+  test.each([
+    [
+      'a link sign-in',
+      { magicUser: { auto_login_uuid: 'auto-3', server_uuid: 'srv-42' } },
+      async (): Promise<string> => {
+        await actAndSettle(() => fireEvent.press(screen.getByText('SIGN IN')));
+        return 'login-error';
+      },
+    ],
+    [
+      'a link request',
+      undefined,
+      async (): Promise<string> => {
+        await actAndSettle(() => fireEvent.press(screen.getByTestId('login-link-open')));
+        await actAndSettle(() => fireEvent.changeText(screen.getByTestId('login-link-email'), 'ann.lee@example.org'));
+        await actAndSettle(() => fireEvent.press(screen.getByTestId('login-link-send')));
+        return 'login-link-error';
+      },
+    ],
+  ])('%s that gets no answer says so', async (_label, params, act) => {
+    server(
+      () => 'no answer',
+      () => 'no answer',
+    );
+    await openLogin(params);
+    expect(screen.queryByText(NO_ANSWER)).toBeNull();
+    const shownIn = await act();
+    expect(screen.getByTestId(shownIn).props.children).toBe(NO_ANSWER);
+    expect(screen.queryByText(LINK_SENT)).toBeNull();
   });
 
   test('a refused link sign-in leaves the form usable with no message', async () => {

@@ -18,6 +18,7 @@ import { APP_FONT } from '../ui/fonts';
 import { FormButton } from '../ui/FormButton';
 import { FormTextInput, type FormTextInputHandle } from '../ui/FormTextInput';
 import { useEventConfig } from '../ui/useEventConfig';
+import { useOffline } from '../ui/useOffline';
 import {
   completeSignIn,
   isMagicUser,
@@ -63,7 +64,7 @@ export function LoginView() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const params = (useRoute<RouteProp<ParamListBase>>().params ?? {}) as LoginViewParams;
   const { config, user: storedUser, theme, ready } = useEventConfig({ withUser: true });
-  const hasConnection = useAppSelector((state) => state.hasConnection);
+  const offline = useOffline();
   const activeConference = useAppSelector((state) => state.activeConference);
 
   const [offers, setOffers] = useState<LoginOffers>();
@@ -149,7 +150,7 @@ export function LoginView() {
     if (outcome.kind === 'sent') {
       setGeneralError(undefined);
       setLinkSent(LINK_SENT);
-    } else if (outcome.kind === 'refused') setGeneralError(outcome.message);
+    } else setGeneralError(outcome.message);
   };
 
   const loginWithMagic = async (link: MagicUser) => {
@@ -157,6 +158,8 @@ export function LoginView() {
     const outcome = await signInWithLink(config, storedUser, link);
     finish();
     if (outcome.kind === 'signedIn') succeed(outcome.answer, 'link');
+    // A refused link says nothing more; a link that got no answer says so, so the user can try again.
+    else if (outcome.kind === 'failed' && outcome.message) setGeneralError(outcome.message);
   };
 
   // A link the deep link brings is used once, and only after the user has said yes: a link
@@ -180,7 +183,6 @@ export function LoginView() {
 
   if (!ready || !config) return <View style={styles.screen} />;
   const icon = config.core_app_images?.icon;
-  const offline = hasConnection === 'none';
   return (
     <View style={styles.screen} testID="login-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -20,6 +20,8 @@ export const MISSING_PASSWORD = 'Please enter a password';
 export const LINK_SENT = 'Check your email for the magic login link';
 /** Shown when the server's answer to a sign-in cannot be read. */
 export const UNREADABLE_ANSWER = 'The sign-in could not be completed. Please try again.';
+/** Shown when a sign-in call got no answer (no network, or the server could not be reached). */
+export const NO_ANSWER = 'The server could not be reached. Please check your connection and try again.';
 
 export function validateEmail(address: string): string | undefined {
   return isValidEmail(address) ? undefined : INVALID_EMAIL;
@@ -68,7 +70,7 @@ export async function signInWithPassword(
     return readSignInAnswer(await callServer(SERVER_CALLS.signIn, config, user, { clientEmail, clientPassword }));
   } catch (error) {
     debugLog('Login Error: ', error);
-    return { kind: 'failed' };
+    return { kind: 'failed', message: NO_ANSWER };
   }
 }
 
@@ -79,11 +81,11 @@ export async function signInWithLink(config: ConferenceConfig, user: DeviceUser,
     return readSignInAnswer(await callServer(SERVER_CALLS.signIn, config, user, fields));
   } catch (error) {
     debugLog('Magic Login Error: ', error);
-    return { kind: 'failed' };
+    return { kind: 'failed', message: NO_ANSWER };
   }
 }
 
-export type LinkRequestOutcome = { kind: 'sent' } | { kind: 'refused'; message: string } | { kind: 'failed' };
+export type LinkRequestOutcome = { kind: 'sent' } | { kind: 'refused'; message: string } | { kind: 'failed'; message: string };
 
 /** Asks the server to e-mail a sign-in link to the address. */
 export async function requestSignInLink(config: ConferenceConfig, clientEmail: string): Promise<LinkRequestOutcome> {
@@ -94,7 +96,7 @@ export async function requestSignInLink(config: ConferenceConfig, clientEmail: s
     return { kind: 'refused', message: typeof answer?.message === 'string' ? answer.message : '' };
   } catch (error) {
     debugLog('Magic Login Error: ', error);
-    return { kind: 'failed' };
+    return { kind: 'failed', message: NO_ANSWER };
   }
 }
 
