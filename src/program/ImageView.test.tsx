@@ -7,6 +7,7 @@ import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, actAndSettleTransition, renderApp } from '../../test/renderApp';
 import { analyticsEvents } from '../platform/analytics';
 import { openRoute, resetTo } from '../root/navigation';
+import { setConnected } from '../store/operations';
 import { menuFileName } from './fileNaming';
 import { NOT_A_FILE } from './ImageView';
 import { NETWORK_REQUIRED } from '../ui/NetworkRequired';
@@ -25,11 +26,11 @@ async function setup(connection: { type: string; isConnected: boolean } = { type
   const { raw } = installNodeDatabase();
   const files = installMemoryFileStore();
   const sent = installFetch();
-  await renderApp();
+  const store = await renderApp();
   const rows = () =>
     raw.prepare("SELECT Conf, key, relid, value FROM Meta WHERE type = 'File'").all() as { relid: string; value: string }[];
   const open = (params: Record<string, unknown>) => actAndSettleTransition(() => resetTo('ImageView', params));
-  return { files, sent, rows, open };
+  return { files, sent, rows, open, store };
 }
 
 /** The address the viewer shows (the viewers carry it as their accessibility label under Jest). */
@@ -112,6 +113,17 @@ test.each([
   await open({ src });
   expect(screen.getByText(NETWORK_REQUIRED)).toBeTruthy();
   expect(screen.queryByTestId('menu-file-pdf')).toBeNull();
+});
+
+test('a connection that comes back while the screen is open is noticed when the app hears of it', async () => {
+  const { open, store } = await setup({ type: 'unknown', isConnected: false });
+  const src = 'https://x.org/plan.png';
+  await open({ src });
+  expect(screen.getByText(NETWORK_REQUIRED)).toBeTruthy();
+  fetchConnection.mockResolvedValue({ type: 'other', isConnected: true });
+  await actAndSettle(() => store.dispatch(setConnected('other')));
+  expect(screen.queryByText(NETWORK_REQUIRED)).toBeNull();
+  expect(screen.getByTestId('menu-file-image')).toBeTruthy();
 });
 
 test('an address that names a folder shows that it cannot be opened and downloads nothing', async () => {
