@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { bannerPng } from '../sample-server/images';
 import { startAppSession, type AppSession } from './harness';
-import { openEvent } from './roads';
+import { openEvent, signedInRecord } from './roads';
 
 let session: AppSession;
 before(async () => {
@@ -19,21 +19,7 @@ type Row = Record<string, unknown>;
 /** A sample attendee of the event, and the signed-in record a device of theirs holds. */
 function signedInUser(index: number) {
   const row = (session.server.eventData(EVENT).tables.Attendees as unknown as Row[])[index];
-  const reviewId = Number(row.AttendeesID);
-  return {
-    row,
-    user: {
-      qebuserdeviceuuid: `0a1b2c3d-0000-4000-8000-00000000acc${index}`,
-      ReviewID: reviewId,
-      ItineraryID: 0,
-      NativeDeviceUserID: false,
-      push_token: 'push-e2e',
-      server_uuid: `srv-${reviewId}`,
-      ssotoken: `sso-${reviewId}`,
-      firstname: String(row.first_name),
-      lastname: String(row.last_name),
-    },
-  };
+  return { row, user: signedInRecord(row, `0a1b2c3d-0000-4000-8000-00000000acc${index}`) };
 }
 
 const attendeeRow = (reviewId: number) =>

@@ -67,3 +67,22 @@ export async function goHome(page: Page) {
   await page.locator('[data-testid="header-home"]:visible').click();
   await page.getByTestId('home').waitFor();
 }
+
+/**
+ * The record of a device signed in as this sample attendee, with the credentials the sample
+ * server gives them, as a test puts it in the device's storage before the app opens.
+ */
+export function signedInRecord(row: Record<string, unknown>, deviceId: string) {
+  const reviewId = Number(row.AttendeesID);
+  return {
+    qebuserdeviceuuid: deviceId,
+    ReviewID: reviewId,
+    ItineraryID: 0,
+    NativeDeviceUserID: false,
+    push_token: 'push-e2e',
+    server_uuid: `srv-${reviewId}`,
+    ssotoken: `sso-${reviewId}`,
+    firstname: String(row.first_name),
+    lastname: String(row.last_name),
+  };
+}
