@@ -18,7 +18,12 @@ export interface WebBuildTarget {
  * The build settings of a target: its hosts on loopback, unless the environment names others;
  * the test hooks only when the target asks for them.
  */
-export function webBuildSettings({ serverPort, cloudPort, testHooks = false, settings = {} }: Omit<WebBuildTarget, 'outDir'>): Record<string, string> {
+export function webBuildSettings({
+  serverPort,
+  cloudPort,
+  testHooks = false,
+  settings = {},
+}: Omit<WebBuildTarget, 'outDir'>): Record<string, string> {
   const origin = `http://127.0.0.1:${serverPort}`;
   return {
     EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? origin,
