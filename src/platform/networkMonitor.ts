@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 /** The connection type that means offline. */
-export const OFFLINE = 'none';
+const OFFLINE = 'none';
 
 /**
  * The connection type of a monitor state: "none" whenever the state says it is not connected,
