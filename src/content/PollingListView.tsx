@@ -222,7 +222,8 @@ export function PollingListView() {
   }, [openPoll, deviceId]);
 
   const submitQuestion = () => {
-    if (!config || !user || !where) return;
+    // A tap on the form sliding out after its question was sent sends nothing and says nothing.
+    if (!config || !user || !where || !form.open) return;
     setFormError('');
     if (form.question === '') {
       setFormError(WRITE_A_QUESTION);
