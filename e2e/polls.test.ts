@@ -316,6 +316,12 @@ test('a question asked offline and a like given offline wait past any time limit
   await a.page.getByTestId('tab-mine').click();
   await a.page.locator('[data-testid^="question-waiting-"]').waitFor();
   await a.screenshot('polls-10-question-waiting');
+  // Opened again while offline, the screen gets no list from the server, and still shows the question waiting.
+  await a.page.locator('[data-testid="header-back"]:visible').click();
+  await a.page.getByTestId(`participation-session-${row.SessionsID}`).click();
+  await a.page.getByTestId('tab-qa').click();
+  await a.page.getByText('Is there a recording?').waitFor();
+  await a.page.locator('[data-testid^="question-waiting-"]').waitFor();
 
   await a.context.setOffline(false);
   await a.page.locator('[data-testid^="question-waiting-"]').waitFor({ state: 'detached' });

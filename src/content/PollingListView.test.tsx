@@ -178,9 +178,16 @@ describe('questions', () => {
     await press('tab-mine');
     expect(screen.getByTestId(`question-waiting-${key}`)).toBeTruthy();
 
+    // Opened again while the server cannot be reached: the lists never come, the question still shows.
     await actAndSettle(() => resetTo('NotesListView', {}));
+    const listen = db.listenChildren;
+    db.listenChildren = () => () => undefined;
     await actAndSettle(() => resetTo('PollingListView', { session: SESSION }));
     expect(screen.getByTestId(`question-waiting-${key}`)).toBeTruthy();
+    expect(screen.getByText('Is lunch included?')).toBeTruthy();
+    await press('tab-all');
+    expect(screen.getByTestId(`question-waiting-${key}`)).toBeTruthy();
+    db.listenChildren = listen;
     await actAndSettle(() => db.releaseHeldWrites());
     expect(screen.queryByTestId(`question-waiting-${key}`)).toBeNull();
     expect(Object.keys(db.value(questionsPath(CONFIG, '31')) as object)).toEqual([key]);

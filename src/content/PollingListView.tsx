@@ -33,17 +33,20 @@ import {
   likePath,
   newQuestionKey,
   questionPath,
+  questionRecord,
+  questionsPath,
   sendQuestion,
   setQuestionLike,
   type ListedQuestion,
   type OwnQuestion,
   type QuestionDraft,
+  type QuestionRecord,
 } from './liveQuestions';
 import { liveScope, truthy } from './liveScope';
-import { isWaiting, onWriteSettled, trackWrite, useWaitingWrites, waitingValue } from './liveWrites';
+import { isWaiting, onWriteSettled, trackWrite, useWaitingWrites, waitingBelow, waitingValue } from './liveWrites';
 import { PollWindow, type PollTab } from './PollWindow';
 import { QuestionForm } from './QuestionForm';
-import { OwnQuestionRow, QuestionRow } from './QuestionRow';
+import { OwnQuestionRow, QuestionRow, WaitingQuestionRow } from './QuestionRow';
 
 export interface PollingListParams {
   /** The session whose polls and questions are shown; none for the event's own. */
@@ -78,6 +81,12 @@ interface FormState {
   /** The question's key: the edited one's, or a refused new one's sent again. */
   key?: string;
   edit: boolean;
+}
+
+/** A question sent and not yet taken: what was typed, and the record it is stored as. */
+interface WaitingQuestion {
+  draft: QuestionDraft;
+  record: QuestionRecord;
 }
 
 const CLOSED_FORM: FormState = { open: false, name: '', question: '', edit: false };
@@ -222,8 +231,7 @@ export function PollingListView() {
   }, [openPoll, deviceId]);
 
   const submitQuestion = () => {
-    // A tap on the form sliding out after its question was sent sends nothing and says nothing.
-    if (!config || !user || !where || !form.open) return;
+    if (!config || !user || !where) return;
     setFormError('');
     if (form.question === '') {
       setFormError(WRITE_A_QUESTION);
@@ -234,10 +242,11 @@ export function PollingListView() {
     const id = questionPath(config, where.scope, key);
     if (isWaiting(id)) return;
     const draft: QuestionDraft = { name: form.name, question: form.question, key, edit: form.edit };
+    const waiting: WaitingQuestion = { draft, record: questionRecord(config, user, where, draft) };
     // The question waits in the lists until the server takes it; only a refusal brings it back
     // into the form, with its text, unless another question is being written there.
     setForm(CLOSED_FORM);
-    void trackWrite(id, draft, () => sendQuestion(config, user, where, draft)).then((outcome) => {
+    void trackWrite(id, waiting, () => sendQuestion(config, user, where, draft)).then((outcome) => {
       if (outcome === 'taken') return;
       setFormError(QUESTION_NOT_SENT);
       setForm((shown) => (shown.open ? shown : { open: true, name: draft.name, question: draft.question, key, edit: draft.edit }));
@@ -260,12 +269,28 @@ export function PollingListView() {
 
   const editQuestion = useCallback((question: OwnQuestion) => {
     setForm({ open: true, name: question.name, question: question.question, key: question.key, edit: true });
-  }, []);
+  }, [setForm]);
 
   if (!ready || !config || participation === undefined) return <View style={styles.screen} />;
   const colour = config.primaryBackground ?? AppColors.accent;
   const showsPolls = participation === 'polls' && !noPolling;
   const shownAnswerId = answerId(openPoll?.poll);
+  // This device's new questions that wait for the server: drawn at the head of a list that does
+  // not hold them (a list read again while the server cannot be reached holds none).
+  const waitingQuestions = waitingBelow<WaitingQuestion>(questionsPath(config, scope))
+    // (a like below a question waits as true or false)
+    .filter(({ value }) => typeof value === 'object' && !value.draft.edit)
+    .map(({ value }) => value.record);
+  const waitingHead = (shown: { key: string }[] | undefined) => {
+    const missing = waitingQuestions.filter((question) => !shown?.some((row) => row.key === question.key));
+    return missing.length === 0 ? undefined : (
+      <View>
+        {missing.map((question) => (
+          <WaitingQuestionRow key={question.key} question={question} />
+        ))}
+      </View>
+    );
+  };
   const waitingAnswer = shownAnswerId === undefined ? undefined : waitingValue<number>(shownAnswerId);
   const footer = <BannerSpacer config={config} />;
 
@@ -336,6 +361,7 @@ export function PollingListView() {
             <Listed
               key="all"
               items={allQuestions}
+              head={waitingHead(allQuestions)}
               empty="There are no questions yet."
               firstRows={FIRST_ROWS.all}
               footer={footer}
@@ -359,6 +385,7 @@ export function PollingListView() {
             <Listed
               key="mine"
               items={ownQuestions}
+              head={waitingHead(ownQuestions)}
               empty="You have not asked a question yet."
               firstRows={FIRST_ROWS.mine}
               footer={footer}
@@ -451,6 +478,7 @@ function Listed<T extends { key: string }>({
   firstRows,
   footer,
   testID,
+  head,
   extraData,
   renderItem,
 }: {
@@ -459,11 +487,14 @@ function Listed<T extends { key: string }>({
   firstRows: number;
   footer: ReactElement;
   testID: string;
+  /** Rows drawn before the items, also while the slice is unread or empty. */
+  head?: ReactElement;
   /** Draws the rows again when it changes (what the rows show beside their item). */
   extraData?: unknown;
   renderItem: (item: T) => ReactElement;
 }) {
-  if (items === undefined) return <View style={styles.list} />;
+  if (items === undefined) return <View style={styles.list}>{head}</View>;
+  if (items.length === 0 && head) return <View style={styles.list}>{head}</View>;
   if (items.length === 0)
     return (
       <View style={AppStyles.emptyListContainer}>
@@ -477,6 +508,7 @@ function Listed<T extends { key: string }>({
       keyExtractor={(item) => item.key}
       renderItem={({ item }) => renderItem(item)}
       initialNumToRender={firstRows}
+      ListHeaderComponent={head}
       ListFooterComponent={footer}
       extraData={extraData}
       testID={testID}

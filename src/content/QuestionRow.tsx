@@ -95,6 +95,16 @@ export const OwnQuestionRow = memo(function OwnQuestionRow({
   );
 });
 
+/** A question of this device that waits for the server, drawn while its list does not hold it. */
+export function WaitingQuestionRow({ question }: { question: OwnQuestion }) {
+  return (
+    <View style={styles.row} testID={`question-${question.key}`}>
+      <Avatar question={question} />
+      <QuestionText question={question} waiting />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',

@@ -180,6 +180,29 @@ export function likePath(
   return `${questionPath(config, scope, key)}/likes/${user.qebuserdeviceuuid}`;
 }
 
+/** The record a new question is stored as (an edit writes its name, text and times only). */
+export function questionRecord(
+  config: Pick<ConferenceConfig, 'timezone'>,
+  user: QuestionUser,
+  where: LiveScope,
+  draft: QuestionDraft,
+  now = Date.now(),
+): QuestionRecord {
+  const seconds = nowSeconds(now);
+  return {
+    qebuserdeviceuuid: user.qebuserdeviceuuid,
+    session_id: where.sessionId,
+    avatar: typeof user.picture === 'string' && user.picture !== '' ? user.picture : false,
+    ReviewID: Number(user.ReviewID) || 0,
+    name: draft.name === '' ? ANONYMOUS : draft.name,
+    time: questionTime(seconds, config.timezone),
+    timestamp: seconds,
+    source: 'App',
+    key: draft.key,
+    question: draft.question,
+  };
+}
+
 /**
  * Writes a question under the draft's key. A new one is written whole, so sending it again (a
  * second tap, a retry) writes the same record and never makes a second one; an edit changes only
@@ -193,28 +216,14 @@ export async function sendQuestion(
   draft: QuestionDraft,
   now = Date.now(),
 ): Promise<void> {
-  const seconds = nowSeconds(now);
-  const text = {
-    name: draft.name === '' ? ANONYMOUS : draft.name,
-    question: draft.question,
-    time: questionTime(seconds, config.timezone),
-    timestamp: seconds,
-  };
+  const record = questionRecord(config, user, where, draft, now);
   const path = questionPath(config, where.scope, draft.key);
-  if (draft.edit) {
-    await cloudDatabase().update(path, text);
+  if (!draft.edit) {
+    await cloudDatabase().set(path, record);
     return;
   }
-  const record: QuestionRecord = {
-    qebuserdeviceuuid: user.qebuserdeviceuuid,
-    session_id: where.sessionId,
-    avatar: typeof user.picture === 'string' && user.picture !== '' ? user.picture : false,
-    ReviewID: Number(user.ReviewID) || 0,
-    source: 'App',
-    key: draft.key,
-    ...text,
-  };
-  await cloudDatabase().set(path, record);
+  const { name, question, time, timestamp } = record;
+  await cloudDatabase().update(path, { name, question, time, timestamp });
 }
 
 /** Likes a question for this device, or takes the like back; settles as `sendQuestion` does. */

@@ -35,6 +35,11 @@ export function waitingValue<T>(id: string): T | undefined {
   return pending.get(id)?.value as T | undefined;
 }
 
+/** The writes waiting under a path (ids below `path`), oldest first. */
+export function waitingBelow<T>(path: string): { id: string; value: T }[] {
+  return [...pending.entries()].filter(([id]) => id.startsWith(`${path}/`)).map(([id, entry]) => ({ id, value: entry.value as T }));
+}
+
 /**
  * Starts `write` as the waiting write under `id` (holding `value`, what it writes) and resolves
  * with its outcome once the server has taken or refused it; a later write under the same id
