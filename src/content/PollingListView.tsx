@@ -267,9 +267,12 @@ export function PollingListView() {
     [conferenceid, scope, deviceId],
   );
 
-  const editQuestion = useCallback((question: OwnQuestion) => {
-    setForm({ open: true, name: question.name, question: question.question, key: question.key, edit: true });
-  }, [setForm]);
+  const editQuestion = useCallback(
+    (question: OwnQuestion) => {
+      setForm({ open: true, name: question.name, question: question.question, key: question.key, edit: true });
+    },
+    [setForm],
+  );
 
   if (!ready || !config || participation === undefined) return <View style={styles.screen} />;
   const colour = config.primaryBackground ?? AppColors.accent;
