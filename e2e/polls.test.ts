@@ -225,3 +225,133 @@ test('the menu entry opens the event’s own polls and questions, without a sess
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });
+
+/** The answers the server holds for a poll, by device. */
+async function serverAnswers(pollId: number): Promise<Record<string, number>> {
+  const { answers } = JSON.parse((await httpRequest(`${session.server.url}${POLL_HOOKS.answers}?poll_id=${pollId}`)).text) as {
+    answers: { USER_UUID: string; USER_RESPONSES: number }[];
+  };
+  return Object.fromEntries(answers.map((answer) => [answer.USER_UUID, answer.USER_RESPONSES]));
+}
+
+/** The questions the server holds for a session. */
+async function serverQuestions(row: SessionRecord) {
+  const { questions } = JSON.parse(
+    (await httpRequest(`${session.server.url}${POLL_HOOKS.questions}?eventSlug=dorv2020&scope=${row.SessionsID}`)).text,
+  ) as { questions: { key: string; question: string; likes?: Record<string, string> }[] };
+  return questions;
+}
+
+/**
+ * Cuts the device off the network (the browser then reports itself offline, and the cloud client
+ * closes its connection) with its clock under the test's hand, so that time limits can run out.
+ */
+async function goOffline(app: AppPage) {
+  await app.page.clock.install();
+  await app.page.clock.resume();
+  await app.context.setOffline(true);
+}
+
+/** Lets well over the cloud client's time limit go by on the device. */
+const longAfter = (app: AppPage) => app.page.clock.fastForward('00:30');
+
+test('an answer changed offline waits, chosen, past any time limit and is the server’s once back online', async () => {
+  const row = sessionOf('dorv2020', 1);
+  const [a, b] = await twoDevices('dorv2020', row, 'Live Polls');
+  const { poll } = await organiser(POLL_HOOKS.open, {
+    eventSlug: 'dorv2020',
+    scope: String(row.SessionsID),
+    question: 'Which day suits you?',
+    options: ['Monday', 'Tuesday'],
+  });
+  for (const { page } of [a, b]) await page.getByTestId(`poll-open-${poll.poll_id}`).click();
+  await a.page.getByTestId('poll-option-1').click();
+  await a.page.getByTestId('poll-chosen-1').waitFor();
+  await a.page.getByTestId('poll-waiting-1').waitFor({ state: 'detached' });
+  const [device] = Object.keys(await serverAnswers(poll.poll_id));
+
+  await goOffline(a);
+  await a.page.getByTestId('poll-option-2').click();
+  await a.page.getByTestId('poll-waiting-2').waitFor();
+  // Tapped again while it waits: nothing more is sent.
+  await a.page.getByTestId('poll-option-1').click();
+  await longAfter(a);
+  assert.equal(await a.page.getByTestId('poll-error').count(), 0, 'a waiting answer is not reported as not sent');
+  assert.equal(await a.page.getByTestId('poll-chosen-2').count(), 1);
+  assert.equal(await a.page.getByTestId('poll-chosen-1').count(), 0);
+  assert.deepEqual(await serverAnswers(poll.poll_id), { [device]: 1 }, 'the server has not heard of it');
+  await pollWindowSettled(a.page);
+  await a.screenshot('polls-09-answer-waiting');
+
+  await a.context.setOffline(false);
+  await a.page.getByTestId('poll-waiting-2').waitFor({ state: 'detached' });
+  assert.equal(await a.page.getByTestId('poll-chosen-2').count(), 1);
+  assert.deepEqual(await serverAnswers(poll.poll_id), { [device]: 2 });
+
+  // The other device sees it in the results.
+  await organiser(POLL_HOOKS.close, { eventSlug: 'dorv2020', scope: String(row.SessionsID), poll_id: poll.poll_id });
+  await b.page.getByTestId('poll-result-2').getByText('100.00%').waitFor();
+  await a.page.getByTestId('poll-result-2').getByText('100.00%').waitFor();
+  await Promise.all([a.context.close(), b.context.close()]);
+});
+
+test('a question asked offline and a like given offline wait past any time limit, and are stored once back online', async () => {
+  const row = sessionOf('dorv2020', 0);
+  const [a, b] = await twoDevices('dorv2020', row, 'Live Q&A');
+  for (const { page } of [a, b]) await page.getByTestId('tab-qa').click();
+  await b.page.getByText('There are no questions yet.').waitFor();
+
+  await goOffline(a);
+  await a.page.getByTestId('question-open').click();
+  await a.page.getByTestId('question-form-text').fill('Is there a recording?');
+  // Two quick taps: one question.
+  await a.page.getByTestId('question-form-submit').click({ clickCount: 2 });
+  await a.page.getByTestId('question-form').waitFor({ state: 'detached' });
+  const waiting = a.page.locator('[data-testid^="question-waiting-"]');
+  await waiting.waitFor();
+  await longAfter(a);
+  assert.equal(await waiting.count(), 1);
+  assert.equal(await a.page.getByText('Your question was not sent. Please try again.').count(), 0);
+  assert.deepEqual(await serverQuestions(row), []);
+  await a.page.getByTestId('tab-mine').click();
+  await a.page.locator('[data-testid^="question-waiting-"]').waitFor();
+  await a.screenshot('polls-10-question-waiting');
+  // Opened again while offline, the screen gets no list from the server, and still shows the question waiting.
+  await a.page.locator('[data-testid="header-back"]:visible').click();
+  await a.page.getByTestId(`participation-session-${row.SessionsID}`).click();
+  await a.page.getByTestId('tab-qa').click();
+  await a.page.getByText('Is there a recording?').waitFor();
+  await a.page.locator('[data-testid^="question-waiting-"]').waitFor();
+
+  await a.context.setOffline(false);
+  await a.page.locator('[data-testid^="question-waiting-"]').waitFor({ state: 'detached' });
+  await b.page.getByText('Is there a recording?').waitFor();
+  const questions = await serverQuestions(row);
+  assert.deepEqual(
+    questions.map((question) => question.question),
+    ['Is there a recording?'],
+  );
+  // The form opens empty and without a message.
+  await a.page.getByTestId('question-open').click();
+  assert.equal(await a.page.getByTestId('question-form-error').count(), 0);
+  assert.equal(await a.page.getByTestId('question-form-text').inputValue(), '');
+  await a.page.getByTestId('question-form-close').click();
+
+  const [{ key }] = questions;
+  await goOffline(b);
+  await b.page.getByTestId(`question-like-${key}`).click();
+  await b.page.getByTestId(`question-like-waiting-${key}`).waitFor();
+  await b.page.getByTestId(`question-like-${key}`).getByText('Unlike').waitFor();
+  await longAfter(b);
+  assert.equal(await b.page.getByText('Your like was not saved. Please try again.').count(), 0);
+  assert.equal(await b.page.getByTestId(`question-like-waiting-${key}`).count(), 1);
+  await b.screenshot('polls-11-like-waiting');
+  assert.equal((await serverQuestions(row))[0].likes, undefined);
+
+  await b.context.setOffline(false);
+  await b.page.getByTestId(`question-like-waiting-${key}`).waitFor({ state: 'detached' });
+  await a.page.getByTestId('tab-all').click();
+  await a.page.getByTestId(`question-likes-${key}`).getByText('1 likes').waitFor();
+  assert.equal(Object.keys((await serverQuestions(row))[0].likes ?? {}).length, 1);
+  await Promise.all([a.context.close(), b.context.close()]);
+});

@@ -1,8 +1,9 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AppStyles } from '../ui/AppStyles';
 import { APP_FONT } from '../ui/fonts';
 import type { Theme } from '../ui/theme';
+import { WAITING_TO_SEND } from './liveWrites';
 import { slotPercent, TALLY_SLOTS, type PollOption, type PollRecord, type TallySlotName, type VoteTally } from './livePolls';
 
 export type PollTab = 'live' | 'completed';
@@ -12,8 +13,8 @@ export interface PollWindowProps {
   tab: PollTab;
   /** The device's own answer (an `option_id`), if any. */
   ownAnswer: number | undefined;
-  /** The option whose answer is on its way. */
-  sending: number | undefined;
+  /** The option whose answer waits for the server (shown chosen, with a waiting mark). */
+  waiting: number | undefined;
   /** A short message when the last answer was not taken. */
   error: string;
   /** The tally of the poll shown, once it has come (Completed tab only). */
@@ -25,7 +26,7 @@ export interface PollWindowProps {
 }
 
 /** The full-screen window of one poll: its answer buttons while live, its results once closed. */
-export function PollWindow({ poll, tab, ownAnswer, sending, error, tally, theme, colour, onAnswer, onClose }: PollWindowProps) {
+export function PollWindow({ poll, tab, ownAnswer, waiting, error, tally, theme, colour, onAnswer, onClose }: PollWindowProps) {
   return (
     <Modal visible={poll !== undefined} animationType="slide" onRequestClose={() => undefined}>
       <View style={styles.page} testID="poll-window">
@@ -52,7 +53,7 @@ export function PollWindow({ poll, tab, ownAnswer, sending, error, tally, theme,
                   key={option.option_id}
                   option={option}
                   chosen={option.option_id === ownAnswer}
-                  sending={option.option_id === sending}
+                  waiting={option.option_id === waiting}
                   theme={theme}
                   onPress={() => onAnswer(option)}
                 />
@@ -74,27 +75,31 @@ export function PollWindow({ poll, tab, ownAnswer, sending, error, tally, theme,
 function AnswerButton({
   option,
   chosen,
-  sending,
+  waiting,
   theme,
   onPress,
 }: {
   option: PollOption;
   chosen: boolean;
-  sending: boolean;
+  waiting: boolean;
   theme: Theme;
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen, busy: sending }}
+      accessibilityState={{ selected: chosen, busy: waiting }}
       onPress={onPress}
       style={[styles.answer, theme.background]}
       testID={`poll-option-${option.option_id}`}
     >
       <Text style={styles.answerText}>{option.option_label}</Text>
-      {sending ? <ActivityIndicator color="#fff" size="small" /> : null}
-      {chosen && !sending ? <FontAwesome name="check" color="#fff" size={15} testID={`poll-chosen-${option.option_id}`} /> : null}
+      {chosen ? <FontAwesome name="check" color="#fff" size={15} testID={`poll-chosen-${option.option_id}`} /> : null}
+      {waiting ? (
+        <Text style={styles.waiting} testID={`poll-waiting-${option.option_id}`}>
+          {WAITING_TO_SEND}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -132,6 +137,7 @@ const styles = StyleSheet.create({
   error: { fontFamily: APP_FONT, fontSize: 15, color: '#c62828', marginBottom: 12 },
   answer: { flexDirection: 'row', alignItems: 'center', borderRadius: 5, paddingVertical: 12, paddingHorizontal: 16, marginBottom: 10 },
   answerText: { flex: 1, fontFamily: APP_FONT, fontSize: 16, color: '#fff' },
+  waiting: { fontFamily: APP_FONT, fontSize: 12, color: '#fff', marginLeft: 8 },
   result: { marginBottom: 14 },
   resultLabel: { fontFamily: APP_FONT, fontSize: 16, fontWeight: 'bold', color: '#222', marginBottom: 6 },
   bar: {

@@ -7,7 +7,7 @@ import { setCloudDatabaseForTests } from '../platform/cloudDatabase';
 import { openRoute, resetTo } from '../root/navigation';
 import { pollsPath, responsesPath } from './livePolls';
 import { questionsPath } from './liveQuestions';
-import { ANSWER_NOT_SENT, QUESTION_NOT_SENT, WRITE_A_QUESTION } from './PollingListView';
+import { ANSWER_NOT_SENT, LIKE_NOT_SAVED, QUESTION_NOT_SENT, WRITE_A_QUESTION } from './PollingListView';
 
 const CONFIG = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'evA', conferenceid: 7, primaryBackground: '#0b5394', menu: [[], []] };
 const USER = { qebuserdeviceuuid: 'dev-a', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
@@ -32,7 +32,11 @@ beforeEach(() => {
   setCloudDatabaseForTests(db);
   installFetch(() => ({ body: {} }));
 });
-afterEach(() => setCloudDatabaseForTests(undefined));
+afterEach(async () => {
+  // Every write a test held is answered, so none is left waiting for the next test.
+  await actAndSettle(() => db.releaseHeldWrites());
+  setCloudDatabaseForTests(undefined);
+});
 
 async function openPolls(config: Record<string, unknown> = CONFIG, params: Record<string, unknown> = { session: SESSION }) {
   installMemoryStore({ activeConference: JSON.stringify(config), user: JSON.stringify(USER) });
@@ -63,6 +67,43 @@ describe('polls', () => {
     expect(screen.queryByText(ANSWER_NOT_SENT)).toBeNull();
     expect(screen.getByTestId('poll-chosen-2')).toBeTruthy();
     expect(db.value(responsesPath(5, 'dev-a'))).toMatchObject({ USER_RESPONSES: 2, USER_UUID: 'dev-a' });
+  });
+
+  test('an answer the server has not taken yet shows chosen and waiting, in a window opened again too; no second answer is sent meanwhile', async () => {
+    db.serverSet(`${pollsPath(CONFIG, '31', 'live')}/a`, poll(5, 'Coffee?'));
+    db.serverSet(responsesPath(5, 'dev-a'), { TS: 1, USER_RESPONSES: 1, USER_UUID: 'dev-a' });
+    await openPolls();
+    await press('poll-open-5');
+    db.holdWrites();
+    await press('poll-option-2');
+    expect(screen.getByTestId('poll-chosen-2')).toBeTruthy();
+    expect(screen.getByTestId('poll-waiting-2')).toBeTruthy();
+    expect(screen.queryByTestId('poll-chosen-1')).toBeNull();
+    expect(screen.queryByText(ANSWER_NOT_SENT)).toBeNull();
+    // While it waits, another tap sends nothing: the answer the server gets is the one shown.
+    await press('poll-option-1');
+    expect(db.heldWrites).toHaveLength(1);
+    expect(screen.getByTestId('poll-waiting-2')).toBeTruthy();
+
+    await press('poll-window-close');
+    await press('poll-open-5');
+    expect(screen.getByTestId('poll-waiting-2')).toBeTruthy();
+    await actAndSettle(() => db.releaseHeldWrites());
+    expect(screen.queryByTestId('poll-waiting-2')).toBeNull();
+    expect(screen.getByTestId('poll-chosen-2')).toBeTruthy();
+    expect(db.value(responsesPath(5, 'dev-a'))).toMatchObject({ USER_RESPONSES: 2 });
+
+    // Refused only once the server has answered: then the server's answer is chosen again.
+    db.holdWrites();
+    db.refuseWrites((path) => path.startsWith('polling/responses'));
+    await press('poll-option-1');
+    expect(screen.getByTestId('poll-waiting-1')).toBeTruthy();
+    expect(screen.queryByText(ANSWER_NOT_SENT)).toBeNull();
+    await actAndSettle(() => db.releaseHeldWrites());
+    expect(screen.getByText(ANSWER_NOT_SENT)).toBeTruthy();
+    expect(screen.getByTestId('poll-chosen-2')).toBeTruthy();
+    expect(screen.queryByTestId('poll-chosen-1')).toBeNull();
+    expect(screen.queryByTestId('poll-waiting-1')).toBeNull();
   });
 
   test('a poll closed while its window is open turns into its results; the next poll never shows the last tally', async () => {
@@ -117,6 +158,85 @@ describe('questions', () => {
     expect(screen.queryByText(QUESTION_NOT_SENT)).toBeNull();
     expect(await screen.findByText('Will slides be shared?')).toBeTruthy();
     expect(screen.getByText('Anonymous')).toBeTruthy();
+  });
+
+  test('a question the server has not taken yet waits in both lists, also on the screen opened again; a second tap stores nothing more', async () => {
+    await openPolls({ ...CONFIG, noPolling: 1 });
+    db.holdWrites();
+    await press('question-open');
+    await actAndSettle(() => fireEvent.changeText(screen.getByTestId('question-form-text'), 'Is lunch included?'));
+    // Two taps before the form has closed: one question.
+    await actAndSettle(() => {
+      fireEvent.press(screen.getByTestId('question-form-submit'));
+      fireEvent.press(screen.getByTestId('question-form-submit'));
+    });
+    expect(db.heldWrites).toHaveLength(1);
+    const key = db.heldWrites[0].path.split('/').pop()!;
+    expect(screen.queryByTestId('question-form')).toBeNull();
+    expect(screen.queryByText(QUESTION_NOT_SENT)).toBeNull();
+    expect(screen.getByTestId(`question-waiting-${key}`)).toBeTruthy();
+    await press('tab-mine');
+    expect(screen.getByTestId(`question-waiting-${key}`)).toBeTruthy();
+
+    // Opened again while the server cannot be reached: the lists never come, the question still shows.
+    await actAndSettle(() => resetTo('NotesListView', {}));
+    const listen = db.listenChildren;
+    db.listenChildren = () => () => undefined;
+    await actAndSettle(() => resetTo('PollingListView', { session: SESSION }));
+    expect(screen.getByTestId(`question-waiting-${key}`)).toBeTruthy();
+    expect(screen.getByText('Is lunch included?')).toBeTruthy();
+    await press('tab-all');
+    expect(screen.getByTestId(`question-waiting-${key}`)).toBeTruthy();
+    db.listenChildren = listen;
+    await actAndSettle(() => db.releaseHeldWrites());
+    expect(screen.queryByTestId(`question-waiting-${key}`)).toBeNull();
+    expect(Object.keys(db.value(questionsPath(CONFIG, '31')) as object)).toEqual([key]);
+  });
+
+  test('a question refused once the server answers comes back into the form; sent again it keeps its key', async () => {
+    await openPolls({ ...CONFIG, noPolling: 1 });
+    db.holdWrites();
+    db.refuseWrites((path) => path.startsWith('questions/'));
+    await press('question-open');
+    await actAndSettle(() => fireEvent.changeText(screen.getByTestId('question-form-text'), 'Slides?'));
+    await press('question-form-submit');
+    const [{ path }] = db.heldWrites;
+    expect(screen.queryByTestId('question-form')).toBeNull();
+    await actAndSettle(() => db.releaseHeldWrites());
+    expect(screen.getByText(QUESTION_NOT_SENT)).toBeTruthy();
+    expect(screen.getByTestId('question-form-text').props.value).toBe('Slides?');
+
+    db.acceptWrites();
+    await press('question-form-submit');
+    expect(db.writes.map((write) => write.path)).toEqual([path]);
+    expect(await screen.findByText('Slides?')).toBeTruthy();
+  });
+
+  test('a like the server has not taken yet shows chosen and waiting; a refused one is taken back with a message', async () => {
+    const key = 'dev-b~1';
+    db.serverSet(`${questionsPath(CONFIG, '31')}/${key}`, { key, qebuserdeviceuuid: 'dev-b', question: 'Why?', name: 'Bo', timestamp: 1 });
+    await openPolls({ ...CONFIG, noPolling: 1 });
+    db.holdWrites();
+    await press(`question-like-${key}`);
+    expect(screen.getByTestId(`question-like-${key}`)).toHaveTextContent('Unlike');
+    expect(screen.getByTestId(`question-like-waiting-${key}`)).toBeTruthy();
+    expect(screen.getByText('1 likes')).toBeTruthy();
+    await press(`question-like-${key}`);
+    expect(db.heldWrites).toHaveLength(1);
+    await actAndSettle(() => db.releaseHeldWrites());
+    expect(screen.queryByTestId(`question-like-waiting-${key}`)).toBeNull();
+    expect(screen.getByTestId(`question-like-${key}`)).toHaveTextContent('Unlike');
+    expect(screen.queryByText(LIKE_NOT_SAVED)).toBeNull();
+
+    db.holdWrites();
+    db.refuseWrites((path) => path.includes('/likes/'));
+    await press(`question-like-${key}`);
+    expect(screen.getByTestId(`question-like-${key}`)).toHaveTextContent('Like');
+    expect(screen.queryByText(LIKE_NOT_SAVED)).toBeNull();
+    await actAndSettle(() => db.releaseHeldWrites());
+    expect(screen.getByText(LIKE_NOT_SAVED)).toBeTruthy();
+    expect(screen.getByTestId(`question-like-${key}`)).toHaveTextContent('Unlike');
+    expect(screen.getByText('1 likes')).toBeTruthy();
   });
 
   test('a question is drawn as plain text; editing keeps its likes', async () => {

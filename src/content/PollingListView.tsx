@@ -22,15 +22,31 @@ import {
   getLivePolls,
   getTotalVotes,
   readOwnAnswer,
+  responsesPath,
   watchPollClosing,
   type PollOption,
   type PollRecord,
 } from './livePolls';
-import { getAllQuestions, getMyQuestions, sendQuestion, setQuestionLike, type ListedQuestion, type OwnQuestion } from './liveQuestions';
+import {
+  getAllQuestions,
+  getMyQuestions,
+  likePath,
+  newQuestionKey,
+  questionPath,
+  questionRecord,
+  questionsPath,
+  sendQuestion,
+  setQuestionLike,
+  type ListedQuestion,
+  type OwnQuestion,
+  type QuestionDraft,
+  type QuestionRecord,
+} from './liveQuestions';
 import { liveScope, truthy } from './liveScope';
+import { isWaiting, onWriteSettled, trackWrite, useWaitingWrites, waitingBelow, waitingValue } from './liveWrites';
 import { PollWindow, type PollTab } from './PollWindow';
 import { QuestionForm } from './QuestionForm';
-import { OwnQuestionRow, QuestionRow } from './QuestionRow';
+import { OwnQuestionRow, QuestionRow, WaitingQuestionRow } from './QuestionRow';
 
 export interface PollingListParams {
   /** The session whose polls and questions are shown; none for the event's own. */
@@ -62,10 +78,19 @@ interface FormState {
   open: boolean;
   name: string;
   question: string;
+  /** The question's key: the edited one's, or a refused new one's sent again. */
   key?: string;
+  edit: boolean;
 }
 
-const CLOSED_FORM: FormState = { open: false, name: '', question: '' };
+/** A question sent and not yet taken: what was typed, and the record it is stored as. */
+interface WaitingQuestion {
+  draft: QuestionDraft;
+  record: QuestionRecord;
+}
+
+const CLOSED_FORM: FormState = { open: false, name: '', question: '', edit: false };
+const NEW_QUESTION: FormState = { open: true, name: '', question: '', edit: false };
 
 /** A list slice's rows, or undefined while it is the empty record of a list not read yet. */
 const listOf = <T,>(slice: T[] | Record<string, never>): T[] | undefined => (Array.isArray(slice) ? slice : undefined);
@@ -93,15 +118,15 @@ export function PollingListView() {
   const [pollTab, setPollTab] = useState<PollTab>('live');
   const [questionTab, setQuestionTab] = useState<QuestionTab>('all');
   const [openPoll, setOpenPoll] = useState<OpenPoll>();
+  /** The device's answer as the server holds it (read when the window opens, or taken since). */
   const [ownAnswer, setOwnAnswer] = useState<number>();
-  const [sendingAnswer, setSendingAnswer] = useState<number>();
   const [pollError, setPollError] = useState('');
   const [form, setForm] = useState<FormState>(CLOSED_FORM);
   const [formError, setFormError] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // Set in the tap itself, so that a second tap before the next drawing sends nothing.
-  const answerUnderWay = useRef(false);
-  const questionUnderWay = useRef(false);
+  // The key of the new question being asked, chosen at its first submission and kept for every
+  // later one (a second tap, a retry), so one question is never stored twice.
+  const chosenKey = useRef<string>(undefined);
+  const waitingVersion = useWaitingWrites();
 
   if (ready && config && participation === undefined) setParticipation(noPolling ? 'qa' : 'polls');
 
@@ -172,62 +197,104 @@ export function PollingListView() {
 
   const openPollWindow = useCallback((poll: PollRecord) => showPoll({ poll, tab: pollTab }), [pollTab, showPoll]);
 
-  const answer = async (option: PollOption) => {
-    if (!openPoll || !deviceId || answerUnderWay.current) return;
-    answerUnderWay.current = true;
-    const shown = openPoll;
-    setSendingAnswer(option.option_id);
+  const answerId = (poll: PollRecord | undefined) => (poll && deviceId !== undefined ? responsesPath(poll.poll_id, deviceId) : undefined);
+
+  const answer = (option: PollOption) => {
+    const id = answerId(openPoll?.poll);
+    // One answer at a time: while one waits for the server, another tap sends nothing.
+    if (!openPoll || !deviceId || !id || isWaiting(id)) return;
     setPollError('');
-    try {
-      await answerPoll(shown.poll.poll_id, { qebuserdeviceuuid: deviceId }, option.option_id);
-      setOwnAnswer(option.option_id);
-    } catch {
-      // The earlier answer stays chosen: this one was not taken.
-      setPollError(ANSWER_NOT_SENT);
-    } finally {
-      answerUnderWay.current = false;
-      setSendingAnswer(undefined);
-    }
+    void trackWrite(id, option.option_id, () => answerPoll(openPoll.poll.poll_id, { qebuserdeviceuuid: deviceId }, option.option_id));
   };
 
-  const submitQuestion = async () => {
-    if (!config || !user || !where || questionUnderWay.current) return;
+  // A waiting answer of the open poll becomes its own answer once taken; a refused one leaves the
+  // server's answer chosen (read again: the window may have opened on the waiting one) and says so.
+  useEffect(() => {
+    if (!openPoll || deviceId === undefined) return undefined;
+    const { poll_id: pollId } = openPoll.poll;
+    let current = true;
+    const stop = onWriteSettled((id, outcome, value) => {
+      if (id !== responsesPath(pollId, deviceId)) return;
+      if (outcome === 'taken') {
+        setOwnAnswer(value as number);
+        return;
+      }
+      setPollError(ANSWER_NOT_SENT);
+      void readOwnAnswer(pollId, { qebuserdeviceuuid: deviceId }).then((answer) => {
+        if (current) setOwnAnswer(answer);
+      });
+    });
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [openPoll, deviceId]);
+
+  const submitQuestion = () => {
+    if (!config || !user || !where) return;
     setFormError('');
     if (form.question === '') {
       setFormError(WRITE_A_QUESTION);
       return;
     }
-    questionUnderWay.current = true;
-    setSubmitting(true);
-    try {
-      await sendQuestion(config, user, where, { name: form.name, question: form.question, key: form.key });
-      setForm(CLOSED_FORM);
-    } catch {
-      // The form stays open with the text, so nothing typed is lost.
+    const key = form.key ?? chosenKey.current ?? newQuestionKey(user);
+    chosenKey.current = key;
+    const id = questionPath(config, where.scope, key);
+    if (isWaiting(id)) return;
+    const draft: QuestionDraft = { name: form.name, question: form.question, key, edit: form.edit };
+    const waiting: WaitingQuestion = { draft, record: questionRecord(config, user, where, draft) };
+    // The question waits in the lists until the server takes it; only a refusal brings it back
+    // into the form, with its text, unless another question is being written there.
+    setForm(CLOSED_FORM);
+    void trackWrite(id, waiting, () => sendQuestion(config, user, where, draft)).then((outcome) => {
+      if (outcome === 'taken') return;
       setFormError(QUESTION_NOT_SENT);
-    } finally {
-      questionUnderWay.current = false;
-      setSubmitting(false);
-    }
+      setForm((shown) => (shown.open ? shown : { open: true, name: draft.name, question: draft.question, key, edit: draft.edit }));
+    });
   };
 
   const toggleLike = useCallback(
     (question: ListedQuestion) => {
       if (!deviceId) return;
-      setQuestionLike({ conferenceid }, scope, question.key, { qebuserdeviceuuid: deviceId }, !question.liked).catch(() =>
-        showSnackbar(LIKE_NOT_SAVED),
-      );
+      const id = likePath({ conferenceid }, scope, question.key, { qebuserdeviceuuid: deviceId });
+      if (isWaiting(id)) return;
+      void trackWrite(id, !question.liked, () =>
+        setQuestionLike({ conferenceid }, scope, question.key, { qebuserdeviceuuid: deviceId }, !question.liked),
+      ).then((outcome) => {
+        if (outcome === 'refused') showSnackbar(LIKE_NOT_SAVED);
+      });
     },
     [conferenceid, scope, deviceId],
   );
 
-  const editQuestion = useCallback((question: OwnQuestion) => {
-    setForm({ open: true, name: question.name, question: question.question, key: question.key });
-  }, []);
+  const editQuestion = useCallback(
+    (question: OwnQuestion) => {
+      setForm({ open: true, name: question.name, question: question.question, key: question.key, edit: true });
+    },
+    [setForm],
+  );
 
   if (!ready || !config || participation === undefined) return <View style={styles.screen} />;
   const colour = config.primaryBackground ?? AppColors.accent;
   const showsPolls = participation === 'polls' && !noPolling;
+  const shownAnswerId = answerId(openPoll?.poll);
+  // This device's new questions that wait for the server: drawn at the head of a list that does
+  // not hold them (a list read again while the server cannot be reached holds none).
+  const waitingQuestions = waitingBelow<WaitingQuestion>(questionsPath(config, scope))
+    // (a like below a question waits as true or false)
+    .filter(({ value }) => typeof value === 'object' && !value.draft.edit)
+    .map(({ value }) => value.record);
+  const waitingHead = (shown: { key: string }[] | undefined) => {
+    const missing = waitingQuestions.filter((question) => !shown?.some((row) => row.key === question.key));
+    return missing.length === 0 ? undefined : (
+      <View>
+        {missing.map((question) => (
+          <WaitingQuestionRow key={question.key} question={question} />
+        ))}
+      </View>
+    );
+  };
+  const waitingAnswer = shownAnswerId === undefined ? undefined : waitingValue<number>(shownAnswerId);
   const footer = <BannerSpacer config={config} />;
 
   return (
@@ -287,28 +354,54 @@ export function PollingListView() {
           <FormButton
             title="Type a question for the speaker"
             theme={theme}
-            onPress={() => setForm({ open: true, name: '', question: '' })}
+            onPress={() => {
+              chosenKey.current = undefined;
+              setForm(NEW_QUESTION);
+            }}
             testID="question-open"
           />
           {questionTab === 'all' ? (
             <Listed
               key="all"
               items={allQuestions}
+              head={waitingHead(allQuestions)}
               empty="There are no questions yet."
               firstRows={FIRST_ROWS.all}
               footer={footer}
               testID="all-questions"
-              renderItem={(item) => <QuestionRow question={item} colour={colour} onToggleLike={toggleLike} />}
+              extraData={waitingVersion}
+              renderItem={(item) => {
+                const like = deviceId === undefined ? '' : likePath(config, scope, item.key, { qebuserdeviceuuid: deviceId });
+                return (
+                  <QuestionRow
+                    question={item}
+                    liked={waitingValue<boolean>(like) ?? item.liked}
+                    likeWaiting={isWaiting(like)}
+                    waiting={isWaiting(questionPath(config, scope, item.key))}
+                    colour={colour}
+                    onToggleLike={toggleLike}
+                  />
+                );
+              }}
             />
           ) : (
             <Listed
               key="mine"
               items={ownQuestions}
+              head={waitingHead(ownQuestions)}
               empty="You have not asked a question yet."
               firstRows={FIRST_ROWS.mine}
               footer={footer}
               testID="my-questions"
-              renderItem={(item) => <OwnQuestionRow question={item} colour={colour} onEdit={editQuestion} />}
+              extraData={waitingVersion}
+              renderItem={(item) => (
+                <OwnQuestionRow
+                  question={item}
+                  waiting={isWaiting(questionPath(config, scope, item.key))}
+                  colour={colour}
+                  onEdit={editQuestion}
+                />
+              )}
             />
           )}
         </>
@@ -317,8 +410,8 @@ export function PollingListView() {
       <PollWindow
         poll={openPoll?.poll}
         tab={openPoll?.tab ?? pollTab}
-        ownAnswer={ownAnswer}
-        sending={sendingAnswer}
+        ownAnswer={waitingAnswer ?? ownAnswer}
+        waiting={waitingAnswer}
         error={pollError}
         tally={tally}
         theme={theme}
@@ -331,7 +424,6 @@ export function PollingListView() {
         name={form.name}
         question={form.question}
         error={formError}
-        busy={submitting}
         theme={theme}
         onChangeName={(name) => setForm((f) => ({ ...f, name }))}
         onChangeQuestion={(question) => setForm((f) => ({ ...f, question }))}
@@ -389,6 +481,8 @@ function Listed<T extends { key: string }>({
   firstRows,
   footer,
   testID,
+  head,
+  extraData,
   renderItem,
 }: {
   items: T[] | undefined;
@@ -396,9 +490,14 @@ function Listed<T extends { key: string }>({
   firstRows: number;
   footer: ReactElement;
   testID: string;
+  /** Rows drawn before the items, also while the slice is unread or empty. */
+  head?: ReactElement;
+  /** Draws the rows again when it changes (what the rows show beside their item). */
+  extraData?: unknown;
   renderItem: (item: T) => ReactElement;
 }) {
-  if (items === undefined) return <View style={styles.list} />;
+  if (items === undefined) return <View style={styles.list}>{head}</View>;
+  if (items.length === 0 && head) return <View style={styles.list}>{head}</View>;
   if (items.length === 0)
     return (
       <View style={AppStyles.emptyListContainer}>
@@ -412,7 +511,9 @@ function Listed<T extends { key: string }>({
       keyExtractor={(item) => item.key}
       renderItem={({ item }) => renderItem(item)}
       initialNumToRender={firstRows}
+      ListHeaderComponent={head}
       ListFooterComponent={footer}
+      extraData={extraData}
       testID={testID}
       {...LIST_SETTINGS}
     />

@@ -11,7 +11,6 @@ export interface QuestionFormProps {
   name: string;
   question: string;
   error: string;
-  busy: boolean;
   theme: Theme;
   onChangeName: (name: string) => void;
   onChangeQuestion: (question: string) => void;
@@ -25,7 +24,6 @@ export function QuestionForm({
   name,
   question,
   error,
-  busy,
   theme,
   onChangeName,
   onChangeQuestion,
@@ -65,7 +63,7 @@ export function QuestionForm({
           accessibilityLabel="Ask question/Make comment"
           testID="question-form-text"
         />
-        <FormButton title="Submit" theme={theme} busy={busy} onPress={onSubmit} testID="question-form-submit" />
+        <FormButton title="Submit" theme={theme} onPress={onSubmit} testID="question-form-submit" />
       </ScrollView>
     </Modal>
   );

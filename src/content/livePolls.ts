@@ -187,7 +187,7 @@ export const clearLiveLists = (): Operation => (dispatch) => {
 
 export const nowSeconds = (now = Date.now()) => Math.floor(now / 1000);
 
-/** Records the device's answer to a poll, replacing an earlier one; rejects when the write failed. */
+/** Records the device's answer to a poll, replacing an earlier one; resolves once the server took it, rejects only when it refused it. */
 export async function answerPoll(pollId: string | number, user: Pick<DeviceUser, 'qebuserdeviceuuid'>, optionId: number): Promise<void> {
   const response: PollResponse = { TS: nowSeconds(), USER_RESPONSES: optionId, USER_UUID: user.qebuserdeviceuuid };
   await cloudDatabase().set(responsesPath(pollId, user.qebuserdeviceuuid), response);

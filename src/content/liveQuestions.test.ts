@@ -5,11 +5,13 @@ import { MemoryCloudDatabase } from '../../test/fakes/memoryCloudDatabase';
 import {
   getAllQuestions,
   getMyQuestions,
+  newQuestionKey,
   questionTime,
   questionsPath,
   sendQuestion,
   setQuestionLike,
   type ListedQuestion,
+  type QuestionDraft,
 } from './liveQuestions';
 import { liveScope } from './liveScope';
 
@@ -33,11 +35,14 @@ afterEach(() => {
 
 const stored = (key: string) => db.value(`${PATH}/${key}`) as Record<string, unknown>;
 
+const KEY = 'dev-a~1592227805';
+const ask = (draft: Partial<QuestionDraft>, user: Parameters<typeof sendQuestion>[1] = ME, where = SESSION, now = NOW) =>
+  sendQuestion(CONFIG, user, where, { name: '', question: 'Why?', key: KEY, edit: false, ...draft }, now);
+
 describe('writing questions', () => {
-  test('a new question is stored whole under "<device>~<seconds>"; an empty name is "Anonymous"', async () => {
-    const key = await sendQuestion(CONFIG, ME, SESSION, { name: '', question: 'Why?' }, NOW);
-    expect(key).toBe('dev-a~1592227805');
-    expect(stored(key)).toEqual({
+  test('a new question is stored whole under its key; an empty name is "Anonymous"', async () => {
+    await ask({});
+    expect(stored(KEY)).toEqual({
       qebuserdeviceuuid: 'dev-a',
       session_id: 7,
       avatar: 'https://pics.test/a.png',
@@ -46,7 +51,7 @@ describe('writing questions', () => {
       time: '9:30 AM',
       timestamp: 1592227805,
       source: 'App',
-      key,
+      key: KEY,
       question: 'Why?',
     });
   });
@@ -55,29 +60,47 @@ describe('writing questions', () => {
     ['globalQA', liveScope({ globalQA: 1 }, { SessionsID: 7 })],
     ['no session', liveScope({}, undefined)],
   ])('%s: written under "global" with session_id false', async (_name, where) => {
-    const key = await sendQuestion(CONFIG, OTHER, where, { name: 'Bo', question: 'Hi' }, NOW);
-    const value = db.value(`${questionsPath(CONFIG, 'global')}/${key}`) as Record<string, unknown>;
+    await ask({ name: 'Bo', question: 'Hi', key: 'dev-b~1' }, OTHER, where);
+    const value = db.value(`${questionsPath(CONFIG, 'global')}/dev-b~1`) as Record<string, unknown>;
     expect(value).toMatchObject({ session_id: false, avatar: false, name: 'Bo' });
     expect(db.writes.every((write) => !write.path.includes('undefined'))).toBe(true);
   });
 
-  test('two questions in one second keep both: the second takes the next free second', async () => {
-    const first = await sendQuestion(CONFIG, ME, SESSION, { name: '', question: 'One' }, NOW);
-    const second = await sendQuestion(CONFIG, ME, SESSION, { name: '', question: 'Two' }, NOW);
-    expect([first, second]).toEqual(['dev-a~1592227805', 'dev-a~1592227806']);
-    expect([stored(first).question, stored(second).question]).toEqual(['One', 'Two']);
+  test('a new key is "<device>~<seconds>", chosen once: a second question in the same second takes the next one', () => {
+    const later = NOW + 3_600_000;
+    const keys = [newQuestionKey(ME, later), newQuestionKey(ME, later), newQuestionKey(OTHER, later + 5_000)];
+    expect(keys).toEqual(['dev-a~1592231405', 'dev-a~1592231406', 'dev-b~1592231410']);
   });
 
-  test('an edit rewrites the fields under the same key and keeps the likes', async () => {
-    const key = await sendQuestion(CONFIG, ME, SESSION, { name: 'Ann', question: 'Old' }, NOW);
-    await setQuestionLike(CONFIG, '7', key, OTHER, true);
-    await sendQuestion(CONFIG, ME, SESSION, { name: 'Ann', question: 'New', key }, NOW + 60_000);
-    expect(stored(key)).toMatchObject({ question: 'New', timestamp: 1592227865, time: '9:31 AM', likes: { 'dev-b': 'dev-b' } });
+  test('sending a question again (a second tap, a retry) leaves one record', async () => {
+    await ask({ question: 'Once?' });
+    await ask({ question: 'Once?' }, ME, SESSION, NOW + 2_000);
+    expect(Object.keys(db.value(PATH) as object)).toEqual([KEY]);
+  });
+
+  test('an edit changes the name, the text and the times under the same key, and keeps the rest with the likes', async () => {
+    await ask({ name: 'Ann', question: 'Old' });
+    await setQuestionLike(CONFIG, '7', KEY, OTHER, true);
+    // Signed in since: the edit still keeps the asker's picture and id of the first writing.
+    await ask({ name: 'Ann B', question: 'New', edit: true }, { ...ME, ReviewID: 40, picture: '' }, SESSION, NOW + 60_000);
+    expect(stored(KEY)).toEqual({
+      qebuserdeviceuuid: 'dev-a',
+      session_id: 7,
+      avatar: 'https://pics.test/a.png',
+      ReviewID: 12,
+      name: 'Ann B',
+      time: '9:31 AM',
+      timestamp: 1592227865,
+      source: 'App',
+      key: KEY,
+      question: 'New',
+      likes: { 'dev-b': 'dev-b' },
+    });
   });
 
   test('a refused write rejects', async () => {
     db.refuseWrites(() => true);
-    await expect(sendQuestion(CONFIG, ME, SESSION, { name: '', question: 'Lost?' }, NOW)).rejects.toThrow();
+    await expect(ask({ question: 'Lost?' })).rejects.toThrow();
     await expect(setQuestionLike(CONFIG, '7', 'k', ME, true)).rejects.toThrow();
   });
 

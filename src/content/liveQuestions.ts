@@ -146,30 +146,50 @@ export function questionTime(seconds: number, zone: string | undefined): string 
 export interface QuestionDraft {
   name: string;
   question: string;
-  /** The key of the question being edited; none for a new question. */
-  key?: string;
+  /** The question's key: chosen once for a new question (`newQuestionKey`), the stored one for an edit. */
+  key: string;
+  /** Whether the draft edits a question already stored under `key`. */
+  edit: boolean;
 }
 
 type QuestionUser = Pick<DeviceUser, 'qebuserdeviceuuid' | 'ReviewID' | 'picture'>;
 
-/** How many later seconds a new question tries when its own second is taken. */
-const KEY_ATTEMPTS = 60;
+let lastKeySeconds = 0;
 
 /**
- * Writes a question. A new one is stored under "<device id>~<seconds>"; when this device
- * already has a question under that key (two in one second) it takes the next free second.
- * An edit updates the fields under the same key and keeps the question's likes.
- * Resolves with the question's key; rejects when the write failed.
+ * The key of a new question, "<device id>~<seconds>", chosen once per question asked; a second
+ * question within the same second as the last takes the next second, so it never replaces it.
  */
-export async function sendQuestion(
-  config: Pick<ConferenceConfig, 'conferenceid' | 'timezone'>,
+export function newQuestionKey(user: Pick<DeviceUser, 'qebuserdeviceuuid'>, now = Date.now()): string {
+  lastKeySeconds = Math.max(nowSeconds(now), lastKeySeconds + 1);
+  return `${user.qebuserdeviceuuid}~${lastKeySeconds}`;
+}
+
+/** The path of one question; a write there is named by it while it waits. */
+export function questionPath(config: Pick<ConferenceConfig, 'conferenceid'>, scope: string | false | undefined, key: string): string {
+  return `${questionsPath(config, scope)}/${key}`;
+}
+
+/** The path of this device's like of a question. */
+export function likePath(
+  config: Pick<ConferenceConfig, 'conferenceid'>,
+  scope: string | false | undefined,
+  key: string,
+  user: QuestionsUser,
+): string {
+  return `${questionPath(config, scope, key)}/likes/${user.qebuserdeviceuuid}`;
+}
+
+/** The record a new question is stored as (an edit writes its name, text and times only). */
+export function questionRecord(
+  config: Pick<ConferenceConfig, 'timezone'>,
   user: QuestionUser,
   where: LiveScope,
   draft: QuestionDraft,
   now = Date.now(),
-): Promise<string> {
+): QuestionRecord {
   const seconds = nowSeconds(now);
-  const fields = (key: string): QuestionRecord => ({
+  return {
     qebuserdeviceuuid: user.qebuserdeviceuuid,
     session_id: where.sessionId,
     avatar: typeof user.picture === 'string' && user.picture !== '' ? user.picture : false,
@@ -178,27 +198,35 @@ export async function sendQuestion(
     time: questionTime(seconds, config.timezone),
     timestamp: seconds,
     source: 'App',
-    key,
+    key: draft.key,
     question: draft.question,
-  });
-  const path = questionsPath(config, where.scope);
-  const db = cloudDatabase();
-  if (draft.key) {
-    await db.update(`${path}/${draft.key}`, { ...fields(draft.key) });
-    return draft.key;
-  }
-  for (let step = 0; step < KEY_ATTEMPTS; step += 1) {
-    const key = `${user.qebuserdeviceuuid}~${seconds + step}`;
-    // Written only while the key is free, so a question already there is never overwritten.
-    const written = await db.transaction(`${path}/${key}`, (current) =>
-      current === null || current === undefined ? fields(key) : undefined,
-    );
-    if (written) return key;
-  }
-  throw new Error('no free question key');
+  };
 }
 
-/** Likes a question for this device, or takes the like back; rejects when the write failed. */
+/**
+ * Writes a question under the draft's key. A new one is written whole, so sending it again (a
+ * second tap, a retry) writes the same record and never makes a second one; an edit changes only
+ * the name, the text and the times, and keeps the rest of the record with its likes. Resolves once
+ * the server has taken it; rejects only when the server refused it.
+ */
+export async function sendQuestion(
+  config: Pick<ConferenceConfig, 'conferenceid' | 'timezone'>,
+  user: QuestionUser,
+  where: LiveScope,
+  draft: QuestionDraft,
+  now = Date.now(),
+): Promise<void> {
+  const record = questionRecord(config, user, where, draft, now);
+  const path = questionPath(config, where.scope, draft.key);
+  if (!draft.edit) {
+    await cloudDatabase().set(path, record);
+    return;
+  }
+  const { name, question, time, timestamp } = record;
+  await cloudDatabase().update(path, { name, question, time, timestamp });
+}
+
+/** Likes a question for this device, or takes the like back; settles as `sendQuestion` does. */
 export async function setQuestionLike(
   config: Pick<ConferenceConfig, 'conferenceid'>,
   scope: string | false | undefined,
@@ -206,7 +234,7 @@ export async function setQuestionLike(
   user: QuestionsUser,
   like: boolean,
 ): Promise<void> {
-  const path = `${questionsPath(config, scope)}/${key}/likes/${user.qebuserdeviceuuid}`;
+  const path = likePath(config, scope, key, user);
   if (like) await cloudDatabase().set(path, user.qebuserdeviceuuid);
   else await cloudDatabase().remove(path);
 }

@@ -62,16 +62,36 @@ test.each([
   await expect(db.set(path, value)).rejects.toThrow(/permission/i);
 });
 
-test('two questions from one device in one second are both kept by the server', async () => {
-  const { sendQuestion } = require('./liveQuestions') as typeof import('./liveQuestions');
-  const where = { scope: '40', sessionId: 40 };
-  const user = { qebuserdeviceuuid: 'dev-q', ReviewID: 0 };
-  const now = Date.UTC(2020, 5, 15, 13, 30, 5);
-  const keys = [
-    await sendQuestion({ conferenceid: 101 }, user, where, { name: '', question: 'One' }, now),
-    await sendQuestion({ conferenceid: 101 }, user, where, { name: '', question: 'Two' }, now),
-  ];
-  expect(keys).toEqual(['dev-q~1592227805', 'dev-q~1592227806']);
-  const stored = (await server.get('questions/101/40')) as Record<string, { question: string }>;
-  expect(keys.map((key) => stored[key].question)).toEqual(['One', 'Two']);
+describe('a stored answer or question', () => {
+  const STORED = 'questions/101/31/dev-s~1592227805';
+  const storedQuestion = { ...question, qebuserdeviceuuid: 'dev-s', key: 'dev-s~1592227805' };
+  beforeAll(async () => {
+    await db.set('polling/responses/poll_6/dev-s', { ...answer, USER_UUID: 'dev-s' });
+    await db.set(STORED, storedQuestion);
+  });
+
+  test('takes a changed answer, an edit of the name, text and times, a like and the same question sent again', async () => {
+    await db.set('polling/responses/poll_6/dev-s', { ...answer, USER_UUID: 'dev-s', USER_RESPONSES: 3 });
+    await db.update(STORED, { name: 'Ann', question: 'Why now?', time: '9:31 AM', timestamp: 1592227865 });
+    await db.set(`${STORED}/likes/dev-b`, 'dev-b');
+    await db.set(STORED, { ...storedQuestion, question: 'Why now?' });
+    expect(await server.get(STORED)).toEqual({ ...storedQuestion, question: 'Why now?' });
+  });
+
+  test.each([
+    ['an answer removed', 'polling/responses/poll_6/dev-s', null],
+    ['a poll’s answers removed', 'polling/responses/poll_6', null],
+    ['a question removed', STORED, null],
+    ['a scope’s questions removed', 'questions/101/31', null],
+    ['a question taken over by another device', STORED, { ...storedQuestion, qebuserdeviceuuid: 'dev-b' }],
+    ['a question moved to another session', STORED, { ...storedQuestion, session_id: 32 }],
+    ['a question given another picture', STORED, { ...storedQuestion, avatar: 'https://pics.test/b.png' }],
+    ['a question given another asker id', STORED, { ...storedQuestion, ReviewID: 9 }],
+    ['a question given another source', STORED, { ...storedQuestion, source: 'Web' }],
+    ['a question without its picture field', STORED, { ...storedQuestion, avatar: null }],
+  ])('refuses %s', async (_name, path, value) => {
+    await expect(value === null ? db.remove(path) : db.set(path, value)).rejects.toThrow(/permission/i);
+    expect(await server.get(STORED)).toMatchObject({ qebuserdeviceuuid: 'dev-s', session_id: 31, ReviewID: 0, avatar: false });
+    expect(await server.get('polling/responses/poll_6/dev-s')).toMatchObject({ USER_UUID: 'dev-s' });
+  });
 });

@@ -12,6 +12,16 @@ const SERVER_TIME = { '.sv': 'timestamp' };
 
 type Tree = Record<string, unknown>;
 
+/** A write the device has made and the server has not yet answered. */
+interface HeldWrite {
+  path: string;
+  value: unknown;
+  /** Applies the write to the device's view, returning how to take it back; a transaction applies nothing until taken. */
+  apply: () => (() => void) | undefined;
+  undo?: () => void;
+  settle: (error?: Error) => void;
+}
+
 interface Watch {
   path: string;
   query?: CloudQuery;
@@ -78,6 +88,8 @@ export class MemoryCloudDatabase implements CloudDatabase {
   private watches = new Set<Watch>();
   private keyCounter = 0;
   private refusals: ((path: string) => boolean)[] = [];
+  private holding = false;
+  private held: HeldWrite[] = [];
   /** The server's clock, in milliseconds since 1970. */
   now = 1_700_000_000_000;
   /** Every write taken, in order: the path and the value (null for a removal). */
@@ -90,6 +102,43 @@ export class MemoryCloudDatabase implements CloudDatabase {
 
   acceptWrites(): void {
     this.refusals = [];
+  }
+
+  /**
+   * From now on writes are held as the client holds them while it cannot reach the server:
+   * listeners on this device see them at once, their promises stay unsettled until
+   * `releaseHeldWrites`.
+   */
+  holdWrites(): void {
+    this.holding = true;
+  }
+
+  /** The writes held now, oldest first. */
+  get heldWrites(): { path: string; value: unknown }[] {
+    return this.held.map(({ path, value }) => ({ path, value: clone(value) }));
+  }
+
+  /**
+   * Stops holding and lets the server answer every held write in order: one at a path that
+   * `refuseWrites` names is taken back from the device's view and rejects, the others resolve.
+   */
+  async releaseHeldWrites(): Promise<void> {
+    this.holding = false;
+    const held = this.held;
+    this.held = [];
+    for (const write of held) {
+      if (this.refusals.some((refused) => refused(write.path))) {
+        write.undo?.();
+        this.notify();
+        write.settle(new Error(`permission_denied at ${write.path}`));
+      } else {
+        if (!write.undo) write.apply();
+        this.writes.push({ path: write.path, value: clone(write.value) });
+        this.notify();
+        write.settle();
+      }
+    }
+    await Promise.resolve();
   }
 
   /** The number of listeners attached now (value, children and child-added alike). */
@@ -137,21 +186,16 @@ export class MemoryCloudDatabase implements CloudDatabase {
   }
 
   async set(path: string, value: unknown): Promise<void> {
-    await this.write(path, () => this.put(path, this.withServerTime(value)), value);
+    await this.write(path, () => this.undoablePut({ [path]: this.withServerTime(value) }), value);
   }
 
   async update(path: string, values: Record<string, unknown>): Promise<void> {
-    await this.write(
-      path,
-      () => {
-        for (const [child, value] of Object.entries(values)) this.put(`${path}/${child}`, this.withServerTime(value));
-      },
-      values,
-    );
+    const puts = Object.fromEntries(Object.entries(values).map(([child, value]) => [`${path}/${child}`, this.withServerTime(value)]));
+    await this.write(path, () => this.undoablePut(puts), values);
   }
 
   async remove(path: string): Promise<void> {
-    await this.write(path, () => this.put(path, null), null);
+    await this.write(path, () => this.undoablePut({ [path]: null }), null);
   }
 
   newKey(): string {
@@ -161,16 +205,20 @@ export class MemoryCloudDatabase implements CloudDatabase {
 
   async transaction(path: string, change: (current: unknown) => unknown): Promise<boolean> {
     let written = false;
-    // Read and write in one step, as the server applies a transaction.
+    // Read and write in one step, as the server applies a transaction; nothing shows on the
+    // device before the server has answered.
     await this.write(
       path,
       () => {
         const next = change(this.value(path));
-        if (next === undefined) return;
-        this.put(path, this.withServerTime(next));
-        written = true;
+        if (next !== undefined) {
+          this.put(path, this.withServerTime(next));
+          written = true;
+        }
+        return undefined;
       },
       'transaction',
+      false,
     );
     return written;
   }
@@ -183,8 +231,18 @@ export class MemoryCloudDatabase implements CloudDatabase {
     this.watches.clear();
   }
 
-  private async write(path: string, apply: () => void, value: unknown): Promise<void> {
+  /** `local`: the device shows the write before the server has answered (every write but a transaction). */
+  private async write(path: string, apply: () => (() => void) | undefined, value: unknown, local = true): Promise<void> {
     await Promise.resolve();
+    if (this.holding) {
+      await new Promise<void>((resolve, reject) => {
+        const write: HeldWrite = { path, value, apply, settle: (error) => (error ? reject(error) : resolve()) };
+        if (local) write.undo = apply();
+        this.held.push(write);
+        this.notify();
+      });
+      return;
+    }
     if (this.refusals.some((refused) => refused(path))) throw new Error(`permission_denied at ${path}`);
     apply();
     this.writes.push({ path, value: clone(value) });
@@ -197,6 +255,15 @@ export class MemoryCloudDatabase implements CloudDatabase {
       return Object.fromEntries(Object.entries(value as Tree).map(([key, child]) => [key, this.withServerTime(child)]));
     }
     return value;
+  }
+
+  /** Puts each value at its path; returns how to put the earlier values back. */
+  private undoablePut(puts: Record<string, unknown>): () => void {
+    const before = Object.keys(puts).map((path) => [path, clone(childAt(this.root, path))] as const);
+    for (const [path, value] of Object.entries(puts)) this.put(path, value);
+    return () => {
+      for (const [path, value] of before.reverse()) this.put(path, value ?? null);
+    };
   }
 
   private put(path: string, value: unknown): void {
