@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { FILE_CALL, FILES_PREFIX } from '../sample-server/sessionFiles';
-import { startAppSession, type AppSession } from './harness';
+import { startAppSession, type AppPage, type AppSession } from './harness';
 import { goHome, openEvent, openHomeTile, openMenuEntry, openProgram, tapSession } from './roads';
 
 let session: AppSession;
@@ -43,6 +43,20 @@ async function waitForSavedCopy(page: Page, viewer: 'menu-file-pdf' | 'menu-file
 async function pdfDrawn(page: Page, viewer: string) {
   const frame = await (await page.getByTestId(viewer).locator('iframe').elementHandle())?.contentFrame();
   await frame?.waitForLoadState('load');
+}
+
+/** Ends the browser's offline state and waits until the page reaches the server again. */
+async function backOnline(app: AppPage) {
+  await app.context.setOffline(false);
+  await app.page.waitForFunction(
+    () =>
+      fetch('/', { method: 'HEAD' }).then(
+        (answer) => answer.ok,
+        () => false,
+      ),
+    undefined,
+    { polling: 100 },
+  );
 }
 
 /** The keynote of the event's first day, which carries its slides as a file. */
@@ -170,17 +184,8 @@ test("a session's file is saved once, opens offline from the saved copy, is list
   await closeViewer();
   await list.locator('[data-testid^="delete-file-"]').click();
   await list.getByText('There are no files to show.').waitFor();
-  await app.context.setOffline(false);
   // Back online once the page reaches the server again: the files tab's request must not go out before.
-  await page.waitForFunction(
-    () =>
-      fetch('/', { method: 'HEAD' }).then(
-        (answer) => answer.ok,
-        () => false,
-      ),
-    undefined,
-    { polling: 100 },
-  );
+  await backOnline(app);
 
   // Deleted, the file is downloaded again at the next tap.
   await goHome(page);
@@ -220,16 +225,7 @@ test('a session file that cannot be downloaded says so, and a tap tries again', 
     await snackbar.getByText('OK').click();
     await snackbar.waitFor({ state: 'detached' });
   }
-  await app.context.setOffline(false);
-  await page.waitForFunction(
-    () =>
-      fetch('/', { method: 'HEAD' }).then(
-        (answer) => answer.ok,
-        () => false,
-      ),
-    undefined,
-    { polling: 100 },
-  );
+  await backOnline(app);
   await slides.click();
   await page.waitForSelector('[data-testid="file-viewer-pdf"] iframe[src^="blob:"]');
   await app.context.close();
