@@ -50,17 +50,13 @@ async function openAccount(index: number) {
 }
 
 /** Taps the photo row and gives the page's file input a picture, as a user choosing a file would. */
-async function choosePhoto(page: Page, colour: string) {
+async function choosePhoto(page: Page, colour: string, buffer = bannerPng(40, 30, colour)) {
   // While the test waits for the chooser, the browser keeps it open instead of dismissing it.
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('account-edit-picture').click();
   const input = (await chooser).element();
   assert.equal(await input.getAttribute('data-testid'), 'photo-file-input');
-  await input.setInputFiles({
-    name: 'me.png',
-    mimeType: 'image/png',
-    buffer: bannerPng(40, 30, colour),
-  });
+  await input.setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer });
 }
 
 test('photo, both switches, the registration code and logout back to a guest', async () => {
@@ -158,6 +154,15 @@ test('a refused upload and a refused switch keep what was there and say so', asy
   const { page } = app;
   const photoBefore = await photoSource(page);
   const storedBefore = await storedUser(page);
+
+  // A file that only calls itself a picture is not sent.
+  const uploadsBefore = session.server.requestsTo('profile-photo/process.cfm').length;
+  await choosePhoto(page, '#cc3333', Buffer.from('These are my notes, not a photo.'));
+  await page.getByTestId('snackbar').filter({ hasText: 'The chosen file could not be read as a picture' }).waitFor();
+  assert.equal(session.server.requestsTo('profile-photo/process.cfm').length, uploadsBefore);
+  await app.screenshot('account-4-not-a-picture');
+  await page.getByTestId('snackbar').getByText('OK').click();
+  await page.getByTestId('snackbar').waitFor({ state: 'detached' });
 
   session.server.failNext('profile-photo/process.cfm', 'refusedUpload');
   await choosePhoto(page, '#cc3333');

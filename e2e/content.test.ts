@@ -116,6 +116,33 @@ test('announcements: listed newest first, refreshed from the server on opening, 
   await app.context.close();
 });
 
+test('an announcement whose title holds a NUL character is refused whole, never listed cut', async () => {
+  session.server.clearFailures();
+  const app = await session.open();
+  const { page } = app;
+  await openEvent(page, EVENT);
+  await openHomeTile(page, 'Announcements');
+  await page.getByTestId(`news-${serverNews()[0].NewsID}`).waitFor();
+
+  // Only the announcements request may bring it: the syncs its change counter starts fail.
+  session.server.failNext('full_sync', 'http500', 20);
+  await session.server.changeEvent(EVENT, { put: { News: [{ title: 'Doors\u0000 open at nine', body: '<p>Hall A</p>' }] } });
+  const added = serverNews()[0];
+  try {
+    const refused = page.waitForEvent('console', (message) => message.text().startsWith('Save remote news error'));
+    await openMenuEntry(page, 'Announcements');
+    await refused;
+    await quiet(page);
+    assert.equal(await page.getByTestId(`news-${added.NewsID}`).count(), 0, 'the announcement is not stored');
+    assert.equal(await page.getByText('Doors', { exact: true }).count(), 0, 'no title cut at the NUL');
+    await app.screenshot('83-news-nul-refused');
+  } finally {
+    session.server.clearFailures();
+    await session.server.changeEvent(EVENT, { remove: { News: [added.NewsID] } });
+  }
+  await app.context.close();
+});
+
 /** The feed's pictures that the browser has drawn. */
 const drawnPictures = (page: Page) =>
   page

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { FILE_CALL, FILES_PREFIX } from '../sample-server/sessionFiles';
-import { startAppSession, type AppSession } from './harness';
+import { startAppSession, type AppPage, type AppSession } from './harness';
 import { goHome, openEvent, openHomeTile, openMenuEntry, openProgram, tapSession } from './roads';
 
 let session: AppSession;
@@ -14,6 +14,10 @@ after(async () => {
 });
 
 const EVENT = 'dorv2020';
+// What the app says (the app's modules do not load in Node).
+const FILE_NOT_DOWNLOADED = 'The file could not be downloaded. Tap it to try again.';
+const PICTURE_NOT_LOADED = 'The picture could not be loaded.';
+const TRY_AGAIN = 'Try again';
 const guest = { qebuserdeviceuuid: '0a1b2c3d-0000-4000-8000-00000000f11e', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };
 
 /** The app's own downloads of files (the viewers' loads of a file's address are not downloads). */
@@ -30,15 +34,42 @@ async function shownAddress(page: Page, viewer: 'menu-file-pdf' | 'menu-file-ima
 }
 
 /** Waits until the viewer shows the saved copy (a blob: address) instead of the file's own address. */
-async function waitForSavedCopy(page: Page, viewer: 'menu-file-pdf' | 'menu-file-image') {
+async function waitForSavedCopy(page: Page, viewer: 'menu-file-pdf' | 'menu-file-image', timeout = 10_000) {
   const selector = `[data-testid="${viewer}"] ${viewer === 'menu-file-pdf' ? 'iframe' : 'img'}[src^="blob:"]`;
-  await page.waitForSelector(selector, { timeout: 10_000 });
+  await page.waitForSelector(selector, { timeout });
 }
 
 /** Waits until Chromium's own viewer has drawn the document in the viewer's frame. */
 async function pdfDrawn(page: Page, viewer: string) {
   const frame = await (await page.getByTestId(viewer).locator('iframe').elementHandle())?.contentFrame();
   await frame?.waitForLoadState('load');
+}
+
+/** Ends the browser's offline state and waits until the page reaches the server again. */
+async function backOnline(app: AppPage) {
+  await app.context.setOffline(false);
+  await app.page.waitForFunction(
+    () =>
+      fetch('/', { method: 'HEAD' }).then(
+        (answer) => answer.ok,
+        () => false,
+      ),
+    undefined,
+    { polling: 100 },
+  );
+}
+
+/** The keynote of the event's first day, which carries its slides as a file. */
+function firstDayKeynote(event: string): { SessionsID: number; title: string } {
+  const { tables } = session.server.eventData(event);
+  const sessions = (tables.Sessions as unknown as Record<string, unknown>[]).filter((row) => row.Conf === event);
+  const firstDay = [...new Set(sessions.map((row) => String(row.date)))].sort(
+    (a, b) => a.slice(6).localeCompare(b.slice(6)) || a.localeCompare(b),
+  )[0];
+  const keynote = sessions.find((row) => row.date === firstDay && row.proposal_type === 'Keynote') as
+    { SessionsID: number; title: string } | undefined;
+  assert.ok(keynote, 'the first day has a keynote');
+  return keynote;
 }
 
 test('a menu document is downloaded once, shown from its saved copy, and needs the network even when saved', async () => {
@@ -112,14 +143,7 @@ test('the files screen tells when no file is saved', async () => {
 
 test("a session's file is saved once, opens offline from the saved copy, is listed under Saved Files and deleted there", async () => {
   const event = 'dorvwinter2021';
-  const { tables } = session.server.eventData(event);
-  const sessions = (tables.Sessions as unknown as Record<string, unknown>[]).filter((row) => row.Conf === event);
-  const firstDay = [...new Set(sessions.map((row) => String(row.date)))].sort(
-    (a, b) => a.slice(6).localeCompare(b.slice(6)) || a.localeCompare(b),
-  )[0];
-  const keynote = sessions.find((row) => row.date === firstDay && row.proposal_type === 'Keynote') as
-    { SessionsID: number; title: string } | undefined;
-  assert.ok(keynote, 'the first day has a keynote');
+  const keynote = firstDayKeynote(event);
   const app = await session.open({ user: JSON.stringify(guest) });
   const { page } = app;
   const screen = page.getByTestId('program-item-view-child');
@@ -160,17 +184,8 @@ test("a session's file is saved once, opens offline from the saved copy, is list
   await closeViewer();
   await list.locator('[data-testid^="delete-file-"]').click();
   await list.getByText('There are no files to show.').waitFor();
-  await app.context.setOffline(false);
   // Back online once the page reaches the server again: the files tab's request must not go out before.
-  await page.waitForFunction(
-    () =>
-      fetch('/', { method: 'HEAD' }).then(
-        (answer) => answer.ok,
-        () => false,
-      ),
-    undefined,
-    { polling: 100 },
-  );
+  await backOnline(app);
 
   // Deleted, the file is downloaded again at the next tap.
   await goHome(page);
@@ -183,5 +198,70 @@ test("a session's file is saved once, opens offline from the saved copy, is list
     app.errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED')),
     [],
   );
+  await app.context.close();
+});
+
+test('a session file that cannot be downloaded says so, and a tap tries again', async () => {
+  const event = 'dorvwinter2021';
+  const keynote = firstDayKeynote(event);
+  const app = await session.open({ user: JSON.stringify(guest) });
+  const { page } = app;
+  const screen = page.getByTestId('program-item-view-child');
+  await openProgram(page, event);
+  await tapSession(page, keynote);
+  await screen.locator('[data-testid^="detail-tab-"][aria-label="Files"]').click();
+  const slides = screen.getByTestId('files-tab').getByText('Keynote Slides');
+  const snackbar = page.getByTestId('snackbar');
+  // An error status, a connection reset in the middle of the answer, an answer that stops coming, and no network at all.
+  for (const failure of ['http500', 'cutOffBody', 'stalledBody', 'offline'] as const) {
+    if (failure === 'offline') await app.context.setOffline(true);
+    else session.server.failNext(FILE_CALL, failure);
+    await slides.click();
+    await snackbar.getByText(FILE_NOT_DOWNLOADED).waitFor({ timeout: 60_000 });
+    assert.equal(await page.getByTestId('file-viewer-pdf').count(), 0, `after ${failure} nothing opens`);
+    assert.equal(await page.getByTestId('loading-overlay').count(), 0, `after ${failure} the overlay is gone`);
+    if (failure === 'stalledBody') await app.screenshot('66-session-file-not-downloaded');
+    session.server.clearFailures();
+    await snackbar.getByText('OK').click();
+    await snackbar.waitFor({ state: 'detached' });
+  }
+  await backOnline(app);
+  await slides.click();
+  await page.waitForSelector('[data-testid="file-viewer-pdf"] iframe[src^="blob:"]');
+  await app.context.close();
+});
+
+test('a file that arrives slowly for longer than the time limit, but without pause, is kept whole', async () => {
+  const app = await session.open({ user: JSON.stringify(guest) });
+  const { page } = app;
+  await openEvent(page, EVENT);
+  const before = fileDownloads().length;
+  session.server.failNext(FILE_CALL, 'slowBody');
+  await openMenuEntry(page, 'Event Information', 'Floor Plan');
+  await waitForSavedCopy(page, 'menu-file-image', 90_000);
+  assert.equal(fileDownloads().length - before, 1);
+  await app.context.close();
+});
+
+test('a menu picture whose address never answers shows a spinner, then says so, and "Try again" shows it', async () => {
+  const app = await session.open({ user: JSON.stringify(guest) });
+  const { page } = app;
+  await openEvent(page, EVENT);
+  // Neither the picture nor its download gets an answer until the route is let go.
+  const held = '**/menu/floor-plan.png*';
+  const waiting: Route[] = [];
+  await page.route(held, (route) => void waiting.push(route));
+  await openMenuEntry(page, 'Event Information', 'Floor Plan');
+  await page.getByTestId('menu-file-loading').waitFor();
+  await app.screenshot('67-menu-picture-loading');
+  await page.getByText(PICTURE_NOT_LOADED).waitFor({ timeout: 60_000 });
+  await app.screenshot('68-menu-picture-not-loaded');
+  // The picture's own request fails at last (the download gave up long before); then the address answers again.
+  for (const route of waiting) await route.abort().catch(() => undefined);
+  await page.unroute(held);
+  await page.getByText(TRY_AGAIN, { exact: true }).click();
+  await waitForSavedCopy(page, 'menu-file-image');
+  await page.getByTestId('menu-file-loading').waitFor({ state: 'detached' });
+  assert.equal(await page.getByText(PICTURE_NOT_LOADED).count(), 0);
   await app.context.close();
 });

@@ -41,6 +41,22 @@ describe('the home screen', () => {
         return banner instanceof HTMLImageElement && banner.complete;
       });
       await app.screenshot(`home-${size.width}x${size.height}`);
+      // Every tile label breaks between words only: each word lies on one line.
+      const splitWords = await app.page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="home-tile"] [dir="auto"]')].flatMap((label) => {
+          const text = label.firstChild;
+          if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+          const split: string[] = [];
+          for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(text, match.index);
+            range.setEnd(text, match.index + match[0].length);
+            if (new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1) split.push(match[0]);
+          }
+          return split;
+        }),
+      );
+      assert.deepEqual(splitWords, [], 'no tile label breaks inside a word');
       const seen = await measure(app);
       assert.equal(seen.pageHeight, seen.windowHeight, 'the page is laid out no taller than the window');
       assert.ok(seen.homeBottom <= seen.windowHeight + 0.5, `the home screen ends at ${seen.homeBottom}`);

@@ -41,6 +41,11 @@ test('edit a note in the notes list, see it listed, and e-mail the notes', async
   await box.waitFor();
   // The editor has slid in when its page reaches the top of the window.
   await page.waitForFunction(() => document.querySelector('[data-testid="note-editor"]')?.getBoundingClientRect().top === 0);
+  // The box takes typing once the note has been read into it.
+  await page.waitForFunction(() => {
+    const field = document.querySelector('[data-testid="note-editor-text"]');
+    return field instanceof HTMLTextAreaElement && !field.readOnly;
+  });
   assert.equal(await box.inputValue(), 'A first draft');
   await box.fill('Ask about the dataset');
   await app.screenshot('61-note-editor');

@@ -19,6 +19,10 @@ import { TWITTER_SEARCH, TWITTER_TOKEN } from './twitter';
  * - `eventsNotAList` (list_events only): the real answer with `events_array` as an object keyed by position;
  * - `badEntries` (list_events only): the real list with a null, a number and an empty record among its entries;
  * - `cutOffBody` (file downloads only): the headers of the whole file, half its body, then the connection closes;
+ * - `slowBody` (file downloads only): the whole file in `SLOW_BODY_PIECES` pieces, one every `SLOW_BODY_PAUSE_MS`,
+ *   so that it takes longer than the app's request time limit while bytes keep coming;
+ * - `stalledBody` (file downloads only): the headers of the whole file and half its body, then nothing more
+ *   until the client gives up or the server closes;
  * - `noToken` (Twitter's token call only): the real answer without `access_token`;
  * - `noStatuses` (Twitter's search only): the real answer without `statuses`;
  * - `badMedia` (Twitter's search only): the real statuses, the first picture without `sizes` and the second 0 wide;
@@ -41,6 +45,8 @@ export type FailureKind =
   | 'eventsNotAList'
   | 'badEntries'
   | 'cutOffBody'
+  | 'slowBody'
+  | 'stalledBody'
   | 'noToken'
   | 'noStatuses'
   | 'badMedia'
@@ -57,6 +63,8 @@ const ONLY_FOR: Partial<Record<FailureKind, string>> = {
   eventsNotAList: 'list_events',
   badEntries: 'list_events',
   cutOffBody: 'file',
+  slowBody: 'file',
+  stalledBody: 'file',
   noToken: TWITTER_TOKEN,
   noStatuses: TWITTER_SEARCH,
   badMedia: TWITTER_SEARCH,
@@ -80,6 +88,8 @@ export const FAILURE_KINDS: readonly FailureKind[] = [
   'eventsNotAList',
   'badEntries',
   'cutOffBody',
+  'slowBody',
+  'stalledBody',
   'noToken',
   'noStatuses',
   'badMedia',
@@ -89,6 +99,10 @@ export const FAILURE_KINDS: readonly FailureKind[] = [
 
 /** A statement no database can run: its table does not exist. */
 export const FAILING_STATEMENT = 'INSERT INTO NoSuchTable (NoSuchColumn) VALUES (1)';
+
+/** A slow file comes in this many pieces, one every `SLOW_BODY_PAUSE_MS`: 24 s in all, more than the app's 20 s limit. */
+export const SLOW_BODY_PIECES = 24;
+export const SLOW_BODY_PAUSE_MS = 1_000;
 
 /** How long a slow answer is held back: longer than a test's shortened time limit, well short of a real one. */
 export const SLOW_ANSWER_MS = 5_000;
@@ -162,7 +176,9 @@ export function failedAnswer(kind: FailureKind, real: () => ApiAnswer): ApiAnswe
     case 'badEntries':
       return spoil(real, (body) => ({ ...body, events_array: [null, 7, {}, ...(body.events_array as unknown[])] }));
     case 'cutOffBody':
-      // Only file downloads are cut off (sessionFiles.ts sends them).
+    case 'slowBody':
+    case 'stalledBody':
+      // Only file downloads are spoiled so (sessionFiles.ts sends them).
       return real();
     case 'noToken':
       return spoil(real, ({ access_token: _token, ...rest }) => rest);

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FailureKind } from './failures';
+import { SLOW_BODY_PAUSE_MS, SLOW_BODY_PIECES, type FailureKind } from './failures';
 import { bannerPng } from './images';
 import type { Row } from './schema';
 import { ISOLATION_HEADERS } from './static';
@@ -99,8 +99,10 @@ export function fileFor(url: URL): { contentType: string; body: Buffer } | undef
 
 /**
  * Sends a file, or spoils the answer as a test asked: `http500` (an error status), `noAnswer`
- * (the connection closed) or `cutOffBody` (the headers announce the whole file, half of it comes,
- * then the connection closes).
+ * (the connection closed), `cutOffBody` (the headers announce the whole file, half of it comes,
+ * then the connection closes), `slowBody` (the whole file, a piece at a time, slower in all than
+ * the app's request time limit) or `stalledBody` (half of it, then silence until the client
+ * gives up or the server closes).
  */
 export function sendFile(request: IncomingMessage, response: ServerResponse, url: URL, failure: FailureKind | undefined): void {
   const file = fileFor(url);
@@ -121,9 +123,29 @@ export function sendFile(request: IncomingMessage, response: ServerResponse, url
     'Content-Length': String(file.body.length),
     'Cache-Control': 'no-store',
   };
+  const half = Math.floor(file.body.length / 2);
   if (failure === 'cutOffBody') {
     response.writeHead(200, headers);
-    response.write(file.body.subarray(0, Math.floor(file.body.length / 2)), () => request.socket.destroy());
+    response.write(file.body.subarray(0, half), () => request.socket.destroy());
+    return;
+  }
+  if (failure === 'stalledBody') {
+    response.writeHead(200, headers);
+    response.write(file.body.subarray(0, half));
+    return;
+  }
+  if (failure === 'slowBody') {
+    response.writeHead(200, headers);
+    const size = Math.ceil(file.body.length / SLOW_BODY_PIECES);
+    let sent = 0;
+    const next = () => {
+      if (response.destroyed) return;
+      const piece = file.body.subarray(sent, sent + size);
+      sent += piece.length;
+      if (sent >= file.body.length) response.end(piece);
+      else response.write(piece, () => setTimeout(next, SLOW_BODY_PAUSE_MS));
+    };
+    next();
     return;
   }
   response.writeHead(200, headers).end(request.method === 'HEAD' ? undefined : file.body);

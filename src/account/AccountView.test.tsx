@@ -8,10 +8,11 @@ import { actAndSettle, renderApp, stackNames } from '../../test/renderApp';
 jest.mock('../platform/ImagePicker', () => ({ pickPhoto: jest.fn() }));
 
 import { pickPhoto } from '../platform/ImagePicker';
+import { UNREADABLE_PHOTO } from '../platform/imagePickerCommon';
 import { resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
 import { ImageRegistry } from '../ui/ImageRegistry';
-import { PHOTO_UPLOAD_FAILED, SWITCH_FAILED } from './account';
+import { PHOTO_NOT_READ, PHOTO_UPLOAD_FAILED, SWITCH_FAILED } from './account';
 import { NETWORK_REQUIRED } from '../ui/NetworkRequired';
 
 const DIRECTORY_MENU = [[{ id: 1, title: 'Attendees', href: 'AttendeesView' }], []];
@@ -73,6 +74,15 @@ test('the registration code opens as a drawn QR code with its text, and closes w
   expect(screen.getByTestId('registration-code-text').props.children).toBe('7');
   await actAndSettle(() => fireEvent.press(screen.getByTestId('registration-code-close')));
   expect(screen.queryByTestId('registration-qr-code')).toBeNull();
+});
+
+test('a file that is no picture says so and sends nothing', async () => {
+  const { sent } = await openAccount({ answer: () => ({ body: {} }) });
+  jest.mocked(pickPhoto).mockResolvedValueOnce(UNREADABLE_PHOTO);
+  await actAndSettle(() => fireEvent.press(screen.getByTestId('account-edit-picture')));
+  expect(await screen.findByText(PHOTO_NOT_READ)).toBeTruthy();
+  expect(callsTo(sent, 'profile-photo/process.cfm')).toHaveLength(0);
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
 });
 
 test('a cancelled pick sends nothing; an upload shows the new photo; a refused one says so and keeps the old', async () => {

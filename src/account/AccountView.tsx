@@ -8,6 +8,7 @@ import type { DeviceUser } from '../data/deviceUser';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { pickPhoto } from '../platform/ImagePicker';
+import { UNREADABLE_PHOTO } from '../platform/imagePickerCommon';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AppColors } from '../ui/AppColors';
 import { AppStyles } from '../ui/AppStyles';
@@ -17,7 +18,15 @@ import { ImageRegistry } from '../ui/ImageRegistry';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { useEventConfig } from '../ui/useEventConfig';
 import { useOffline } from '../ui/useOffline';
-import { logout, PHOTO_UPLOAD_FAILED, SWITCH_FAILED, toggleAccountSwitch, uploadImage, type AccountSwitch } from './account';
+import {
+  logout,
+  PHOTO_NOT_READ,
+  PHOTO_UPLOAD_FAILED,
+  SWITCH_FAILED,
+  toggleAccountSwitch,
+  uploadImage,
+  type AccountSwitch,
+} from './account';
 import { NetworkRequired } from '../ui/NetworkRequired';
 
 /** The drawn registration code's side when the record names no size, and its margin to the window's edges. */
@@ -88,6 +97,10 @@ export function AccountView() {
   const startProfilePic = async () => {
     if (busy.current.photo) return;
     const photo = await pickPhoto({ title: 'Profile Picture' });
+    if (photo === UNREADABLE_PHOTO) {
+      showSnackbar(PHOTO_NOT_READ);
+      return;
+    }
     if (!photo || busy.current.photo) return;
     busy.current.photo = true;
     setUploading(true);

@@ -10,6 +10,8 @@ import type { Operation } from '../store/store';
 
 export const PHOTO_DATA_PREFIX = 'data:image/jpeg;base64,';
 export const PHOTO_UPLOAD_FAILED = 'The photo could not be uploaded. Please try again.';
+/** What the account screen tells when the chosen file is no picture it can read. */
+export const PHOTO_NOT_READ = 'The chosen file could not be read as a picture. Please choose a photo.';
 export const SWITCH_FAILED = 'The change could not be saved. Please try again.';
 
 /** The two account switches: the record field, the body field and the `Attendees` column of each. */

@@ -1,6 +1,7 @@
 import { installFetch, type FakeAnswer } from '../../test/fakes/fetchRecorder';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
+import { NUL_TEXTS } from '../../test/nulTexts';
 import { SERVER_PATH_PREFIX } from '../data/serverClient';
 import { getNews, getRemoteNews, newsPreview, type NewsState } from './news';
 
@@ -111,6 +112,16 @@ describe('getRemoteNews', () => {
       { body: ["DELETE FROM News WHERE Conf = 'evA'", 'INSERT INTO NoSuchTable VALUES (1)'] },
       'Save remote news error: ',
     ],
+    ...NUL_TEXTS.map((title): [string, FakeAnswer, string] => [
+      `a title holding a NUL character (${JSON.stringify(title)})`,
+      {
+        body: [
+          "DELETE FROM News WHERE Conf = 'evA'",
+          ['INSERT INTO News (NewsID, Conf, title, body, published) VALUES (?, ?, ?, ?, ?)', [9, 'evA', title, '<p>x</p>', 'x']],
+        ],
+      },
+      'Save remote news error: ',
+    ]),
   ])('%s runs nothing and reports no completion', async (_case, answer, log) => {
     const { rows } = device();
     const before = rows();

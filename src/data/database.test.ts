@@ -1,4 +1,5 @@
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
+import { NUL_TEXTS } from '../../test/nulTexts';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +34,40 @@ describe('server batches', () => {
     // The database takes work again after the rollback.
     await db.runBatch([['INSERT INTO Sessions (SessionsID, Conf) VALUES (?, ?)', ['2', 'ev']]]);
     expect(await db.query('SELECT SessionsID FROM Sessions')).toEqual([{ SessionsID: '2' }]);
+  });
+});
+
+describe('a text holding a NUL character is refused, never stored cut', () => {
+  const quoted = (text: string) => `'${text.replace(/'/g, "''")}'`;
+  const insert = 'INSERT INTO Sessions (SessionsID, Conf, title) VALUES (?, ?, ?)';
+  test.each<[string, (db: EventDatabase, text: string) => Promise<unknown>]>([
+    [
+      'a parameter of a batch statement',
+      (db, text) =>
+        db.runBatch([
+          [insert, ['1', 'ev', 'kept?']],
+          [insert, ['2', 'ev', text]],
+        ]),
+    ],
+    [
+      'a literal of a whole batch statement',
+      (db, text) => db.runBatch([[insert, ['1', 'ev', 'kept?']], `INSERT INTO Sessions VALUES ('2', 'ev', ${quoted(text)})`]),
+    ],
+    ['a bound parameter of the app', (db, text) => db.query(insert, ['2', 'ev', text])],
+    [
+      'a statement in a transaction of the app',
+      (db, text) =>
+        db.transaction(async (tx) => {
+          await tx.query(insert, ['1', 'ev', 'kept?']);
+          await tx.query('UPDATE Sessions SET title = ? WHERE SessionsID = ?', [text, '1']);
+        }),
+    ],
+  ])('%s', async (_place, write) => {
+    const { db } = installNodeDatabase([CREATE]);
+    for (const text of NUL_TEXTS) {
+      await expect(write(db, text)).rejects.toThrow(/NUL/);
+      expect(await db.query('SELECT * FROM Sessions')).toEqual([]);
+    }
   });
 });
 

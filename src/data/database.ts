@@ -1,4 +1,4 @@
-import { openSqlDriver, type SqlDriver, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlite';
+import { openSqlDriver, refuseNulTexts, type SqlDriver, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlite';
 
 export type { SqlRow, SqlStatement, SqlValue };
 
@@ -50,7 +50,10 @@ export function holdsSeveralStatements(sql: string): boolean {
 
 /**
  * The local event database. Single statements and transactions run one at a time, in the
- * order they were started, so a write started before a read is seen by that read.
+ * order they were started, so a write started before a read is seen by that read. A statement
+ * or a parameter holding a NUL character is refused (a batch holding one is refused whole,
+ * before any of it runs): no engine of the app keeps such a text whole on every platform, and
+ * a text is never stored cut.
  */
 export class EventDatabase implements SqlExecutor {
   private tail: Promise<unknown> = Promise.resolve();
@@ -107,6 +110,11 @@ export class EventDatabase implements SqlExecutor {
   }
 
   query<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
+    try {
+      refuseNulTexts(sql, params);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this.countWrite(sql);
     return this.enqueue(() => this.driver.all(sql, params) as Promise<R[]>);
   }
@@ -116,7 +124,8 @@ export class EventDatabase implements SqlExecutor {
     return this.enqueue(async () => {
       await this.driver.exec('BEGIN');
       const tx: SqlExecutor = {
-        query: (sql, params = []) => {
+        query: async (sql, params = []) => {
+          refuseNulTexts(sql, params);
           this.countWrite(sql);
           return this.driver.all(sql, params) as never;
         },
@@ -134,6 +143,14 @@ export class EventDatabase implements SqlExecutor {
 
   /** Runs a server batch in list order in one transaction; all or nothing. */
   runBatch(batch: SqlBatch): Promise<void> {
+    try {
+      for (const statement of batch) {
+        if (typeof statement === 'string') refuseNulTexts(statement);
+        else refuseNulTexts(statement[0], Array.isArray(statement[1]) ? statement[1] : []);
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
     for (const statement of batch) this.countWrite(typeof statement === 'string' ? statement : statement[0]);
     return this.transaction(() => this.driver.runStatements(batch)).then(async () => {
       this.batchCount += 1;

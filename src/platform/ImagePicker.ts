@@ -1,13 +1,13 @@
 import * as ExpoImagePicker from 'expo-image-picker';
-import type { PhotoPickOptions, PickedPhoto } from './imagePickerCommon';
+import { UNREADABLE_PHOTO, type PhotoPick, type PhotoPickOptions } from './imagePickerCommon';
 
-export type { PhotoPickOptions, PickedPhoto } from './imagePickerCommon';
+export { UNREADABLE_PHOTO, type PhotoPick, type PhotoPickOptions, type PickedPhoto } from './imagePickerCommon';
 
 /**
  * Lets the user choose a photo from the library (cropped square, as JPEG); undefined when the
- * pick is cancelled, refused or fails.
+ * pick is cancelled or refused, `UNREADABLE_PHOTO` when the chosen file gives no picture data.
  */
-export async function pickPhoto(_options: PhotoPickOptions): Promise<PickedPhoto | undefined> {
+export async function pickPhoto(_options: PhotoPickOptions): Promise<PhotoPick> {
   try {
     const result = await ExpoImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
@@ -17,8 +17,9 @@ export async function pickPhoto(_options: PhotoPickOptions): Promise<PickedPhoto
       base64: true,
       exif: false,
     });
-    const base64 = result.canceled ? undefined : result.assets[0]?.base64;
-    return base64 ? { base64 } : undefined;
+    if (result.canceled) return undefined;
+    const base64 = result.assets[0]?.base64;
+    return base64 ? { base64 } : UNREADABLE_PHOTO;
   } catch {
     return undefined;
   }

@@ -6,6 +6,10 @@ export interface ImageZoomViewerProps {
   uri: string;
   /** A downward swipe while the picture is not zoomed (closes a full-screen viewer). */
   onSwipeDown?: () => void;
+  /** The picture has been drawn. */
+  onLoad?: () => void;
+  /** The picture could not be loaded. */
+  onError?: () => void;
   testID?: string;
 }
 
@@ -20,7 +24,7 @@ const clamp = (value: number, low: number, high: number) => {
 };
 
 /** One picture, window-wide from the top, zoomed by pinching from 1 to 3 times and moved by dragging. */
-export function ImageZoomViewer({ uri, onSwipeDown, testID }: ImageZoomViewerProps) {
+export function ImageZoomViewer({ uri, onSwipeDown, onLoad, onError, testID }: ImageZoomViewerProps) {
   const { width, height } = useWindowDimensions();
   const scale = useSharedValue(1);
   const scaleAtStart = useSharedValue(1);
@@ -61,7 +65,14 @@ export function ImageZoomViewer({ uri, onSwipeDown, testID }: ImageZoomViewerPro
   return (
     <GestureHandlerRootView style={styles.fill} testID={testID}>
       <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
-        <Animated.Image source={{ uri }} resizeMode="contain" style={[{ width, height }, styles.top, shown]} accessibilityLabel={uri} />
+        <Animated.Image
+          source={{ uri }}
+          resizeMode="contain"
+          style={[{ width, height }, styles.top, shown]}
+          accessibilityLabel={uri}
+          onLoad={onLoad}
+          onError={onError}
+        />
       </GestureDetector>
     </GestureHandlerRootView>
   );

@@ -11,7 +11,7 @@ const MAX_ZOOM = 3;
  * One picture in an img, as wide as its space from the top; each click zooms in one step up to
  * three times and then back to the whole picture, and a zoomed picture scrolls.
  */
-export function ImageZoomViewer({ uri, testID }: ImageZoomViewerProps) {
+export function ImageZoomViewer({ uri, onLoad, onError, testID }: ImageZoomViewerProps) {
   const [zoom, setZoom] = useState(1);
   return (
     <View style={{ flex: 1 }} testID={testID}>
@@ -19,6 +19,8 @@ export function ImageZoomViewer({ uri, testID }: ImageZoomViewerProps) {
         <img
           src={uri}
           alt=""
+          onLoad={onLoad}
+          onError={onError}
           onClick={() => setZoom((current) => (current >= MAX_ZOOM ? 1 : current + 1))}
           style={{
             display: 'block',

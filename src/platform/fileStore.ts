@@ -1,6 +1,6 @@
 import type * as ExpoFileSystem from 'expo-file-system';
 import { requestTimeoutMs } from '../data/buildSettings';
-import { chooseFileStore, type FileStore } from './fileStoreCommon';
+import { chooseFileStore, silenceLimit, type FileStore } from './fileStoreCommon';
 
 export { pathInFolder, replaceFileStore, type FileStore } from './fileStoreCommon';
 
@@ -9,7 +9,8 @@ const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
 /**
  * The documents folder through expo-file-system. A download goes to a file of its own in the
  * cache folder and is moved into place only once it has completed with a 2xx status and as many
- * bytes as the answer announced, so a failed one leaves nothing at the path.
+ * bytes as the answer announced, so a failed one leaves nothing at the path. It is given up only
+ * when no bytes have come for the request time limit.
  */
 function nativeFileStore(): FileStore {
   // Loaded on first use: Node tools and tests swap in their own store before that.
@@ -23,13 +24,14 @@ function nativeFileStore(): FileStore {
       downloads += 1;
       const part = new File(Paths.cache, `download-${Date.now()}-${downloads}.part`);
       const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), requestTimeoutMs());
+      const silence = silenceLimit(requestTimeoutMs(), () => controller.abort());
       let announced = -1;
       try {
         await File.downloadFileAsync(url, part, {
           idempotent: true,
           signal: controller.signal,
           onProgress: ({ totalBytes }) => {
+            silence.heard();
             announced = totalBytes;
           },
         });
@@ -39,7 +41,7 @@ function nativeFileStore(): FileStore {
         if (part.exists) part.delete();
         throw error;
       } finally {
-        clearTimeout(timer);
+        silence.stop();
       }
     },
     remove: async (path) => {

@@ -1,5 +1,5 @@
 import { requestTimeoutMs } from '../data/buildSettings';
-import { chooseFileStore, type FileStore } from './fileStoreCommon';
+import { chooseFileStore, fetchWhileHeard, type FileStore } from './fileStoreCommon';
 import { HttpError } from './http';
 
 export { pathInFolder, replaceFileStore, type FileStore } from './fileStoreCommon';
@@ -13,8 +13,9 @@ const keyOf = (path: string) => new URL(KEY_PREFIX + encodeURIComponent(path), l
 
 /**
  * A browser has no files folder: saved files live in Cache Storage, each kept with its content
- * type. Only a complete 2xx answer is put there, after its whole body has arrived; the viewers
- * get a blob: address of the saved copy, which works offline.
+ * type. Only a complete 2xx answer is put there, after its whole body has arrived (however long
+ * that takes, as long as bytes keep coming); the viewers get a blob: address of the saved copy,
+ * which works offline.
  */
 function webFileStore(): FileStore {
   const shown = new Map<string, string>();
@@ -28,24 +29,13 @@ function webFileStore(): FileStore {
     privateFolder: FOLDER,
     exists: async (path) => (await (await open()).match(keyOf(path))) !== undefined,
     download: async (url, path) => {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), requestTimeoutMs());
-      try {
-        const response = await fetch(url, { signal: controller.signal });
-        if (!response.ok) throw new HttpError(`HTTP ${response.status}`, response.status);
-        const body = await response.blob();
-        const announced = response.headers.get('Content-Length');
-        if (announced !== null && !response.headers.get('Content-Encoding') && Number(announced) !== body.size)
-          throw new HttpError(`The download was cut off at ${body.size} of ${announced} bytes`);
-        const type = response.headers.get('Content-Type') || body.type || 'application/octet-stream';
-        forget(path);
-        await (await open()).put(keyOf(path), new Response(body, { headers: { 'Content-Type': type } }));
-      } catch (error) {
-        if (error instanceof HttpError) throw error;
-        throw new HttpError(controller.signal.aborted ? `No answer within ${requestTimeoutMs()} ms` : String(error));
-      } finally {
-        clearTimeout(timer);
-      }
+      const { response, body } = await fetchWhileHeard(url, requestTimeoutMs());
+      const announced = response.headers.get('Content-Length');
+      if (announced !== null && !response.headers.get('Content-Encoding') && Number(announced) !== body.size)
+        throw new HttpError(`The download was cut off at ${body.size} of ${announced} bytes`);
+      const type = response.headers.get('Content-Type') || body.type || 'application/octet-stream';
+      forget(path);
+      await (await open()).put(keyOf(path), new Response(body, { headers: { 'Content-Type': type } }));
     },
     remove: async (path) => {
       forget(path);

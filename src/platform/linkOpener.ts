@@ -10,6 +10,13 @@ import { debugLog } from '../data/debugLog';
  */
 const OPENABLE_LINK = /^(https?|mailto|tel):/i;
 
+/** A web address: http or https. Only such addresses are downloaded or shown as files. */
+const WEB_LINK = /^https?:\/\//i;
+
+export function isWebLink(url: unknown): url is string {
+  return typeof url === 'string' && WEB_LINK.test(url);
+}
+
 export function isOpenableLink(url: unknown): url is string {
   return typeof url === 'string' && OPENABLE_LINK.test(url);
 }

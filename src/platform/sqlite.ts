@@ -63,14 +63,23 @@ export function statementText(statement: SqlStatement): string | undefined {
   return Array.isArray(params) && params.length > 0 ? inlineParameters(sql, params) : sql;
 }
 
+/** Whether a value is a text holding a NUL character. */
+const holdsNul = (value: unknown) => typeof value === 'string' && value.includes('\u0000');
+
 /**
- * The parameters of a statement that must be bound. The engine's binding (on web and iOS) ends
- * a text at its first NUL character, so such a text fails the batch instead of being stored cut.
+ * Refuses a statement whose text or parameters hold a NUL character. The web and iOS engines'
+ * binding ends a text at its first NUL, a statement text ends there too, and the web engine
+ * reads a stored text back only up to it: such a text could only be kept cut, so it is not kept.
  */
-function boundParameters([sql, params]: [string, SqlValue[]]): SqlValue[] {
-  if (params.some((value) => typeof value === 'string' && value.includes('\u0000'))) {
-    throw new Error(`A text holding a NUL character cannot be bound without being cut: ${sql}`);
+export function refuseNulTexts(sql: string, params: readonly unknown[] = []): void {
+  if (holdsNul(sql) || params.some(holdsNul)) {
+    throw new Error('A text holding a NUL character cannot be stored whole');
   }
+}
+
+/** The parameters of a statement that must be bound; a NUL text fails the batch instead of being stored cut. */
+function boundParameters([sql, params]: [string, SqlValue[]]): SqlValue[] {
+  refuseNulTexts(sql, params);
   return params;
 }
 

@@ -2,6 +2,7 @@ import { FontAwesome } from '@expo/vector-icons';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { fileStore } from '../platform/fileStore';
 import { ImageZoomViewer } from '../platform/ImageZoomViewer';
+import { isWebLink } from '../platform/linkOpener';
 import { PdfViewer } from '../platform/PdfViewer';
 import { isPdfUrl } from './fileNaming';
 import type { DownloadedFile } from './sessionFiles';
@@ -14,11 +15,12 @@ export interface OpenedFile {
 
 /**
  * How a saved file is shown: a PDF from its saved copy; a picture from its saved copy too, except
- * on Android, whose image viewer loads the file's address.
+ * on Android, whose image viewer loads the file's address when that is a web address.
  */
 export async function openedFile(file: DownloadedFile): Promise<OpenedFile> {
   if (isPdfUrl(file.href)) return { kind: 'pdf', uri: await fileStore().displayUri(file.path) };
-  return { kind: 'image', uri: Platform.OS === 'android' ? file.href : await fileStore().displayUri(file.path) };
+  const fromAddress = Platform.OS === 'android' && isWebLink(file.href);
+  return { kind: 'image', uri: fromAddress ? file.href : await fileStore().displayUri(file.path) };
 }
 
 /** A PDF filling its space under a black close cross at the top right. */

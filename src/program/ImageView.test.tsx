@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { installFetch } from '../../test/fakes/fetchRecorder';
 import { FAKE_FOLDER, installMemoryFileStore } from '../../test/fakes/fileStore';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
@@ -9,7 +9,8 @@ import { analyticsEvents } from '../platform/analytics';
 import { openRoute, resetTo } from '../root/navigation';
 import { setConnected } from '../store/operations';
 import { menuFileName } from './fileNaming';
-import { NOT_A_FILE } from './ImageView';
+import { NOT_A_FILE, PICTURE_NOT_LOADED, TRY_AGAIN } from './ImageView';
+import { FILE_LINK_REFUSED } from './sessionFiles';
 import { NETWORK_REQUIRED } from '../ui/NetworkRequired';
 import { menuFileId } from './menuFiles';
 
@@ -101,6 +102,68 @@ test('a failed download keeps showing the address and records nothing', async ()
   expect(shownAddress('menu-file-image')).toBe(src);
   expect(files.files.size).toBe(0);
   expect(rows()).toEqual([]);
+});
+
+/** The picture element of the viewer, which fires its load and error events. */
+const picture = () => screen.getByTestId('menu-file-image').findAll((node) => typeof node.props.onLoad === 'function')[0];
+
+test('a picture shows a spinner until it is drawn', async () => {
+  const { open } = await setup();
+  const src = 'https://x.org/plan.png';
+  await open({ src });
+  expect(screen.getByTestId('menu-file-loading')).toBeTruthy();
+  await actAndSettle(() => fireEvent(picture(), 'load'));
+  expect(screen.queryByTestId('menu-file-loading')).toBeNull();
+  expect(screen.queryByText(PICTURE_NOT_LOADED)).toBeNull();
+});
+
+describe('a picture that cannot be loaded says so, and "Try again" downloads it again', () => {
+  test.each([
+    ['its download fails before it is drawn', 'download'],
+    ['its address cannot be loaded', 'picture'],
+  ])('%s', async (_case, failing) => {
+    const { files, open } = await setup();
+    const src = 'https://x.org/plan.png';
+    if (failing === 'download') files.failDownloads();
+    else files.holdDownloads();
+    await open({ src });
+    if (failing === 'picture') await actAndSettle(() => fireEvent(picture(), 'error'));
+    expect(screen.getByText(PICTURE_NOT_LOADED)).toBeTruthy();
+    expect(screen.queryByTestId('menu-file-loading')).toBeNull();
+    files.release();
+    await actAndSettle(() => fireEvent.press(screen.getByText(TRY_AGAIN)));
+    expect(files.downloads.filter((download) => download.kept)).toHaveLength(1);
+    expect(shownAddress('menu-file-image')).toBe(`shown:${FAKE_FOLDER}${menuFileName(src)}`);
+    await actAndSettle(() => fireEvent(picture(), 'load'));
+    expect(screen.queryByText(PICTURE_NOT_LOADED)).toBeNull();
+  });
+});
+
+test('a picture drawn from its address stays on show when its download fails', async () => {
+  const { files, open } = await setup();
+  files.holdDownloads();
+  files.failDownloads();
+  const src = 'https://x.org/plan.png';
+  await open({ src });
+  await actAndSettle(() => fireEvent(picture(), 'load'));
+  await actAndSettle(() => files.release());
+  expect(files.downloads).toEqual([expect.objectContaining({ kept: false })]);
+  expect(shownAddress('menu-file-image')).toBe(src);
+  expect(screen.queryByText(PICTURE_NOT_LOADED)).toBeNull();
+});
+
+describe('an address that is not a web address is neither shown nor fetched, and the screen says why', () => {
+  test.each([['file:///etc/passwd'], ['data:image/png;base64,iVBORw0KGgo='], ['javascript:alert(1)//plan.png'], ['ftp://x.org/plan.pdf']])(
+    '%s',
+    async (src) => {
+      const { files, open } = await setup();
+      await open({ src });
+      expect(screen.getByText(FILE_LINK_REFUSED)).toBeTruthy();
+      expect(screen.queryByTestId('menu-file-image')).toBeNull();
+      expect(screen.queryByTestId('menu-file-pdf')).toBeNull();
+      expect(files.downloads).toEqual([]);
+    },
+  );
 });
 
 test.each([

@@ -3,9 +3,10 @@ import { debugLog } from '../data/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { fileStore, pathInFolder } from '../platform/fileStore';
+import { isWebLink } from '../platform/linkOpener';
 import { randomUint16s } from '../platform/random';
 import { encodeUrl, menuFileName } from './fileNaming';
-import { insertFileRow } from './sessionFiles';
+import { insertFileRow, NotAWebLinkError } from './sessionFiles';
 
 /** A saved menu file, as its `Meta` row keeps it. */
 export interface MenuFileRecord {
@@ -41,9 +42,11 @@ export function menuFileId(): string {
 /**
  * Saves a menu file in the app's private folder once and resolves with its path: an existing
  * copy is used as it is; otherwise the file is downloaded and, once kept, reported and recorded
- * in a saved-menu-file row. Rejects when the address names no file or the download fails.
+ * in a saved-menu-file row. Rejects when the address names no file or the download fails, and
+ * with `NotAWebLinkError` when it is not an http or https address.
  */
 export async function saveMenuFile(src: string, conf: Pick<ConferenceConfig, 'eventSlug'>): Promise<string> {
+  if (!isWebLink(src)) throw new NotAWebLinkError(src);
   const name = menuFileName(src);
   const href = encodeUrl(src);
   if (name === undefined || href === undefined) throw new Error(`${src} names no file`);

@@ -1,6 +1,7 @@
 import { installFetch, type FakeAnswer } from '../../test/fakes/fetchRecorder';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
+import { NUL_TEXTS } from '../../test/nulTexts';
 import type { ConferenceConfig } from '../data/conference';
 import { SERVER_PATH_PREFIX } from '../data/serverClient';
 import { exportNotes, getNotes, INVALID_EMAIL, lookUpNote, NO_NOTES, prepareNotes, saveNote, type NotesState } from './notes';
@@ -52,6 +53,17 @@ describe('the note row', () => {
     expect(await prepareNotes({ SessionsID: 3, title: 'Closing' }, conf)).toBe('');
     await saveNote({ SessionsID: 3 }, 'Bring the slides');
     expect(await prepareNotes({ SessionsID: 3, title: 'Closing' }, conf)).toBe('Bring the slides');
+    expect(noteRows()).toEqual([{ Conf: 'ev', key: 'Closing', relid: '3', value: 'Bring the slides' }]);
+  });
+
+  test('a note holding a NUL character is refused, and the saved note stays whole', async () => {
+    const { noteRows } = setUp();
+    await prepareNotes({ SessionsID: 3, title: 'Closing' }, conf);
+    await saveNote({ SessionsID: 3 }, 'Bring the slides');
+    for (const text of NUL_TEXTS) {
+      await expect(saveNote({ SessionsID: 3 }, text)).rejects.toThrow(/NUL/);
+      expect(await prepareNotes({ SessionsID: 3, title: 'Closing' }, conf)).toBe('Bring the slides');
+    }
     expect(noteRows()).toEqual([{ Conf: 'ev', key: 'Closing', relid: '3', value: 'Bring the slides' }]);
   });
 

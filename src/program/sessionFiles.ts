@@ -7,6 +7,7 @@ import { parseJsonList, parseJsonRecord } from '../data/safeJson';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { fileStore, pathInFolder } from '../platform/fileStore';
+import { isWebLink } from '../platform/linkOpener';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 import { encodeUrl, isInsideFolder, sessionFileName } from './fileNaming';
@@ -139,6 +140,24 @@ export function getFiles(conf: ConferenceConfig, sessionID: string | number, use
   };
 }
 
+/** What the files tab tells when a download failed: a tap on the file tries again. */
+export const FILE_NOT_DOWNLOADED = 'The file could not be downloaded. Tap it to try again.';
+/** What it tells of a file whose link is no web address: such a file is never fetched. */
+export const FILE_LINK_REFUSED = 'This file cannot be opened: its link is not a web address.';
+
+/** A file whose link is not an http or https address; nothing was asked of the network. */
+export class NotAWebLinkError extends Error {
+  constructor(href: string) {
+    super(`The file's link is not a web address: ${JSON.stringify(href.slice(0, 100))}`);
+    this.name = 'NotAWebLinkError';
+  }
+}
+
+/** The words for a file that could not be opened. */
+export function fileFailureText(error: unknown): string {
+  return error instanceof NotAWebLinkError ? FILE_LINK_REFUSED : FILE_NOT_DOWNLOADED;
+}
+
 const INSERT_FILE_ROW = "INSERT INTO Meta (Conf, type, key, relid, value) VALUES (?, 'File', ?, ?, ?)";
 
 /** Records a saved file in a `Meta` row of kind "File": a session's (`relid` its id) or a menu's (`relid` 0). */
@@ -155,9 +174,11 @@ export async function insertFileRow(
 /**
  * Opens one file of a session's files tab: from its saved copy when there is one, else after
  * downloading it. The download is reported and recorded in a saved-file row only once it has
- * been kept; a failure rejects and leaves nothing behind.
+ * been kept; a failure rejects and leaves nothing behind. Only http and https links are fetched:
+ * any other rejects with `NotAWebLinkError`.
  */
 export async function startFile(file: SessionFile, conf: ConferenceConfig, sessionID: string | number): Promise<DownloadedFile> {
+  if (!isWebLink(file.href)) throw new NotAWebLinkError(file.href);
   const store = fileStore();
   const path = pathInFolder(store, sessionFileName(file));
   const saved: DownloadedFile = { ...file, path };

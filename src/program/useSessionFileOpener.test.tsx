@@ -6,7 +6,8 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, settleApp } from '../../test/renderApp';
 import type { ConferenceConfig } from '../data/conference';
-import type { SessionFile } from './sessionFiles';
+import { DialogHost } from '../ui/dialogs';
+import { FILE_LINK_REFUSED, FILE_NOT_DOWNLOADED, type SessionFile } from './sessionFiles';
 import { useSessionFileOpener } from './useSessionFileOpener';
 
 const event = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'ev', conferenceid: 3, primaryBackground: '#0b5394' } as ConferenceConfig;
@@ -19,6 +20,7 @@ function Host({ file }: { file: SessionFile }) {
     <View>
       <Pressable testID="file-row" onPress={() => openFile(file)} />
       {layer}
+      <DialogHost />
     </View>
   );
 }
@@ -59,13 +61,32 @@ test('a picture opens in the full-screen viewer, closed by its cross', async () 
   expect(screen.queryByTestId('file-viewer-image')).toBeNull();
 });
 
-test('a failed download takes the overlay away and opens nothing; the next tap tries again', async () => {
+test('a failed download takes the overlay away, opens nothing and says that a tap tries again; the next tap does', async () => {
   const { files, rows } = await setup(deck);
   files.failDownloads();
   await actAndSettle(() => fireEvent.press(screen.getByTestId('file-row')));
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
   expect(screen.queryByTestId('file-viewer-pdf')).toBeNull();
+  expect(screen.getByText(FILE_NOT_DOWNLOADED)).toBeTruthy();
   expect(rows()).toEqual([]);
   await actAndSettle(() => fireEvent.press(screen.getByTestId('file-row')));
   expect(screen.getByTestId('file-viewer-pdf')).toBeTruthy();
+});
+
+describe('a file whose link is no web address is never fetched, and the user is told why', () => {
+  test.each([
+    ['a local file', 'file:///etc/passwd'],
+    ['data in the link', 'data:application/pdf;base64,JVBERi0xLjQK'],
+    ['a script', 'javascript:alert(1)//x.pdf'],
+    ['an address without a scheme', '//x.org/Deck.pdf'],
+    ['a scheme that only begins like http', 'httpx://x.org/Deck.pdf'],
+  ])('%s', async (_case, href) => {
+    const { files, rows } = await setup({ ...deck, href });
+    await actAndSettle(() => fireEvent.press(screen.getByTestId('file-row')));
+    expect(files.downloads).toEqual([]);
+    expect(screen.queryByTestId('file-viewer-pdf')).toBeNull();
+    expect(screen.queryByTestId('file-viewer-image')).toBeNull();
+    expect(screen.getByText(FILE_LINK_REFUSED)).toBeTruthy();
+    expect(rows()).toEqual([]);
+  });
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ConferenceConfig } from '../data/conference';
 import { debugLog } from '../data/debugLog';
+import { showSnackbar } from '../ui/dialogs';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { FileViewerModal, PdfFileView, openedFile, type OpenedFile } from './FileViewer';
-import { startFile, type SessionFile } from './sessionFiles';
+import { fileFailureText, startFile, type SessionFile } from './sessionFiles';
 
 export interface SessionFileOpener {
   /** Opens one file of the session: from its saved copy, or after downloading it once. */
@@ -18,8 +19,9 @@ export interface SessionFileOpener {
 /**
  * The files tab's opener on the presentation screen. The overlay covers the screen from the tap
  * until the file opens or the attempt fails, so one file is fetched at a time; a failure goes to
- * the debug log and leaves the screen as it was. A download that ends after the screen has
- * closed still records its file.
+ * the debug log and the user is told that the file could not be downloaded and that a tap tries
+ * again (or that its link is no web address). A download that ends after the screen has closed
+ * still records its file.
  */
 export function useSessionFileOpener(conf: ConferenceConfig | undefined, sessionID: string | number): SessionFileOpener {
   const [loading, setLoading] = useState(false);
@@ -43,7 +45,10 @@ export function useSessionFileOpener(conf: ConferenceConfig | undefined, session
         .then((next) => {
           if (shown.current) setOpened(next);
         })
-        .catch((error) => debugLog('Session file error: ', error))
+        .catch((error: unknown) => {
+          debugLog('Session file error: ', error);
+          if (shown.current) showSnackbar(fileFailureText(error));
+        })
         .finally(() => {
           busy.current = false;
           if (shown.current) setLoading(false);

@@ -18,6 +18,7 @@ import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { useEventConfig } from '../ui/useEventConfig';
+import { FittedLabel } from '../ui/FittedLabel';
 import { headerPicture, passwordMatches, tileRows, tileTarget } from './homeTiles';
 import { entryParams, openEntryRoute, type MenuItem } from './menuItems';
 import { refreshProfile } from './profileRefresh';
@@ -175,9 +176,7 @@ export function HomeView() {
                   testID="home-tile"
                 >
                   <FontAwesome name={(tile.icon ?? 'circle') as never} size={32} style={theme.textColor} />
-                  <Text style={AppStyles.homeTileText} numberOfLines={2}>
-                    {tile.title}
-                  </Text>
+                  <FittedLabel text={tile.title ?? ''} style={AppStyles.homeTileText} />
                 </Pressable>
               ) : layout === 'images' ? (
                 <Pressable
