@@ -155,7 +155,9 @@ export function useCreditClaim(config: ConferenceConfig | undefined, item: Sessi
     openSite: () => {
       update(item, { successModal: false });
       // The link carries the sign-on token: it stays in the app's web view, out of the browser's history.
+      // Its close button returns to the presentation.
       navigation.navigate('WebPageView', {
+        backParams: true,
         link: creditSiteLink(state.creditResponse, config?.appurl, user ?? {}),
         doNotHandleLinks: true,
       });
