@@ -176,6 +176,25 @@ describe('a claim by a typed code', () => {
     expect(marks(raw)).toEqual([]);
   });
 
+  test('taps and the return key while a claim is under way send nothing more; after its answer a claim is sent again', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    const { calls } = await openTalk({ answers: { claim: () => new Promise<FakeAnswer>((resolve) => (answer = resolve)) } });
+    await actAndSettle(() => fireEvent.changeText(screen.getByTestId('credit-code'), 'X'));
+    await actAndSettle(() => {
+      fireEvent.press(screen.getByTestId('credit-submit'));
+      fireEvent.press(screen.getByTestId('credit-submit'));
+    });
+    await actAndSettle(() => fireEvent(screen.getByTestId('credit-code'), 'submitEditing'));
+    await actAndSettle(() => fireEvent.press(screen.getByTestId('credit-submit')));
+    expect(calls('ClaimCredits')).toHaveLength(1);
+    expect(screen.getByTestId('credit-submit').props.accessibilityState).toMatchObject({ busy: true });
+    await actAndSettle(() => answer({ body: WRONG }));
+    expect(answerButtons()).toEqual(['OK']);
+    await actAndSettle(() => fireEvent.press(answerBox().getByTestId('credit-answer-close')));
+    await actAndSettle(() => fireEvent.press(screen.getByTestId('credit-submit')));
+    expect(calls('ClaimCredits')).toHaveLength(2);
+  });
+
   test('without a credit-type row the claim sends an empty selection', async () => {
     const { calls } = await openTalk();
     await claimTyped('GOOD-12');
