@@ -61,7 +61,10 @@ test('claims by typed codes: a wrong one, one that needs an evaluation first, a 
 
   // An empty code sends nothing.
   await page.locator('[data-testid="credit-submit"]:visible').click();
-  await claimTyped(page, 'NOT-A-CODE');
+  // A double click while the answer is slow sends one claim.
+  session.server.failNext(EDUCATION_CREDITS, 'slowAnswer');
+  await page.locator('[data-testid="credit-code"]:visible').fill('NOT-A-CODE');
+  await page.locator('[data-testid="credit-submit"]:visible').dblclick();
   await answerTitle(page).filter({ hasText: 'Invalid Code' }).waitFor();
   assert.deepEqual(
     creditCalls('ClaimCredits').map((request) => (request.body as { SessionAccessCode: string }).SessionAccessCode),
