@@ -22,7 +22,7 @@ async function browserBack(page: Page) {
   assert.equal(page.url(), before);
 }
 
-test("the browser's Back shows the screen before, closes the menu, and stays on the first screen", async () => {
+test("the browser's Back closes a modal, shows the screen before, closes the menu, and stays on the first screen", async () => {
   const { tables } = session.server.eventData(EVENT);
   const talk = (tables.Sessions as Record<string, unknown>[]).find((row) => Number(row.HasCredits) === 1 && row.proposals === '')!;
   const app = await session.open();
@@ -44,6 +44,14 @@ test("the browser's Back shows the screen before, closes the menu, and stays on 
   await page.locator('[data-testid="credit-code"]:visible').waitFor();
   await page.getByTestId('account-screen').waitFor({ state: 'detached' });
   await app.screenshot('browser-back-01-presentation');
+
+  // The claim's answer box takes the Back: it closes, and the presentation stays.
+  await page.locator('[data-testid="credit-code"]:visible').fill('NOT-A-CODE');
+  await page.locator('[data-testid="credit-submit"]:visible').click();
+  await page.getByTestId('credit-answer-title').waitFor();
+  await browserBack(page);
+  await page.getByTestId('credit-answer').waitFor({ state: 'detached' });
+  await page.locator('[data-testid="credit-code"]:visible').waitFor();
 
   await browserBack(page);
   await page.locator('[data-testid="home"]:visible').waitFor();
