@@ -61,7 +61,10 @@ test('claims by typed codes: a wrong one, one that needs an evaluation first, a 
 
   // An empty code sends nothing.
   await page.locator('[data-testid="credit-submit"]:visible').click();
-  await claimTyped(page, 'NOT-A-CODE');
+  // A double click while the answer is slow sends one claim.
+  session.server.failNext(EDUCATION_CREDITS, 'slowAnswer');
+  await page.locator('[data-testid="credit-code"]:visible').fill('NOT-A-CODE');
+  await page.locator('[data-testid="credit-submit"]:visible').dblclick();
   await answerTitle(page).filter({ hasText: 'Invalid Code' }).waitFor();
   assert.deepEqual(
     creditCalls('ClaimCredits').map((request) => (request.body as { SessionAccessCode: string }).SessionAccessCode),
@@ -83,18 +86,24 @@ test('claims by typed codes: a wrong one, one that needs an evaluation first, a 
   const frame = page.locator('[data-testid="web-pane"] iframe');
   await frame.waitFor();
   const address = (await frame.getAttribute('src')) ?? '';
-  assert.match(address, /\/login\.cfm\?reviewid=\d+&uuid=srv-\d+&token=sso-[^&]+&returnurl=http.*evaluation\.cfm\?form=session&sid=/);
-  assert.deepEqual(popups, []);
-  await app.screenshot('credits-03-evaluation-page');
-  // Back to the presentation: a route on the stack is returned to.
-  await page.evaluate(() =>
-    (globalThis as unknown as { __openRoute(name: string, params: object): void }).__openRoute('ProgramItemViewChild', {}),
+  assert.match(
+    address,
+    /\/login\.cfm\?reviewid=\d+&uuid=srv-\d+&token=sso-[^&]+&returnurl=http[^&]*evaluation\.cfm%3Fform%3Dsession%26sid%3D/,
   );
-  await page.locator('[data-testid="credit-code"]:visible').waitFor();
+  assert.deepEqual(popups, []);
+  // The site forwards to the evaluation with its session.
+  await sitePageShows(page, '/evaluation.cfm', { form: 'session', sid: String(talk.SessionsID) });
+  await app.screenshot('credits-03-evaluation-page');
+  // The page's close button returns to the presentation.
+  await closeWebPage(page);
 
   await claimTyped(page, grantedCodes(talk.SessionsID)[0]);
   await answerTitle(page).filter({ hasText: 'Credit Claimed' }).waitFor();
-  await page.getByTestId('credit-answer-close').click();
+  await page.getByTestId('credit-answer-link').click();
+  await sitePageShows(page, '/education-credits/index.cfm', { view: 'summary', session: String(talk.SessionsID) });
+  await closeWebPage(page);
+  // Claimed meanwhile: the presentation shows its credits.
+  await page.locator('[data-testid="credits-claimed"]:visible').waitFor();
   await page
     .locator('[data-testid="credit-line-0"]:visible')
     .filter({ hasText: `${GRANTED_CREDIT.type} - ${GRANTED_CREDIT.amount}` })
@@ -163,6 +172,22 @@ test('a code the scanner sees in several frames is claimed once', async () => {
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });
+
+/** The site's page on show in the app's web view: its path and the query parameters it was opened with. */
+async function sitePageShows(page: Page, path: string, params: Record<string, string>) {
+  const site = page.frameLocator('[data-testid="web-pane"] iframe');
+  await site.locator('#page').filter({ hasText: path }).waitFor();
+  const rows = await site
+    .locator('tr')
+    .evaluateAll((cells) => cells.map((row) => [row.querySelector('th')?.textContent ?? '', row.querySelector('td')?.textContent ?? '']));
+  assert.deepEqual(Object.fromEntries(rows), params);
+}
+
+async function closeWebPage(page: Page) {
+  await page.locator('[data-testid="header-close"]:visible').click();
+  await page.locator('[data-testid="web-pane"]').waitFor({ state: 'detached' });
+  await page.locator('[data-testid="credits-tab"]:visible').waitFor();
+}
 
 async function waitUntil(condition: () => boolean) {
   for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 50));

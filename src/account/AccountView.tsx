@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import type { ConferenceConfig } from '../data/conference';
@@ -18,6 +18,7 @@ import { ImageRegistry } from '../ui/ImageRegistry';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { useEventConfig } from '../ui/useEventConfig';
 import { useOffline } from '../ui/useOffline';
+import { useOneAtATime, type OneAtATime } from '../ui/useOneAtATime';
 import {
   logout,
   PHOTO_NOT_READ,
@@ -65,11 +66,11 @@ export function AccountView() {
   const { width } = useWindowDimensions();
   const [chatOn, setChatOn] = useState(false);
   const [hidden, setHidden] = useState(false);
-  const [pending, setPending] = useState<Partial<Record<AccountSwitch, boolean>>>({});
-  const [uploading, setUploading] = useState(false);
   const [codeShown, setCodeShown] = useState(false);
-  // Set in the tap itself, so that a second tap before the next drawing starts nothing more.
-  const busy = useRef({ photo: false, chat: false, directoryHidden: false, logout: false });
+  // Each call of the screen runs one at a time: a second tap while it is out starts nothing more.
+  const upload = useOneAtATime();
+  const switches: Record<AccountSwitch, OneAtATime> = { chat: useOneAtATime(), directoryHidden: useOneAtATime() };
+  const signingOut = useOneAtATime();
   // Once offered, the directory's switches stay for the screen's life.
   const [directoryOffered, setDirectoryOffered] = useState(false);
   if (!directoryOffered && offersDirectory(config)) setDirectoryOffered(true);
@@ -95,42 +96,34 @@ export function AccountView() {
   // Only the upload is guarded: a pick the browser never reports as cancelled must not lock the row,
   // and a new pick ends an earlier one.
   const startProfilePic = async () => {
-    if (busy.current.photo) return;
+    if (upload.busy) return;
     const photo = await pickPhoto({ title: 'Profile Picture' });
     if (photo === UNREADABLE_PHOTO) {
       showSnackbar(PHOTO_NOT_READ);
       return;
     }
-    if (!photo || busy.current.photo) return;
-    busy.current.photo = true;
-    setUploading(true);
-    const outcome = await dispatch(uploadImage(config, user, photo.base64)).catch(() => ({ uploaded: false }));
-    busy.current.photo = false;
-    setUploading(false);
-    if (!outcome.uploaded) showSnackbar(PHOTO_UPLOAD_FAILED);
+    if (!photo) return;
+    const outcome = await upload.run(() => dispatch(uploadImage(config, user, photo.base64)).catch(() => ({ uploaded: false })));
+    if (outcome && !outcome.uploaded) showSnackbar(PHOTO_UPLOAD_FAILED);
   };
 
   const toggle = async (which: AccountSwitch, on: boolean) => {
-    if (busy.current[which]) return;
-    busy.current[which] = true;
     const setShown = which === 'chat' ? setChatOn : setHidden;
-    setShown(on);
-    setPending((current) => ({ ...current, [which]: true }));
-    const kept = await dispatch(toggleAccountSwitch(which, config, user, on));
-    busy.current[which] = false;
-    setPending((current) => ({ ...current, [which]: false }));
-    if (!kept) {
+    const kept = await switches[which].run(() => {
+      setShown(on);
+      return dispatch(toggleAccountSwitch(which, config, user, on));
+    });
+    if (kept === false) {
       setShown(!on);
       showSnackbar(SWITCH_FAILED);
     }
   };
 
-  const signOut = async () => {
-    if (busy.current.logout) return;
-    busy.current.logout = true;
-    await dispatch(logout(user));
-    navigation.navigate('HomeView' as never);
-  };
+  const signOut = () =>
+    signingOut.run(async () => {
+      await dispatch(logout(user));
+      navigation.navigate('HomeView' as never);
+    });
 
   return (
     <View style={styles.screen} testID="account-screen">
@@ -171,7 +164,7 @@ export function AccountView() {
                 <Row icon="comments" label="Enable Chat" colour={colour}>
                   <Switch
                     value={chatOn}
-                    disabled={pending.chat === true}
+                    disabled={switches.chat.busy}
                     onValueChange={(on) => toggle('chat', on)}
                     accessibilityLabel="Enable Chat"
                     testID="account-chat-switch"
@@ -180,7 +173,7 @@ export function AccountView() {
                 <Row icon="comments" label="Directory Hidden" colour={colour}>
                   <Switch
                     value={hidden}
-                    disabled={pending.directoryHidden === true}
+                    disabled={switches.directoryHidden.busy}
                     onValueChange={(on) => toggle('directoryHidden', on)}
                     accessibilityLabel="Directory Hidden"
                     testID="account-hidden-switch"
@@ -205,7 +198,7 @@ export function AccountView() {
           <BannerSpacer config={config} />
         </ScrollView>
       )}
-      {uploading ? <LoadingOverlay /> : null}
+      {upload.busy ? <LoadingOverlay /> : null}
       {offline ? null : <BannerAd />}
     </View>
   );

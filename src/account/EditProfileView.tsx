@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DeviceUser } from '../data/deviceUser';
 import { logger } from '../data/logger';
@@ -8,6 +8,7 @@ import { logAnalyticsEvent } from '../platform/analytics';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { isEmptyRecord } from '../store/state';
 import { AppStyles } from '../ui/AppStyles';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { FormTextInput } from '../ui/FormTextInput';
 import { APP_FONT } from '../ui/fonts';
@@ -48,9 +49,8 @@ export function EditProfileView() {
   const { config, theme, ready } = useEventConfig();
   const storeUser = useAppSelector((state) => state.user);
   const [edited, setEdited] = useState<DeviceUser>();
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
-  const savingNow = useRef(false);
+  const saving = useOneAtATime();
 
   // The edited record is a copy of the store's user taken once; later changes of the store do not reach it.
   if (!edited && storeUser && !isEmptyRecord(storeUser)) setEdited({ ...storeUser });
@@ -68,17 +68,14 @@ export function EditProfileView() {
 
   const change = (field: EditedField, text: string) => setEdited((current) => (current ? { ...current, [field]: text } : current));
 
-  const save = async () => {
-    if (savingNow.current || !storeUser || isEmptyRecord(storeUser)) return;
-    savingNow.current = true;
-    setSaving(true);
-    setError(undefined);
-    const result = await dispatch(processProfile(config, storeUser, edited));
-    savingNow.current = false;
-    setSaving(false);
-    if (result.kind === 'saved') navigation.navigate('AccountView');
-    else setError(result.kind === 'refused' ? result.message : PROFILE_SAVE_FAILED);
-  };
+  const save = () =>
+    saving.run(async () => {
+      if (!storeUser || isEmptyRecord(storeUser)) return;
+      setError(undefined);
+      const result = await dispatch(processProfile(config, storeUser, edited));
+      if (result.kind === 'saved') navigation.navigate('AccountView');
+      else setError(result.kind === 'refused' ? result.message : PROFILE_SAVE_FAILED);
+    });
 
   return (
     <View style={styles.fill} testID="edit-profile-screen">
@@ -123,7 +120,7 @@ export function EditProfileView() {
               {error}
             </Text>
           ) : null}
-          <FormButton title="Save" theme={theme} busy={saving} onPress={() => void save()} testID="edit-profile-save" />
+          <FormButton title="Save" theme={theme} busy={saving.busy} onPress={() => void save()} testID="edit-profile-save" />
           <BannerSpacer config={config} />
         </ScrollView>
       </KeyboardAvoidingView>

@@ -5,6 +5,7 @@ import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { replaceCurrentScreen } from '../root/navigation';
 import { AppStyles } from '../ui/AppStyles';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { FormButton } from '../ui/FormButton';
 import { FormTextInput } from '../ui/FormTextInput';
@@ -24,8 +25,7 @@ export function ForgotPasswordView() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string>();
   const [success, setSuccess] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const underWay = useRef(false);
+  const sending = useOneAtATime();
   // The account screen is opened once: opening it at every drawing would stack it again and again.
   const sentOn = useRef(false);
 
@@ -50,13 +50,12 @@ export function ForgotPasswordView() {
       setError(bad);
       return;
     }
-    if (!config || !user || underWay.current) return;
-    setError(undefined);
-    underWay.current = true;
-    setBusy(true);
-    const outcome = await requestPasswordReset(config, user, email);
-    underWay.current = false;
-    setBusy(false);
+    if (!config || !user) return;
+    const outcome = await sending.run(() => {
+      setError(undefined);
+      return requestPasswordReset(config, user, email);
+    });
+    if (!outcome) return;
     if (outcome.kind === 'reset') {
       setSuccess(outcome.message);
       setError(undefined);
@@ -87,7 +86,7 @@ export function ForgotPasswordView() {
             testID="reset-email"
           />
         </View>
-        <FormButton title="Reset Password" theme={theme} busy={busy} onPress={() => void processReset()} testID="reset-submit" />
+        <FormButton title="Reset Password" theme={theme} busy={sending.busy} onPress={() => void processReset()} testID="reset-submit" />
         <BannerSpacer config={config} />
       </ScrollView>
       <BannerAd />

@@ -11,6 +11,7 @@ import { signInToCloudAnonymously } from '../platform/cloudAuth';
 import { replaceCurrentScreen } from '../root/navigation';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AnimatedModal } from '../ui/AnimatedModal';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { showAlert } from '../ui/dialogs';
@@ -75,11 +76,11 @@ export function LoginView() {
   const [passwordError, setPasswordError] = useState<string>();
   const [generalError, setGeneralError] = useState<string>();
   const [linkSent, setLinkSent] = useState<string>();
-  const [busy, setBusy] = useState(false);
   const [dialogShown, setDialogShown] = useState(false);
   const [linkEmail, setLinkEmail] = useState('');
-  // Set in the tap itself, so that a second tap before the next drawing sends nothing.
-  const underWay = useRef(false);
+  // The screen's requests run one at a time: a tap while one is out sends nothing.
+  const sending = useOneAtATime();
+  const busy = sending.busy;
   const passwordField = useRef<FormTextInputHandle>(null);
   // The link parameter last taken: each one the deep link brings is used once.
   const takenLink = useRef<unknown>(undefined);
@@ -103,17 +104,6 @@ export function LoginView() {
   // The offers are those of the configuration first read; later changes keep them.
   if (config && !offers) setOffers(offersOf(config));
 
-  const start = (): boolean => {
-    if (underWay.current) return false;
-    underWay.current = true;
-    setBusy(true);
-    return true;
-  };
-  const finish = () => {
-    underWay.current = false;
-    setBusy(false);
-  };
-
   const succeed = (answer: LoginResponse, path: 'password' | 'link') => {
     if (!config || !storedUser) return;
     dispatch(completeSignIn(config, storedUser, answer, path));
@@ -130,9 +120,8 @@ export function LoginView() {
     setPasswordError(badPassword);
     setGeneralError(badEmail ?? badPassword);
     if (badEmail || badPassword || !config || !storedUser) return;
-    if (!start()) return;
-    const outcome = await signInWithPassword(config, storedUser, email, password);
-    finish();
+    const outcome = await sending.run(() => signInWithPassword(config, storedUser, email, password));
+    if (!outcome) return;
     if (outcome.kind === 'signedIn') succeed(outcome.answer, 'password');
     else if (outcome.kind === 'refused') {
       setGeneralError(outcome.message);
@@ -144,9 +133,8 @@ export function LoginView() {
     const badEmail = validateEmail(linkEmail);
     setEmailError(badEmail);
     if (badEmail || !config) return;
-    if (!start()) return;
-    const outcome = await requestSignInLink(config, linkEmail);
-    finish();
+    const outcome = await sending.run(() => requestSignInLink(config, linkEmail));
+    if (!outcome) return;
     if (outcome.kind === 'sent') {
       setGeneralError(undefined);
       setLinkSent(LINK_SENT);
@@ -154,12 +142,11 @@ export function LoginView() {
   };
 
   const loginWithMagic = async (link: MagicUser) => {
-    if (!open.current || !config || !storedUser || !start()) return;
-    const outcome = await signInWithLink(config, storedUser, link);
-    finish();
-    if (outcome.kind === 'signedIn') succeed(outcome.answer, 'link');
+    if (!open.current || !config || !storedUser) return;
+    const outcome = await sending.run(() => signInWithLink(config, storedUser, link));
+    if (outcome?.kind === 'signedIn') succeed(outcome.answer, 'link');
     // A refused link says nothing more; a link that got no answer says so, so the user can try again.
-    else if (outcome.kind === 'failed' && outcome.message) setGeneralError(outcome.message);
+    else if (outcome?.kind === 'failed' && outcome.message) setGeneralError(outcome.message);
   };
 
   // A link the deep link brings is used once, and only after the user has said yes: a link

@@ -5,6 +5,7 @@ import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { useAppDispatch } from '../store/hooks';
 import { AppStyles } from '../ui/AppStyles';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { FormTextInput, type FormTextInputHandle } from '../ui/FormTextInput';
 import { APP_FONT } from '../ui/fonts';
@@ -45,9 +46,7 @@ export function SignUpView() {
   const { config, user, theme, ready } = useEventConfig({ withUser: true });
   const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
   const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  // Guards the tap itself: a second tap before the busy state is drawn sends nothing.
-  const sending = useRef(false);
+  const sending = useOneAtATime();
   const inputs = useRef<(FormTextInputHandle | null)[]>([]);
 
   useEffect(() => {
@@ -60,22 +59,18 @@ export function SignUpView() {
 
   if (!ready || !config || !user) return <View style={styles.fill} />;
 
-  const submit = async () => {
-    if (sending.current) return;
-    const problem = signUpProblem(form);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setError(undefined);
-    sending.current = true;
-    setBusy(true);
-    const result = await dispatch(processSignup(config, user, form));
-    sending.current = false;
-    setBusy(false);
-    if (result.kind === 'created') navigation.navigate('AccountView');
-    else setError(result.kind === 'refused' ? result.message : SIGN_UP_MESSAGES.failed);
-  };
+  const submit = () =>
+    sending.run(async () => {
+      const problem = signUpProblem(form);
+      if (problem) {
+        setError(problem);
+        return;
+      }
+      setError(undefined);
+      const result = await dispatch(processSignup(config, user, form));
+      if (result.kind === 'created') navigation.navigate('AccountView');
+      else setError(result.kind === 'refused' ? result.message : SIGN_UP_MESSAGES.failed);
+    });
 
   const icon = config.core_app_images?.icon;
   return (
@@ -110,7 +105,7 @@ export function SignUpView() {
               />
             );
           })}
-          <FormButton title="Create Profile" theme={theme} busy={busy} onPress={() => void submit()} testID="sign-up-submit" />
+          <FormButton title="Create Profile" theme={theme} busy={sending.busy} onPress={() => void submit()} testID="sign-up-submit" />
           <BannerSpacer config={config} />
         </ScrollView>
       </KeyboardAvoidingView>

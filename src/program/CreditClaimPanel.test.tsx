@@ -133,17 +133,23 @@ describe('a claim by a typed code', () => {
     expect(screen.getByTestId('credit-line-0')).toHaveTextContent('CME - 1.5');
   });
 
-  test('the credit-site link opens in the app with the full-site address encoded, never in the system browser', async () => {
+  test.each([
+    ['granted: the credit site', GRANTED, GRANTED.FullSiteURL],
+    ['an evaluation first: the evaluation, its own parameters kept inside the target', NEEDS_EVAL, NEEDS_EVAL.EvalURL],
+  ])('the answer link (%s) opens in the app with its target encoded and a close button back', async (_name, answer, target) => {
     const open = jest.spyOn(Linking, 'openURL');
-    await openTalk();
-    await claimTyped('GOOD-12');
-    await actAndSettle(() => fireEvent.press(answerBox().getByTestId('credit-answer-link')));
+    await openTalk({ answers: { claim: () => ({ body: answer }) } });
+    await claimTyped('CODE-12');
+    await actAndSettleTransition(() => fireEvent.press(answerBox().getByTestId('credit-answer-link')));
     const page = stackRoutes().at(-1)!;
     expect(page.name).toBe('WebPageView');
-    expect((page.params as { link: string }).link).toBe(
-      `${SITE}/login.cfm?reviewid=42&uuid=uu-1&token=tok-9&returnurl=${encodeURIComponent(GRANTED.FullSiteURL)}`,
-    );
+    expect(page.params).toMatchObject({
+      backParams: true,
+      link: `${SITE}/login.cfm?reviewid=42&uuid=uu-1&token=tok-9&returnurl=${encodeURIComponent(target)}`,
+    });
     expect(open).not.toHaveBeenCalled();
+    await actAndSettleTransition(() => fireEvent.press(screen.getAllByTestId('header-close').at(-1)!));
+    expect(stackNames().at(-1)).toBe('ProgramItemViewChild');
   });
 
   test.each([
@@ -159,15 +165,6 @@ describe('a claim by a typed code', () => {
     expect(calls('CheckCredits')).toHaveLength(0);
   });
 
-  test('the evaluation link returns to the evaluation address as received', async () => {
-    await openTalk({ answers: { claim: () => ({ body: NEEDS_EVAL }) } });
-    await claimTyped('EVAL-12');
-    await actAndSettle(() => fireEvent.press(answerBox().getByTestId('credit-answer-link')));
-    expect((stackRoutes().at(-1)!.params as { link: string }).link).toBe(
-      `${SITE}/login.cfm?reviewid=42&uuid=uu-1&token=tok-9&returnurl=${NEEDS_EVAL.EvalURL}`,
-    );
-  });
-
   test('an empty code sends nothing; a claim without an answer hides the spinner and stores nothing', async () => {
     const { raw, calls } = await openTalk({ answers: { claim: () => 'no answer' } });
     await claimTyped('');
@@ -177,6 +174,25 @@ describe('a claim by a typed code', () => {
     expect(screen.queryByTestId('credit-spinner')).toBeNull();
     expect(screen.queryByTestId('credit-answer')).toBeNull();
     expect(marks(raw)).toEqual([]);
+  });
+
+  test('taps and the return key while a claim is under way send nothing more; after its answer a claim is sent again', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    const { calls } = await openTalk({ answers: { claim: () => new Promise<FakeAnswer>((resolve) => (answer = resolve)) } });
+    await actAndSettle(() => fireEvent.changeText(screen.getByTestId('credit-code'), 'X'));
+    await actAndSettle(() => {
+      fireEvent.press(screen.getByTestId('credit-submit'));
+      fireEvent.press(screen.getByTestId('credit-submit'));
+    });
+    await actAndSettle(() => fireEvent(screen.getByTestId('credit-code'), 'submitEditing'));
+    await actAndSettle(() => fireEvent.press(screen.getByTestId('credit-submit')));
+    expect(calls('ClaimCredits')).toHaveLength(1);
+    expect(screen.getByTestId('credit-submit').props.accessibilityState).toMatchObject({ busy: true });
+    await actAndSettle(() => answer({ body: WRONG }));
+    expect(answerButtons()).toEqual(['OK']);
+    await actAndSettle(() => fireEvent.press(answerBox().getByTestId('credit-answer-close')));
+    await actAndSettle(() => fireEvent.press(screen.getByTestId('credit-submit')));
+    expect(calls('ClaimCredits')).toHaveLength(2);
   });
 
   test('without a credit-type row the claim sends an empty selection', async () => {

@@ -11,6 +11,7 @@ import { AppStyles } from '../ui/AppStyles';
 import { EmptyState } from '../ui/EmptyState';
 import { APP_FONT } from '../ui/fonts';
 import { SignInPrompt } from '../ui/SignInPrompt';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import {
   checkClaimedCredits,
   creditSiteLink,
@@ -64,6 +65,8 @@ export function useCreditClaim(config: ConferenceConfig | undefined, item: Sessi
   const scanned = useRef(false);
   // The scanner was opened and no scanned code has started a claim since: one claim per opening.
   const awaitingScan = useRef(false);
+  // A claim and its follow-up check run one at a time: a second tap, or a scan, meanwhile sends nothing.
+  const sending = useOneAtATime();
   // The session on screen, none once the screen has closed.
   const shownItem = useRef<SessionRow | undefined>(item);
   useEffect(() => {
@@ -131,7 +134,7 @@ export function useCreditClaim(config: ConferenceConfig | undefined, item: Sessi
     if (scanned.current || !awaitingScan.current) return;
     awaitingScan.current = false;
     update(item, { spinnerVisible: true, creditCode: code });
-    void claim(code);
+    void sending.run(() => claim(code));
   });
   useEffect(() => {
     if (typeof scanData === 'string' && scanData !== '') scanEvent(scanData);
@@ -140,10 +143,12 @@ export function useCreditClaim(config: ConferenceConfig | undefined, item: Sessi
   return {
     state,
     user,
+    sending: sending.busy,
     setCode: (creditCode: string) => update(item, { creditCode }),
     submit: () => {
       if (state.creditCode === '') return;
-      void claim(state.creditCode);
+      const code = state.creditCode;
+      void sending.run(() => claim(code));
     },
     scan: () => {
       scanned.current = false;
@@ -155,7 +160,9 @@ export function useCreditClaim(config: ConferenceConfig | undefined, item: Sessi
     openSite: () => {
       update(item, { successModal: false });
       // The link carries the sign-on token: it stays in the app's web view, out of the browser's history.
+      // Its close button returns to the presentation.
       navigation.navigate('WebPageView', {
+        backParams: true,
         link: creditSiteLink(state.creditResponse, config?.appurl, user ?? {}),
         doNotHandleLinks: true,
       });
@@ -213,6 +220,7 @@ export function CreditClaimPanel({ claim, texts, background, minHeight }: PanelP
             title={texts.SessionCodeEntrySubmitLabel ?? ''}
             icon="paper-plane"
             background={background}
+            busy={claim.sending}
             onPress={claim.submit}
             testID="credit-submit"
           />
@@ -236,15 +244,27 @@ export function CreditClaimPanel({ claim, texts, background, minHeight }: PanelP
   );
 }
 
-function PanelButton(props: { title: string; icon: 'paper-plane' | 'qrcode'; background: ViewStyle; onPress: () => void; testID: string }) {
+function PanelButton(props: {
+  title: string;
+  icon: 'paper-plane' | 'qrcode';
+  background: ViewStyle;
+  busy?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ busy: props.busy === true }}
       onPress={props.onPress}
       style={[AppStyles.creditSubmitButton, styles.row, props.background]}
       testID={props.testID}
     >
-      <FontAwesome name={props.icon} size={16} color="#fff" style={styles.icon} />
+      {props.busy ? (
+        <ActivityIndicator color="#fff" size="small" style={styles.icon} />
+      ) : (
+        <FontAwesome name={props.icon} size={16} color="#fff" style={styles.icon} />
+      )}
       <Text style={styles.buttonText}>{props.title}</Text>
     </Pressable>
   );

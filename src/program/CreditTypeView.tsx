@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DeviceUser } from '../data/deviceUser';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { useAppSelector } from '../store/hooks';
 import { showSnackbar } from '../ui/dialogs';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { elevation } from '../ui/elevation';
 import { APP_FONT } from '../ui/fonts';
 import { useEventConfig } from '../ui/useEventConfig';
@@ -20,7 +21,7 @@ export function CreditTypeView() {
   const allowedCount = options?.CreditTypeAllowedCount ?? '';
   const [choice, setChoice] = useState<number[]>([]);
   // Set in the press itself, so that a second press while the answer is awaited sends nothing.
-  const sending = useRef(false);
+  const sending = useOneAtATime();
 
   useEffect(() => {
     if (!ready) return;
@@ -45,16 +46,12 @@ export function CreditTypeView() {
 
   if (!ready || !config || !options) return <View style={styles.screen} testID="credit-types-empty" />;
 
-  const submit = async () => {
-    if (sending.current || choice.length === 0) return;
-    sending.current = true;
-    try {
+  const submit = () =>
+    sending.run(async () => {
+      if (choice.length === 0) return;
       const outcome = await submitCreditTypes(config, user ?? undefined, choice);
       if (outcome.saved) showSnackbar(outcome.message);
-    } finally {
-      sending.current = false;
-    }
-  };
+    });
 
   return (
     <View style={styles.screen} testID="credit-types">
@@ -76,8 +73,14 @@ export function CreditTypeView() {
           );
         })}
       </ScrollView>
-      <Pressable accessibilityRole="button" onPress={submit} style={styles.submit} testID="credit-types-submit">
-        <Text style={styles.submitText}>Submit</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ busy: sending.busy }}
+        onPress={() => void submit()}
+        style={styles.submit}
+        testID="credit-types-submit"
+      >
+        {sending.busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.submitText}>Submit</Text>}
       </Pressable>
     </View>
   );

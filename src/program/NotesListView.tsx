@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
@@ -13,6 +13,7 @@ import { AppStyles } from '../ui/AppStyles';
 import { BannerSpacer } from '../ui/BannerAd';
 import { APP_FONT } from '../ui/fonts';
 import { useEventConfig } from '../ui/useEventConfig';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { NoteEditorModal } from './NoteEditor';
 import { exportNotes, getNotes, NOTES_EXPORTED, type NoteItem, type NotesState } from './notes';
 
@@ -152,9 +153,8 @@ function ExportPanel({
   const [exported, setExported] = useState(false);
   const [error, setError] = useState('');
   const [address, setAddress] = useState('');
-  const [sending, setSending] = useState(false);
-  // Set in the tap itself, so that a second tap before the next drawing sends nothing either.
-  const underWay = useRef(false);
+  // One export at a time: a tap, or the return key, while one is out sends nothing.
+  const sending = useOneAtATime();
 
   // The export button's request: taken once, then the parameter is set back.
   if (exporting && !open) {
@@ -165,19 +165,12 @@ function ExportPanel({
     if (exporting) navigation.setParams({ exporting: false } as never);
   }, [exporting, navigation]);
 
-  const send = async () => {
-    if (underWay.current) return;
-    underWay.current = true;
-    setSending(true);
-    try {
+  const send = () =>
+    sending.run(async () => {
       const outcome = await exportNotes(config, user, address);
       setError(outcome.error);
       if (outcome.exported) setExported(true);
-    } finally {
-      underWay.current = false;
-      setSending(false);
-    }
-  };
+    });
 
   const height = error ? PANEL_HEIGHT_WITH_ERROR : PANEL_HEIGHT;
   return (
@@ -219,12 +212,12 @@ function ExportPanel({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Send"
-              accessibilityState={{ busy: sending }}
+              accessibilityState={{ busy: sending.busy }}
               onPress={send}
               style={styles.send}
               testID="export-send"
             >
-              {sending ? (
+              {sending.busy ? (
                 <ActivityIndicator color="#fff" testID="export-sending" />
               ) : (
                 <FontAwesome name="paper-plane" size={20} color="#fff" />

@@ -137,12 +137,13 @@ export async function sendClaim(
 
 /**
  * The answer box's link into the event site, signed in through its sign-in page: to the
- * evaluation (as received) when one is required, else to the credit site (percent-encoded).
+ * evaluation when one is required, else to the credit site. The target is percent-encoded, so its
+ * own "&" parameters (the evaluation's session, say) stay inside it rather than the sign-in page's.
  * It carries the sign-on token, so it is only ever shown in the app's own web view.
  */
 export function creditSiteLink(response: ClaimCreditsResponse, appurl: unknown, user: ClaimUser): string {
-  if (response.EvalRequired) return loginHandoffUrl('reviewidFirst', response.EvalURL ?? '', appurl, user, { targetAsReceived: true });
-  return loginHandoffUrl('reviewidFirst', response.FullSiteURL ?? '', appurl, user);
+  const target = (response.EvalRequired ? response.EvalURL : response.FullSiteURL) ?? '';
+  return loginHandoffUrl('reviewidFirst', target, appurl, user);
 }
 
 /**

@@ -67,12 +67,6 @@ describe('the sign-in link into the event site', () => {
   ] as const)('%s form', (form, expected) => {
     expect(loginHandoffUrl(form, target, APPURL, signedIn)).toBe(expected);
   });
-
-  test('a target that goes in as received is not encoded', () => {
-    expect(loginHandoffUrl('reviewidFirst', target, APPURL, signedIn, { targetAsReceived: true })).toBe(
-      `${APPURL}/login.cfm?reviewid=12&uuid=srv-1&token=tok&en&returnurl=${target}`,
-    );
-  });
 });
 
 describe("each session screen's evaluation link", () => {

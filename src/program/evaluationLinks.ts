@@ -71,16 +71,10 @@ export function evaluationUrl(
 
 /**
  * A link through the event site's sign-in page, which signs the user in and forwards to `target`.
- * The user's values go in as they are; the target is percent-encoded unless it is to go in as received.
+ * The user's values go in as they are; the target is percent-encoded.
  */
-export function loginHandoffUrl(
-  form: HandoffForm,
-  target: string,
-  appurl: unknown,
-  user: LinkUser,
-  { targetAsReceived = false }: { targetAsReceived?: boolean } = {},
-): string {
-  const returnurl = `&returnurl=${targetAsReceived ? target : percentEncode(target)}`;
+export function loginHandoffUrl(form: HandoffForm, target: string, appurl: unknown, user: LinkUser): string {
+  const returnurl = `&returnurl=${percentEncode(target)}`;
   const page = `${text(appurl)}/login.cfm`;
   const { ReviewID, server_uuid, ssotoken } = user;
   switch (form) {

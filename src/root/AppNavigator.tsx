@@ -7,8 +7,9 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
+import { followBrowserBack } from '../platform/browserBack';
 import { MainMenu } from '../shell/MainMenu';
 import { eventHeaderOptions } from '../ui/header';
 import { isMenuGated, subscribeMenuGate } from './menuGate';
@@ -58,6 +59,15 @@ export function AppNavigator({ initialRoute }: { initialRoute: FirstRoute }) {
   const menuWidth = useMemo(() => Dimensions.get('window').width * MENU_WIDTH_SHARE, []);
   // Redraw the drawer's options when an access gate opens or closes.
   useSyncExternalStore(subscribeMenuGate, isMenuGated);
+  // The browser's Back is the back request of every screen, as a phone's back button is: the drawer
+  // closes, else the screen before is shown; on the first screen it does nothing.
+  useEffect(
+    () =>
+      followBrowserBack(() => {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      }),
+    [],
+  );
   return (
     <NavigationContainer ref={navigationRef}>
       <Drawer.Navigator

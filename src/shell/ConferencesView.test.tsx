@@ -74,6 +74,24 @@ test('three events are listed in order and nothing happens until a tap', async (
   await waitFor(() => expect(shown()).toEqual(['LoadingView']));
 });
 
+test('taps on the tiles while the chosen event downloads ask for nothing more', async () => {
+  const held: ((value: FakeAnswer) => void)[] = [];
+  const events = server([entry('a', 1), entry('b', 2)]);
+  const { sent } = await openPicker((request) =>
+    method(request) === 'full_sync' ? (new Promise<FakeAnswer>((resolve) => held.push(resolve)) as never) : events(request),
+  );
+  await actAndSettle(() => {
+    fireEvent.press(screen.getByTestId('conference-b'));
+    fireEvent.press(screen.getByTestId('conference-b'));
+    fireEvent.press(screen.getByTestId('conference-a'));
+  });
+  const asked = sent.filter((r) => method(r) === 'full_sync').map((r) => (r.body as { EventSlug: string }).EventSlug);
+  // Every sync asked for is answered, so none is left waiting in its event's lane.
+  await actAndSettle(() => held.forEach((answer) => answer({ body: { config: JSON.stringify(configOf('b', 2)), sql: [CREATE] } })));
+  expect(asked).toEqual(['b']);
+  await waitFor(() => expect(shown()).toEqual(['LoadingView']));
+});
+
 test('a failed first download shows the alert once; after OK the tile can be tried again', async () => {
   await openPicker(server([entry('a', 1)], 'no answer'));
   expect(await screen.findByText('Could not load conference')).toBeTruthy();
@@ -183,5 +201,21 @@ describe('a build that asks for an event code', () => {
       EventSlug: 'rd',
     });
     await waitFor(() => expect(shown()).toEqual(['LoadingView']));
+  });
+
+  test('a second tap on Submit while the code is checked asks nothing more', async () => {
+    const held: ((value: FakeAnswer) => void)[] = [];
+    const { sent } = await openPicker((request) =>
+      request.method === 'GET' ? (new Promise<FakeAnswer>((resolve) => held.push(resolve)) as never) : codeServer(request),
+    );
+    await actAndSettle(() => fireEvent.changeText(screen.getByTestId('conference-code'), 'R&D 2021'));
+    await actAndSettle(() => {
+      fireEvent.press(screen.getByText('Submit'));
+      fireEvent.press(screen.getByText('Submit'));
+    });
+    const checks = sent.filter((r) => r.method === 'GET').length;
+    await actAndSettle(() => held.forEach((answer) => answer({ body: { success: false } })));
+    expect(checks).toBe(1);
+    expect(screen.getByText('Event Code Unsuccessful')).toBeTruthy();
   });
 });

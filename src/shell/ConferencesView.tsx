@@ -27,6 +27,7 @@ import { AppStyles } from '../ui/AppStyles';
 import { showAlert } from '../ui/dialogs';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { useEventConfig } from '../ui/useEventConfig';
+import { useOneAtATime } from '../ui/useOneAtATime';
 
 /** Banner pictures are 1200 × 200. */
 const BANNER_RATIO = 200 / 1200;
@@ -65,6 +66,8 @@ export function ConferencesView() {
   const [downloaded, setDownloaded] = useState<DownloadedConference[]>([]);
   const [code, setCode] = useState('');
   const [checking, setChecking] = useState(false);
+  // A tile or the code's Submit starts one choice at a time: a tap while one is under way asks nothing.
+  const choosing = useOneAtATime();
   // The last event-list request published nothing (no answer and nothing stored, an error
   // status, an answer of the wrong shape): the screen offers a retry.
   const [listFailed, setListFailed] = useState(false);
@@ -190,7 +193,7 @@ export function ConferencesView() {
       key={entry.EventSlug}
       accessibilityRole="button"
       accessibilityLabel={entry.EventSlug}
-      onPress={() => choose(entry)}
+      onPress={() => void choosing.run(() => choose(entry))}
       style={AppStyles.conferenceListItem}
       testID={`conference-${entry.EventSlug}`}
     >
@@ -220,7 +223,7 @@ export function ConferencesView() {
             />
             <Pressable
               accessibilityRole="button"
-              onPress={submitCode}
+              onPress={() => void choosing.run(submitCode)}
               style={[AppStyles.primaryButton, styles.submit, { width: width / 2 }]}
             >
               {checking ? <ActivityIndicator color="#fff" /> : <Text style={styles.submitText}>Submit</Text>}

@@ -1,5 +1,5 @@
 import { filterItemAction, publish } from './actions';
-import { SLICE_ACTION_TYPES, SLICE_NAMES } from './sliceTable';
+import { EVENT_SLICES, SLICE_ACTION_TYPES, SLICE_NAMES } from './sliceTable';
 import { createAppStore } from './store';
 
 const add = (key: string, value: unknown, booleanValue?: boolean) =>
@@ -125,4 +125,64 @@ test('speakersFilter holds a copy of the payload', () => {
   store.dispatch(publish('speaker_filter', payload));
   expect(store.getState().speakersFilter).toEqual(payload);
   expect(store.getState().speakersFilter).not.toBe(payload);
+});
+
+describe("the active event's slices", () => {
+  const eventA = { source_hex: 'HEX', eventSlug: 'a', primaryBackground: '#111' };
+  const placeholder = { source_hex: '000', eventSlug: null };
+
+  /** A store that holds event rows, a ticked track and a speaker filter, and the sync's state. */
+  function filledStore(active: object | undefined) {
+    const store = createAppStore();
+    if (active) store.dispatch(publish('set_active_conference', active));
+    store.dispatch(publish('fetch_news', [{ NewsID: 1 }]));
+    store.dispatch(publish('fetch_program', { request: 3, rows: [{ SessionsID: 9 }] }));
+    store.dispatch(filterItemAction('add_to_advanced_filter', { key: 'track', value: 'Track A' }));
+    store.dispatch(publish('speaker_filter', { val: [{ key: 'chair' }] }));
+    store.dispatch(publish('fetch_syncNow', { sync: 'done' }));
+    store.dispatch(publish('fetch_user', { ReviewID: 5 }));
+    return store;
+  }
+  const eventSlices = (store: ReturnType<typeof createAppStore>) => {
+    const state = store.getState();
+    return { news: state.news, program: state.program, advancedFilter: state.advancedFilter, speakersFilter: state.speakersFilter };
+  };
+  const EMPTIED = { news: {}, program: {}, advancedFilter: {}, speakersFilter: {} };
+  const KEPT = {
+    news: [{ NewsID: 1 }],
+    program: { request: 3, rows: [{ SessionsID: 9 }] },
+    advancedFilter: { track: { items: ['Track A'] } },
+    speakersFilter: { val: [{ key: 'chair' }] },
+  };
+
+  test.each([
+    ['another event is synced in', eventA, 'set_active_conference', { ...eventA, eventSlug: 'b' }, EMPTIED],
+    ['another event is read from the stored copy', eventA, 'fetch_active_conference', { ...eventA, eventSlug: 'b' }, EMPTIED],
+    ['the data are reset to the placeholder', eventA, 'set_active_conference', placeholder, EMPTIED],
+    ['the first event is chosen after the placeholder', placeholder, 'set_active_conference', eventA, EMPTIED],
+    ['the same event comes with a new configuration', eventA, 'set_active_conference', { ...eventA, primaryBackground: '#222' }, KEPT],
+    ['the stored event is read at start, after no configuration', undefined, 'fetch_active_conference', eventA, KEPT],
+  ] as const)('%s', (_name, before, type, after, expected) => {
+    const store = filledStore(before);
+    store.dispatch(publish(type, after));
+    expect(store.getState().activeConference).toBe(after);
+    expect(eventSlices(store)).toEqual(expected);
+    // What belongs to the device, not the event, stays.
+    expect(store.getState().syncNow).toEqual({ sync: 'done' });
+    expect(store.getState().user).toEqual({ ReviewID: 5 });
+  });
+
+  test('every event slice is emptied, in the same step as the new configuration', () => {
+    const store = createAppStore();
+    store.dispatch(publish('set_active_conference', eventA));
+    for (const name of EVENT_SLICES) {
+      const type = SLICE_ACTION_TYPES[name][0];
+      store.dispatch(publish(type, name === 'speakersFilter' ? { val: [name] } : [name]));
+    }
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push(store.getState().news));
+    store.dispatch(publish('set_active_conference', { ...eventA, eventSlug: 'b' }));
+    for (const name of EVENT_SLICES) expect([name, store.getState()[name]]).toEqual([name, {}]);
+    expect(seen).toEqual([{}]);
+  });
 });

@@ -1,7 +1,7 @@
 import { combineReducers } from '@reduxjs/toolkit';
 import { addToFilter, removeFromFilter, type AdvancedFilter } from './advancedFilter';
 import type { FilterItemAction, PayloadAction } from './actions';
-import { SLICE_ACTION_TYPES, SLICE_NAMES, type SliceName } from './sliceTable';
+import { EVENT_SLICES, SLICE_ACTION_TYPES, SLICE_NAMES, type SliceName } from './sliceTable';
 import type { StoreState } from './state';
 
 type Reducer<S> = (state: S | undefined, action: { type: string }) => S;
@@ -70,22 +70,39 @@ for (const name of SLICE_NAMES) {
 
 const initialState = combineReducers(sliceReducers);
 
+/** The event a configuration names (null for the placeholder); undefined when the value is no configuration. */
+function eventNamed(value: unknown): unknown {
+  return typeof value === 'object' && value !== null && 'eventSlug' in value ? (value as { eventSlug: unknown }).eventSlug : undefined;
+}
+
+/** Another event becomes active: the configuration before named an event, and the new one names another. */
+function changesEvent(before: unknown, after: unknown): boolean {
+  const was = eventNamed(before);
+  return was !== undefined && eventNamed(after) !== was;
+}
+
 /**
  * The store's reducer. Each slice takes only its own action types, so an action goes only to the
  * slices whose types name it: a publication runs one reducer, not every slice's. The state is a
- * new record only when a slice changed.
+ * new record only when a slice changed. The configuration of another event also empties the
+ * slices of the event before, in the same step, so no screen draws the old event's rows.
  */
 export function appReducer(state: StoreState | undefined, action: { type: string }): StoreState {
   if (state === undefined) return initialState(undefined, action) as StoreState;
   const slices = SLICES_BY_ACTION.get(action.type);
   if (!slices) return state;
   let next = state;
-  for (const name of slices) {
-    // One slice's reducer, called as any slice's (the union of all of them is too large to type).
-    const value = (sliceReducers[name] as Reducer<unknown>)(state[name], action);
-    if (value === state[name]) continue;
+  const set = (name: SliceName, value: unknown) => {
+    if (value === next[name]) return;
     if (next === state) next = { ...state };
     (next as Record<SliceName, unknown>)[name] = value;
+  };
+  for (const name of slices) {
+    // One slice's reducer, called as any slice's (the union of all of them is too large to type).
+    set(name, (sliceReducers[name] as Reducer<unknown>)(state[name], action));
+  }
+  if (slices.includes('activeConference') && changesEvent(state.activeConference, next.activeConference)) {
+    for (const name of EVENT_SLICES) set(name, EMPTY);
   }
   return next;
 }

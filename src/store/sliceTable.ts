@@ -42,6 +42,41 @@ export const SLICE_ACTION_TYPES = {
 } as const;
 
 export type SliceName = keyof typeof SLICE_ACTION_TYPES;
+
+/**
+ * The slices that hold one event's rows, lists or filters. When another event becomes active they
+ * go back to their starting value, so no screen of the new event draws what the old one held.
+ */
+export const EVENT_SLICES = [
+  'program',
+  'dates',
+  'itinerary',
+  'childPresentations',
+  'childSpeakers',
+  'chairSpeakers',
+  'chairTypeSpeakers',
+  'speakerChildSessions',
+  'speakers',
+  'exhibitors',
+  'attendees',
+  'news',
+  'notes',
+  'myFiles',
+  'tab',
+  'livePolls',
+  'completedPolls',
+  'allQuestions',
+  'myQuestions',
+  'participationSessions',
+  'participationActiveSessionsInfo',
+  'participationActiveSessions',
+  'totalVotes',
+  'tweets',
+  'advancedFilter',
+  'usersByArray',
+  'syncFiles',
+  'speakersFilter',
+] as const satisfies readonly SliceName[];
 export type ActionType = (typeof SLICE_ACTION_TYPES)[SliceName][number];
 
 export const SLICE_NAMES = Object.keys(SLICE_ACTION_TYPES) as SliceName[];
