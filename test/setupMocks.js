@@ -43,7 +43,22 @@ jest.mock('expo-crypto', () => ({
 }));
 
 // The debug log is noise in test output; a test that checks it spies on console.log itself.
-jest.spyOn(console, 'log').mockImplementation(() => undefined);
+// A library's notice that says nothing about the test (the drawer's use of a deprecated React
+// Native module, printed when the navigator is first loaded) is left out too; every other
+// warning shows. Both are put back before each test, since a test's jest.restoreAllMocks()
+// takes them off; a spy the test file put in place itself is left as it is.
+const LIBRARY_NOTICES = [/^InteractionManager has been deprecated/];
+const realWarn = console.warn;
+function quietConsole() {
+  if (!jest.isMockFunction(console.log)) jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  if (!jest.isMockFunction(console.warn)) {
+    jest.spyOn(console, 'warn').mockImplementation((...parts) => {
+      if (!LIBRARY_NOTICES.some((notice) => notice.test(String(parts[0])))) realWarn(...parts);
+    });
+  }
+}
+quietConsole();
+beforeEach(quietConsole);
 
 // The video engine is native.
 jest.mock('../src/platform/VideoPlayer', () => require('./fakes/VideoPlayer'));
