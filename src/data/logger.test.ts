@@ -27,7 +27,7 @@ const signedIn = {
   qebuserdeviceuuid: 'd',
   ReviewID: 7,
   ItineraryID: 0,
-  NativeDeviceUserID: false,
+  NativeDeviceUserID: false as const,
   firstname: 'Ada',
   ssotoken: 'sso',
   server_uuid: 'srv',
