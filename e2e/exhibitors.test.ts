@@ -52,9 +52,12 @@ test('exhibitors listed by initial, filtered, opened, and the empty result', asy
       const rows = [...document.querySelectorAll('[data-testid^="exhibitor-"]')].filter((row) =>
         /^exhibitor-\d+$/.test(row.getAttribute('data-testid') ?? ''),
       );
-      const logoRight = (row: Element) =>
-        allowed[row.getAttribute('data-testid') ?? ''] === (row.querySelector('[data-testid="exhibitor-logo"]') !== null);
-      return rows.length >= 8 && rows.every(logoRight);
+      return (
+        rows.length >= 8 &&
+        rows.every(
+          (row) => allowed[row.getAttribute('data-testid') ?? ''] === (row.querySelector('[data-testid="exhibitor-logo"]') !== null),
+        )
+      );
     }, allowsLogo)
     .catch(() => undefined); // the checks below tell what is wrong
   const rows = await listedRows(page);
