@@ -13,6 +13,13 @@ afterEach(async () => {
   if (redraws.redrawsWaiting()) await require('@testing-library/react-native').act(redraws.redrawsEnded);
 });
 
+// A request a test held back and never let go ends as one without an answer once the file's
+// tests have run, so that no time limit of the app's keeps the worker running after the file.
+afterAll(async () => {
+  quietConsole();
+  await require('./fakes/fetchRecorder').endHeldRequests();
+});
+
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
