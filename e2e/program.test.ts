@@ -255,11 +255,12 @@ async function sideBarAndCurrentTime(app: AppPage, eventSlug: string, shot: stri
     for (const element of list.querySelectorAll('*')) if (element.scrollTop > 0) element.scrollTop = 0;
   });
 
-  // A side-bar tap on a section far down the first day.
+  // A side-bar tap on a section far down the first day, once that day's list is shown at its start.
   await page.getByTestId('day-tab-0').click();
   const first = sectionsOf(sessions, days[0]);
   const target = Math.floor(first.length * 0.75);
   assert.ok(target > 0, 'the first day has a section far down');
+  await waitForSectionAtTop(page, 0, first[0].title);
   await page.getByTestId('day-list-0').getByTestId('time-side-bar').getByRole('button').nth(target).click();
   await waitForSectionAtTop(page, 0, first[target].title);
   await app.screenshot(`${shot}-side-bar`);
