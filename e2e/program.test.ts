@@ -211,7 +211,9 @@ async function waitForSectionAtTop(page: Page, dayIndex: number, title: string) 
   const offset = ([day, label]: readonly [number, string]) => {
     const list = document.querySelector(`[data-testid="day-list-${day}"]`);
     const header = [...(list?.querySelectorAll('[data-testid="section-header"]') ?? [])].find((element) => element.textContent === label);
-    return list && header ? header.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
+    const scroller = [...(list?.querySelectorAll('*') ?? [])].find((element) => element.scrollHeight > element.clientHeight + 10);
+    const where = scroller ? `, the list scrolled to ${scroller.scrollTop} of ${scroller.scrollHeight - scroller.clientHeight}` : '';
+    return `${list && header ? header.getBoundingClientRect().top - list.getBoundingClientRect().top : 'not drawn'}${where}`;
   };
   try {
     await page.waitForFunction(
