@@ -21,10 +21,14 @@ function sampleExhibitors(): Exhibitor[] {
   return [...rows].sort((a, b) => (a.exhibitor.toLowerCase() < b.exhibitor.toLowerCase() ? -1 : 1));
 }
 
-const listedIds = (page: Page) =>
+/** The rows drawn at one moment, each with whether it shows a logo: the list draws more rows as it goes. */
+const listedRows = (page: Page) =>
   page.$$eval('[data-testid^="exhibitor-"]', (rows) =>
-    rows.map((row) => row.getAttribute('data-testid') ?? '').filter((id) => /^exhibitor-\d+$/.test(id)),
+    rows
+      .filter((row) => /^exhibitor-\d+$/.test(row.getAttribute('data-testid') ?? ''))
+      .map((row) => ({ id: row.getAttribute('data-testid') ?? '', logo: row.querySelector('[data-testid="exhibitor-logo"]') !== null })),
   );
+const listedIds = async (page: Page) => (await listedRows(page)).map((row) => row.id);
 const sectionTitles = (page: Page) => page.getByTestId('exhibitor-section').allTextContents();
 
 test('exhibitors listed by initial, filtered, opened, and the empty result', async () => {
@@ -40,24 +44,33 @@ test('exhibitors listed by initial, filtered, opened, and the empty result', asy
   const titles = await sectionTitles(page);
   const initials = [...new Set(exhibitors.map((row) => row.exhibitor[0].toUpperCase()))];
   assert.deepEqual(titles, initials.slice(0, titles.length));
-  const ids = await listedIds(page);
-  assert.ok(ids.length >= 8, `the first drawing lists 8 rows or more, not ${ids.length}`);
+  // Rows and logos come in as the list draws on and the connection is known: wait until the
+  // rows drawn show the logos they should, then check one reading of rows and logos together.
+  const allowsLogo = Object.fromEntries(exhibitors.map((row) => [`exhibitor-${row.ExhibitorsID}`, row.image_on_listing === 1]));
+  await page
+    .waitForFunction((allowed) => {
+      const rows = [...document.querySelectorAll('[data-testid^="exhibitor-"]')].filter((row) =>
+        /^exhibitor-\d+$/.test(row.getAttribute('data-testid') ?? ''),
+      );
+      return (
+        rows.length >= 8 &&
+        rows.every(
+          (row) => allowed[row.getAttribute('data-testid') ?? ''] === (row.querySelector('[data-testid="exhibitor-logo"]') !== null),
+        )
+      );
+    }, allowsLogo)
+    .catch(() => undefined); // the checks below tell what is wrong
+  const rows = await listedRows(page);
+  assert.ok(rows.length >= 8, `the first drawing lists 8 rows or more, not ${rows.length}`);
+  const drawn = exhibitors.slice(0, rows.length);
   assert.deepEqual(
-    ids,
-    exhibitors.slice(0, ids.length).map((row) => `exhibitor-${row.ExhibitorsID}`),
+    rows.map((row) => row.id),
+    drawn.map((row) => `exhibitor-${row.ExhibitorsID}`),
   );
   // Logos only of the exhibitors that allow them on the list.
-  const logos = await page.$$eval('[data-testid^="exhibitor-"]', (rows) =>
-    rows
-      .filter((row) => /^exhibitor-\d+$/.test(row.getAttribute('data-testid') ?? '') && row.querySelector('[data-testid="exhibitor-logo"]'))
-      .map((row) => row.getAttribute('data-testid')),
-  );
   assert.deepEqual(
-    logos,
-    exhibitors
-      .slice(0, ids.length)
-      .filter((row) => row.image_on_listing === 1)
-      .map((row) => `exhibitor-${row.ExhibitorsID}`),
+    rows.filter((row) => row.logo).map((row) => row.id),
+    drawn.filter((row) => row.image_on_listing === 1).map((row) => `exhibitor-${row.ExhibitorsID}`),
   );
   await app.screenshot('exhibitors-01-list');
 

@@ -211,7 +211,9 @@ async function waitForSectionAtTop(page: Page, dayIndex: number, title: string) 
   const offset = ([day, label]: readonly [number, string]) => {
     const list = document.querySelector(`[data-testid="day-list-${day}"]`);
     const header = [...(list?.querySelectorAll('[data-testid="section-header"]') ?? [])].find((element) => element.textContent === label);
-    return list && header ? header.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
+    const scroller = [...(list?.querySelectorAll('*') ?? [])].find((element) => element.scrollHeight > element.clientHeight + 10);
+    const where = scroller ? `, the list scrolled to ${scroller.scrollTop} of ${scroller.scrollHeight - scroller.clientHeight}` : '';
+    return `${list && header ? header.getBoundingClientRect().top - list.getBoundingClientRect().top : 'not drawn'}${where}`;
   };
   try {
     await page.waitForFunction(
@@ -255,11 +257,12 @@ async function sideBarAndCurrentTime(app: AppPage, eventSlug: string, shot: stri
     for (const element of list.querySelectorAll('*')) if (element.scrollTop > 0) element.scrollTop = 0;
   });
 
-  // A side-bar tap on a section far down the first day.
+  // A side-bar tap on a section far down the first day, once that day's list is shown at its start.
   await page.getByTestId('day-tab-0').click();
   const first = sectionsOf(sessions, days[0]);
   const target = Math.floor(first.length * 0.75);
   assert.ok(target > 0, 'the first day has a section far down');
+  await waitForSectionAtTop(page, 0, first[0].title);
   await page.getByTestId('day-list-0').getByTestId('time-side-bar').getByRole('button').nth(target).click();
   await waitForSectionAtTop(page, 0, first[target].title);
   await app.screenshot(`${shot}-side-bar`);

@@ -23,3 +23,22 @@ export function connectCloudClient(port: number, namespace = 'test'): CloudDatab
     forceWebSockets: true,
   });
 }
+
+const REFUSAL_WARNING = /FIREBASE WARNING: .* failed: permission_denied/;
+
+/**
+ * Runs a write that the server is to refuse and settles as the write does. The client warns on
+ * the console of each refused write; during this write that warning is the one the caller asked
+ * for and is not printed. Any other warning still is.
+ */
+export async function refusedWrite<T>(write: () => Promise<T>): Promise<T> {
+  const warn = console.warn;
+  console.warn = (...parts: unknown[]) => {
+    if (!REFUSAL_WARNING.test(parts.map(String).join(' '))) warn(...parts);
+  };
+  try {
+    return await write();
+  } finally {
+    console.warn = warn;
+  }
+}

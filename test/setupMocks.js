@@ -13,6 +13,13 @@ afterEach(async () => {
   if (redraws.redrawsWaiting()) await require('@testing-library/react-native').act(redraws.redrawsEnded);
 });
 
+// A request a test held back and never let go ends as one without an answer once the file's
+// tests have run, so that no time limit of the app's keeps the worker running after the file.
+afterAll(async () => {
+  quietConsole();
+  await require('./fakes/fetchRecorder').endHeldRequests();
+});
+
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
@@ -43,7 +50,22 @@ jest.mock('expo-crypto', () => ({
 }));
 
 // The debug log is noise in test output; a test that checks it spies on console.log itself.
-jest.spyOn(console, 'log').mockImplementation(() => undefined);
+// A library's notice that says nothing about the test (the drawer's use of a deprecated React
+// Native module, printed when the navigator is first loaded) is left out too; every other
+// warning shows. Both are put back before each test, since a test's jest.restoreAllMocks()
+// takes them off; a spy the test file put in place itself is left as it is.
+const LIBRARY_NOTICES = [/^InteractionManager has been deprecated/];
+const realWarn = console.warn;
+function quietConsole() {
+  if (!jest.isMockFunction(console.log)) jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  if (!jest.isMockFunction(console.warn)) {
+    jest.spyOn(console, 'warn').mockImplementation((...parts) => {
+      if (!LIBRARY_NOTICES.some((notice) => notice.test(String(parts[0])))) realWarn(...parts);
+    });
+  }
+}
+quietConsole();
+beforeEach(quietConsole);
 
 // The video engine is native.
 jest.mock('../src/platform/VideoPlayer', () => require('./fakes/VideoPlayer'));

@@ -2,7 +2,7 @@
  * The rules file against the local realtime-database server: the shapes the app writes are
  * taken, each wrong shape and every write to the server's own paths is refused.
  */
-import { connectCloudClient } from '../../sample-server/cloudClient';
+import { connectCloudClient, refusedWrite } from '../../sample-server/cloudClient';
 import { startCloudServer, type CloudServer } from '../../sample-server/cloud';
 import type { CloudDatabase } from '../platform/cloudDatabase';
 
@@ -59,7 +59,7 @@ test.each([
   ['a poll', 'polling/conference101/31/live/k1', { poll_id: 1 }],
   ['a participation list', 'polling/conference101/live_now', { a: 31 }],
 ])('refused: %s', async (_name, path, value) => {
-  await expect(db.set(path, value)).rejects.toThrow(/permission/i);
+  await expect(refusedWrite(() => db.set(path, value))).rejects.toThrow(/permission/i);
 });
 
 describe('a stored answer or question', () => {

@@ -202,6 +202,12 @@ describe('an answer of the wrong shape is refused before anything is stored', ()
     ['sql that is an object', '1', { body: { sql: { 0: CREATE }, timestamp: 5 } }],
     ['a timestamp that is not a time', '1', { body: { sql: [], timestamp: 'abc' } }],
     ['an empty timestamp', '1', { body: { sql: [CREATE], timestamp: '' } }],
+    // Texts the engine's own date parser takes, though none is a date and time.
+    ['a timestamp of a word and a digit', '1', { body: { sql: [CREATE], timestamp: 'foo 2' } }],
+    ['a timestamp of a word and a date', '1', { body: { sql: [CREATE], timestamp: 'x 2020-01-01' } }],
+    ['a timestamp of a date without a time', '1', { body: { sql: [CREATE], timestamp: '2026-12-28' } }],
+    ['a timestamp of a time without a date', '1', { body: { sql: [CREATE], timestamp: '10:00' } }],
+    ['a negative timestamp', '1', { body: { sql: [CREATE], timestamp: -5 } }],
     ['a configuration that is not a text', '1', { body: { config: { eventSlug: 'dorv2020' }, sql: [] } }],
   ] as const)('%s', async (_label, lastTs, answer) => {
     const sync = setup(answer as FakeAnswer, { lastProgramSyncdorv2020: String(lastTs) });
@@ -218,6 +224,8 @@ describe('an answer of the wrong shape is refused before anything is stored', ()
     ['digits', '1798452000000'],
     ['a number', 1798452000000],
     ['a date and time', '2026-12-28 10:00:00'],
+    ['a date and time with a zone', '2026-12-28T10:00:00Z'],
+    ['a date and time with the month named', 'December, 28 2026 10:00:00'],
   ])('a timestamp of %s is stored as sent', async (_label, timestamp) => {
     const sync = setup({ body: { sql: [CREATE], timestamp } });
     await sync.run(0);

@@ -1,30 +1,62 @@
 import { installFetch, settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
+import type { SecretStore } from '../platform/secureStore';
 import { describeError } from './debugLog';
 import { logger } from './logger';
+import { writeStoredUser } from './storedUser';
+
+// The platform's secure store as each test sets it: a native build keeps the credentials
+// there, a browser has none and keeps them in the clear-text record.
+let mockSecretStore: SecretStore | null = null;
+jest.mock('../platform/secureStore', () => ({
+  get secretStore() {
+    return mockSecretStore;
+  },
+}));
+
+function secretStoreIn(secrets: Map<string, string>): SecretStore {
+  return {
+    get: async (key) => secrets.get(key) ?? null,
+    set: async (key, value) => void secrets.set(key, value),
+    remove: async (key) => void secrets.delete(key),
+  };
+}
 
 const config = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'dorv2020', conferenceid: 101 };
 const signedIn = {
   qebuserdeviceuuid: 'd',
   ReviewID: 7,
   ItineraryID: 0,
-  NativeDeviceUserID: false,
+  NativeDeviceUserID: false as const,
   firstname: 'Ada',
   ssotoken: 'sso',
   server_uuid: 'srv',
 };
 
-test("a signed-in user's record goes to the event log without its credentials", async () => {
-  installMemoryStore({ activeConference: JSON.stringify(config), user: JSON.stringify(signedIn) });
-  const sent = installFetch();
-  logger({ action: 'view', screen: 'HomeView' });
-  await settle();
-  expect(sent[0].url).toBe('http://127.0.0.1:8710/log/HEX');
-  expect(sent[0].body).toEqual({
-    conference: 101,
-    event: { action: 'view', screen: 'HomeView' },
-    user: { qebuserdeviceuuid: 'd', ReviewID: 7, ItineraryID: 0, NativeDeviceUserID: false, firstname: 'Ada' },
-    platform: 'android',
+describe("a signed-in user's record goes to the event log without its credentials", () => {
+  test.each([
+    ['in the secure store', true],
+    ['in the clear-text record, as on the web', false],
+  ])('with the credentials stored %s', async (_label, secure) => {
+    const secrets = new Map<string, string>();
+    mockSecretStore = secure ? secretStoreIn(secrets) : null;
+    const { entries } = installMemoryStore({ activeConference: JSON.stringify(config) });
+    await writeStoredUser(signedIn);
+    // The credentials are stored where the platform keeps them, and the logger reads them back.
+    const stored = secure ? [...secrets.values()].join(' ') : (entries.get('user') ?? '');
+    expect(stored).toMatch(/sso/);
+    expect(stored).toMatch(/srv/);
+
+    const sent = installFetch();
+    logger({ action: 'view', screen: 'HomeView' });
+    await settle();
+    expect(sent[0].url).toBe('http://127.0.0.1:8710/log/HEX');
+    expect(sent[0].body).toStrictEqual({
+      conference: 101,
+      event: { action: 'view', screen: 'HomeView' },
+      user: { qebuserdeviceuuid: 'd', ReviewID: 7, ItineraryID: 0, NativeDeviceUserID: false, firstname: 'Ada' },
+      platform: 'android',
+    });
   });
 });
 

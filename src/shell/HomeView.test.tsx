@@ -101,6 +101,32 @@ describe('the access password', () => {
     expect(raw.prepare("SELECT Conf FROM Meta WHERE type = 'app_access_options'").all()).toEqual([{ Conf: 'ev' }]);
   });
 
+  test('a password typed for one event does not open the event that takes its place on the open page', async () => {
+    const { entries, store } = await openHome({ ...event, RestrictAccessGlobalPassword: 'first' });
+    fireEvent.changeText(screen.getByTestId('access-password'), 'first');
+    await actAndSettle(() => fireEvent.press(screen.getByText('Ok')));
+    expect(screen.queryByTestId('access-box')).toBeNull();
+
+    // A sync brings another protected event while the page stays open.
+    const other = { ...event, eventSlug: 'other', RestrictAccessGlobalPassword: 'second' };
+    entries.set('activeConference', JSON.stringify(other));
+    await actAndSettle(() => store.dispatch(publish('set_active_conference', other)));
+    expect(screen.getByTestId('access-box')).toBeTruthy();
+    expect(isMenuGated()).toBe(true);
+    await actAndSettle(() => fireEvent.press(screen.getByText('News')));
+    expect(stackNames()).toEqual(['HomeView']);
+  });
+
+  test('a grant that names another event does not open the one on screen', async () => {
+    const { store } = await openHome({ ...event, eventSlug: 'other', RestrictAccessGlobalPassword: 'second' });
+    expect(screen.getByTestId('access-box')).toBeTruthy();
+    // The answer about the event opened before lands after this page asked about its own.
+    await actAndSettle(() => store.dispatch(publish('fetch_hasAccess', { global: true, eventSlug: 'ev' })));
+    expect(isMenuGated()).toBe(true);
+    await actAndSettle(() => fireEvent.press(screen.getByText('News')));
+    expect(stackNames()).toEqual(['HomeView']);
+  });
+
   test('a grant stored before opens the event at once', async () => {
     installNodeDatabase();
     const { raw } = await openHome({ ...event, RestrictAccessGlobalPassword: 'x' });

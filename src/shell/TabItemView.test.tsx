@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { installFetch } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
-import { actAndSettle, renderApp, stackRoutes } from '../../test/renderApp';
+import { actAndSettle, actAndSettleTransition, renderApp, stackRoutes } from '../../test/renderApp';
 import { openRoute, resetTo } from '../root/navigation';
 
 const event = (eventSlug: string, bannerAds: unknown[] = []) => ({
@@ -16,14 +16,6 @@ const event = (eventSlug: string, bannerAds: unknown[] = []) => ({
   core_app_images: { banner1: 'http://127.0.0.1:8710/b.png' },
 });
 
-/** Navigates and lets the stack's card animation run to its end. */
-async function navigateAndFinishTransition(navigate: () => void) {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  await actAndSettle(navigate);
-  await actAndSettle(() => jest.advanceTimersByTime(1000));
-  jest.useRealTimers();
-}
-
 async function openPage(params: Record<string, unknown>, config = event('evA')) {
   installMemoryStore({ activeConference: JSON.stringify(config) });
   const { raw } = installNodeDatabase();
@@ -33,7 +25,7 @@ async function openPage(params: Record<string, unknown>, config = event('evA')) 
   insert.run(14, 'evA', 'venue', '<p>The <a href="javascript:alert(1)">venue</a> hall</p>');
   const sent = installFetch();
   await renderApp();
-  await navigateAndFinishTransition(() => resetTo('TabItemView', params));
+  await actAndSettleTransition(() => resetTo('TabItemView', params));
   return { sent };
 }
 
@@ -53,7 +45,8 @@ test("shows the active event's page of the key, without running its script", asy
 test('opening the route again with another key and refresh shows that page', async () => {
   await openPage({ activeKey: 'wifi', refresh: true });
   await screen.findByText('Network evA-guest');
-  await navigateAndFinishTransition(() => openRoute('TabItemView', { activeKey: 'venue', refresh: true }));
+  // The route is on the stack already: it takes the new parameters without a transition.
+  await actAndSettle(() => openRoute('TabItemView', { activeKey: 'venue', refresh: true }));
   expect(await screen.findByText(/hall/)).toBeTruthy();
   expect(screen.queryByText('Network evA-guest')).toBeNull();
 });

@@ -23,12 +23,38 @@ export function installFetch(respond: (request: SentRequest) => FakeAnswer | Pro
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
     };
     sent.push(request);
-    const answer = await respond(request);
+    const answer = await heldUntilAnswered(respond(request));
     if (answer === 'no answer') throw new TypeError('Network request failed');
     const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     return new Response(text, { status: answer.status ?? 200 });
   }) as typeof fetch;
   return sent;
+}
+
+// Requests whose answer a test holds back. One the test never lets go would keep the app's time
+// limit for it running after the test file has ended, so the worker could not exit.
+const held = new Set<() => void>();
+let fileEnded = false;
+
+function heldUntilAnswered(answer: FakeAnswer | Promise<FakeAnswer>): Promise<FakeAnswer> {
+  if (fileEnded) return Promise.resolve('no answer');
+  if (!(answer instanceof Promise)) return Promise.resolve(answer);
+  return new Promise((resolve, reject) => {
+    const giveUp = () => resolve('no answer');
+    held.add(giveUp);
+    answer.then(resolve, reject).finally(() => held.delete(giveUp));
+  });
+}
+
+/**
+ * Ends the file's requests still held back as requests without an answer, and gives every later
+ * one none at once, so that what the app does after them ends too.
+ */
+export async function endHeldRequests(): Promise<void> {
+  fileEnded = true;
+  for (const giveUp of [...held]) giveUp();
+  held.clear();
+  await settle();
 }
 
 /** Lets pending promise callbacks and queued operations run. */

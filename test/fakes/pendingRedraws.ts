@@ -24,7 +24,9 @@ function trackAnimationFrames(): void {
   const tracked = (callback: FrameRequestCallback) => {
     const handle = request((time) => {
       pending.delete(handle);
-      callback(time);
+      // React runs the effects of a step's last render as the step's act ends, so an animation
+      // they start asks for its first frame outside act: every frame is drawn inside act.
+      insideAct(() => callback(time));
     });
     pending.set(handle, setTimeout);
     return handle;
@@ -47,6 +49,12 @@ function trackAnimationFrames(): void {
       cancel = next;
     },
   });
+}
+
+function insideAct(draw: () => void): void {
+  // Loaded when first needed: the testing library is set up after this module.
+  const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  void act(draw);
 }
 
 type EndCallback = (result: { finished: boolean }) => void;
