@@ -90,7 +90,7 @@ describe('a stored answer or question', () => {
     ['a question given another source', STORED, { ...storedQuestion, source: 'Web' }],
     ['a question without its picture field', STORED, { ...storedQuestion, avatar: null }],
   ])('refuses %s', async (_name, path, value) => {
-    await expect(value === null ? db.remove(path) : db.set(path, value)).rejects.toThrow(/permission/i);
+    await expect(refusedWrite(() => (value === null ? db.remove(path) : db.set(path, value)))).rejects.toThrow(/permission/i);
     expect(await server.get(STORED)).toMatchObject({ qebuserdeviceuuid: 'dev-s', session_id: 31, ReviewID: 0, avatar: false });
     expect(await server.get('polling/responses/poll_6/dev-s')).toMatchObject({ USER_UUID: 'dev-s' });
   });
