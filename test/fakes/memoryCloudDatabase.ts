@@ -92,6 +92,23 @@ export class MemoryCloudDatabase implements CloudDatabase {
     this.refusals = [];
   }
 
+  private held: (() => void)[] | undefined;
+
+  /**
+   * Holds every write from now on, as the client holds writes while the device is offline: its
+   * promise settles (and the write is taken or refused) only once `releaseWrites` is called.
+   */
+  holdWrites(): void {
+    this.held ??= [];
+  }
+
+  /** Lets the held writes through, in the order made. */
+  releaseWrites(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const release of held) release();
+  }
+
   /** The number of listeners attached now (value, children and child-added alike). */
   get listenerCount(): number {
     return this.watches.size;
@@ -147,6 +164,7 @@ export class MemoryCloudDatabase implements CloudDatabase {
         for (const [child, value] of Object.entries(values)) this.put(`${path}/${child}`, this.withServerTime(value));
       },
       values,
+      Object.keys(values).map((child) => `${path}/${child}`),
     );
   }
 
@@ -183,9 +201,12 @@ export class MemoryCloudDatabase implements CloudDatabase {
     this.watches.clear();
   }
 
-  private async write(path: string, apply: () => void, value: unknown): Promise<void> {
+  /** A write is refused whole when its path, or the path of any child it updates, is refused. */
+  private async write(path: string, apply: () => void, value: unknown, childPaths: string[] = []): Promise<void> {
     await Promise.resolve();
-    if (this.refusals.some((refused) => refused(path))) throw new Error(`permission_denied at ${path}`);
+    if (this.held) await new Promise<void>((resolve) => this.held!.push(resolve));
+    if ([path, ...childPaths].some((target) => this.refusals.some((refused) => refused(target))))
+      throw new Error(`permission_denied at ${path}`);
     apply();
     this.writes.push({ path, value: clone(value) });
     this.notify();
