@@ -1,7 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type NativeSyntheticEvent, type TextInputChangeEventData } from 'react-native';
 import { Bubble, GiftedChat, type BubbleProps, type MessageTextProps } from 'react-native-gifted-chat';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isLoggedIn, type DeviceUser } from '../data/deviceUser';
@@ -146,7 +146,34 @@ function Conversation({
     [retry],
   );
 
-  const textInputProps = useMemo(() => ({ onChangeText: setText, testID: 'chat-input' }), []);
+  // On the web the input's height follows its text's scroll height on every change, up to a few
+  // lines; a sent text is cleared without a change, so the height is measured again then.
+  const inputNode = useRef<{ style: { height: string }; scrollHeight: number } | null>(null);
+  const fitInput = useCallback(() => {
+    requestAnimationFrame(() => {
+      const node = inputNode.current;
+      if (!node) return;
+      node.style.height = '0px';
+      node.style.height = `${node.scrollHeight}px`;
+    });
+  }, []);
+  useEffect(() => {
+    if (text === '') fitInput();
+  }, [text, fitInput]);
+  const textInputProps = useMemo(
+    () => ({
+      onChangeText: setText,
+      testID: 'chat-input',
+      style: styles.input,
+      onChange: (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
+        const target: unknown = event.nativeEvent.target;
+        if (Platform.OS !== 'web' || typeof target !== 'object' || target === null) return;
+        inputNode.current = target as { style: { height: string }; scrollHeight: number };
+        fitInput();
+      },
+    }),
+    [fitInput],
+  );
   const ownUser = useMemo(() => ({ _id: OWN_USER_ID, avatar: picture || undefined }), [picture]);
   const empty = chat.bound !== undefined && chat.loaded && chat.messages.length === 0;
 
@@ -181,6 +208,7 @@ const styles = StyleSheet.create({
   empty: { ...StyleSheet.absoluteFill, bottom: 60, alignItems: 'center', justifyContent: 'center' },
   messageText: { fontSize: 16, lineHeight: 20, marginTop: 5, marginBottom: 5, marginLeft: 10, marginRight: 10 },
   ownText: { color: '#fff' },
+  input: { maxHeight: 120 },
   mark: { fontSize: 10, color: '#fff', marginLeft: 5 },
   failedMark: { fontWeight: 'bold' },
   partnerText: { color: '#000' },
