@@ -94,10 +94,11 @@ describe("the partner's counter", () => {
   });
 
   test.each([
-    ['the same message', 'k2'],
-    ['a later message', 'k3'],
-  ])('a message is not counted again after %s was counted', (_case, through) => {
-    expect(counted(conversation({ countedThrough: { 12: through }, messageCount: { 34: 1 } }), ME, PARTNER, 'k2')).toBeUndefined();
+    ['counted last, is not counted again', 'k2', undefined],
+    ['older than the last counted (sent again after a refusal), is counted', 'k3', { 34: 2 }],
+  ])('a message %s', (_case, through, expected) => {
+    const next = counted(conversation({ countedThrough: { 12: through }, messageCount: { 34: 1 } }), ME, PARTNER, 'k2');
+    expect((next as ConversationRecord | undefined)?.messageCount).toEqual(expected);
   });
 
   test('quick sends count every message', async () => {

@@ -129,14 +129,15 @@ export interface OutgoingMessage {
 
 /**
  * The conversation with the partner's counter raised for message `key`, or undefined when that
- * message was counted already: `countedThrough` keeps each sender's last counted key, and keys
- * sort in the order they were made, so a message sent again after a restart is counted once.
+ * message was the last one the sender had counted: `countedThrough` keeps each sender's last
+ * counted key. A device delivers one message at a time, so a message written again after the app
+ * closed before noting it as done is always the last one counted, and is not counted twice; an
+ * older message sent again later (a refused one) is counted.
  */
 export function counted(current: unknown, ownId: MemberId, partnerId: MemberId, key: string): unknown {
   if (!isRecord(current)) return undefined;
   const through = isRecord(current.countedThrough) ? current.countedThrough : {};
-  const last = through[String(ownId)];
-  if (typeof last === 'string' && last >= key) return undefined;
+  if (through[String(ownId)] === key) return undefined;
   const counts = isRecord(current.messageCount) ? current.messageCount : {};
   const partnerCount = Number(counts[String(partnerId)]);
   const count = 1 + (Number.isFinite(partnerCount) && partnerCount > 0 ? partnerCount : 0);

@@ -2,7 +2,7 @@ import { MemoryCloudDatabase } from '../../test/fakes/memoryCloudDatabase';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { setCloudDatabaseForTests } from '../platform/cloudDatabase';
 import type { ConversationRecord, OutgoingMessage } from './chat';
-import { outgoingEntries, resendStoredMessages, resetOutgoingForTests, sendOutgoing } from './chatOutbox';
+import { outgoingEntries, resendStoredMessages, resetOutgoingForTests, retryOutgoing, sendOutgoing } from './chatOutbox';
 
 const ME = 12;
 const PARTNER = 34;
@@ -90,4 +90,26 @@ test('messages are kept in the store while pending, and sent in the order sent',
   expect(Object.values(messages()).map((message) => message.message)).toEqual(['one', 'two']);
   expect(conversation()).toMatchObject({ lastMessage: 'two', messageCount: { 34: 2 } });
   expect(entries.has('outgoingMessages')).toBe(false);
+});
+
+test('after a refused first message, the next message makes the conversation, and the first sent again joins it', async () => {
+  installMemoryStore();
+  const to = { conferenceid: 7, ownId: ME, partnerId: PARTNER };
+  db.refuseWrites((path) => path.includes('/messages/'));
+  const first = await sendOutgoing({ ...to, text: 'first' });
+  expect(first.sent).toBe(false);
+  expect(db.value('7/conversations')).toBeNull();
+
+  db.acceptWrites();
+  // The screen sends into the conversation it bound for the first message.
+  expect((await sendOutgoing({ ...to, text: 'second', conversationId: first.conversationId })).sent).toBe(true);
+  const [refused] = outgoingEntries();
+  expect((await retryOutgoing(refused.message.key)).sent).toBe(true);
+
+  const all = db.value('7/conversations') as Record<string, ConversationRecord>;
+  expect(Object.keys(all)).toEqual([first.conversationId]);
+  expect(all[first.conversationId!]).toMatchObject({ createdBy: ME, lastMessage: 'first', messageCount: { 34: 2 } });
+  expect(
+    Object.values(db.value(`7/messages/${first.conversationId}`) as Record<string, { message: string }>).map((m) => m.message),
+  ).toEqual(['second', 'first']);
 });

@@ -94,17 +94,27 @@ function queued<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** The other message that makes conversation `id` with it, if one is listed. */
+function creatorOf(id: string, key: string): OutgoingEntry | undefined {
+  return entries.find((entry) => entry.message.key !== key && entry.message.conversationId === id && entry.message.creates);
+}
+
 /**
- * The conversation the message goes into: one an earlier message to the partner goes into, else
- * the server's (asked until it answers: without an answer a new one could be a second
- * conversation with the partner), else a new one, written with this message.
+ * The conversation the message goes into: the one it names, or one an earlier message to the
+ * partner goes into, else the server's (asked until it answers: without an answer a new one could
+ * be a second conversation with the partner), else a new one, written with this message. A
+ * conversation whose first message was refused is made by the next message into it.
  */
 async function withConversation(message: OutgoingMessage): Promise<OutgoingMessage & { conversationId: string }> {
-  if (message.conversationId !== undefined) return message as OutgoingMessage & { conversationId: string };
-  const earlier = outgoingTo(entries, message.conferenceid, message.ownId, message.partnerId).find(
-    (entry) => entry.message.conversationId !== undefined && entry.message.key !== message.key,
-  );
-  if (earlier) return { ...message, conversationId: earlier.message.conversationId! };
+  const id =
+    message.conversationId ??
+    outgoingTo(entries, message.conferenceid, message.ownId, message.partnerId).find(
+      (entry) => entry.message.conversationId !== undefined && entry.message.key !== message.key,
+    )?.message.conversationId;
+  if (id !== undefined) {
+    const creator = creatorOf(id, message.key);
+    return { ...message, conversationId: id, creates: message.creates || creator?.status === 'failed' };
+  }
   for (;;) {
     const started = Date.now();
     try {
@@ -126,6 +136,11 @@ async function settle(message: OutgoingMessage & { conversationId: string }): Pr
   uncounted = uncounted.filter((other) => other.key !== key);
   if (result === 'refused') replace(key, { message, status: 'failed' });
   else replace(key, undefined);
+  if (result !== 'refused' && message.creates) {
+    // The conversation is there now: a refused first message sent again goes into it.
+    const creator = creatorOf(message.conversationId, key);
+    if (creator) replace(creator.message.key, { ...creator, message: { ...creator.message, creates: false } });
+  }
   // On the server and shown as sent; its counter is raised on the next start.
   if (result === 'delivered') uncounted = uncounted.concat({ ...message, delivered: true });
   await persist();
@@ -146,7 +161,7 @@ function deliver(key: string): Promise<SendResult> {
       await persist();
       return { sent: false };
     }
-    if (message !== entry.message) {
+    if (message.conversationId !== entry.message.conversationId || !!message.creates !== !!entry.message.creates) {
       replace(key, { message, status: 'pending' });
       await persist();
     }
