@@ -173,3 +173,22 @@ test('a refused message is marked, and a retry writes it under the same key, onc
   expect(chat.result.current.messages[0].failed).toBeUndefined();
   expect(conversations().c1.messageCount).toEqual({ 34: 1 });
 });
+
+test('a message the listener brings twice (taken back after a refusal, then sent again) is shown once', async () => {
+  const listen = db.listenChildAdded.bind(db);
+  // As the client does: the device's own write is reported, taken back when refused, reported again when written.
+  jest.spyOn(db, 'listenChildAdded').mockImplementation((path, listener, onError) =>
+    listen(
+      path,
+      (child) => {
+        listener(child);
+        listener(child);
+      },
+      onError,
+    ),
+  );
+  db.serverSet('7/messages/c1/m1', { createdAt: 1, senderId: ME, recipientId: PARTNER, message: 'once' });
+  const chat = open({ handedIn: { id: 'c1', createdBy: PARTNER, members: { 12: true, 34: true } } });
+  await waitFor(() => expect(chat.result.current.loaded).toBe(true));
+  expect(chat.result.current.messages.map((message) => message._id)).toEqual(['m1']);
+});

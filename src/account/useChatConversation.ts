@@ -132,7 +132,17 @@ export function useChatConversation(input: ChatConversationInput): ChatConversat
         flushing = false;
         const batch = arrived;
         arrived = [];
-        setMessages((shown) => [...batch.reverse(), ...shown]);
+        // A refused write the client took back and wrote again when sent again arrives a second time.
+        setMessages((shown) => {
+          const known = new Set(shown.map((message) => message._id));
+          const added: ChatMessage[] = [];
+          for (const message of batch) {
+            if (known.has(message._id)) continue;
+            known.add(message._id);
+            added.unshift(message);
+          }
+          return [...added, ...shown];
+        });
       };
       detachers.current.push(
         database.listenChildAdded(
