@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { attendeeEmail, SAMPLE_PASSWORD } from '../sample-server/accounts';
+import { connectCloudClient } from '../sample-server/cloudClient';
 import { PHONE, startAppSession, type AppPage, type AppSession } from './harness';
 import { goHome, openAttendee, openEvent } from './roads';
 
@@ -302,4 +303,47 @@ test('long messages wrap inside their bubble, for sender and receiver, on a phon
   await a.screenshot('chat-7-long-wide');
   await a.page.setViewportSize(PHONE);
   await a.screenshot('chat-8-long-phone');
+});
+
+test('a message the server refuses says "not sent"; a tap sends it again, once', async () => {
+  const [first, second] = pair(4);
+  const a = await session.open();
+  await signedInWithChat(await session.open(), second);
+  await signedInWithChat(a, first);
+  await openConversation(a, second);
+  await send(a.page, 'The first one');
+  await serverHolds(first, second, ({ messages }) => messages.length === 1);
+
+  // The server stops taking the sender's messages: another client hands the conversation to the
+  // partner and a stranger (written as a client writes, so that the server's rules know it).
+  const all = (await session.server.cloud.get(`${conferenceid()}/conversations`)) as Record<string, Row>;
+  const [id] = Object.keys(all).filter((key) => (all[key].members as Row)[String(second.AttendeesID)]);
+  const path = `${conferenceid()}/conversations/${id}`;
+  const original = all[id];
+  const cloud = connectCloudClient(session.server.cloud.port, 'e2e');
+  const partner = Number(second.AttendeesID);
+  const { countedThrough: _counted, ...handedOver } = original;
+  await cloud.set(path, {
+    ...handedOver,
+    createdBy: partner,
+    lastMessageCreatedBy: partner,
+    members: { [String(partner)]: true, 1: true },
+  });
+  await send(a.page, 'Refused for now');
+  const failed = a.page.getByTestId('chat-message-failed').filter({ visible: true });
+  await failed.waitFor();
+  await a.screenshot('chat-9-not-sent');
+
+  await cloud.set(path, original);
+  await cloud.close();
+  await shownMessage(a.page, 'Refused for now').click();
+  await failed.waitFor({ state: 'detached' });
+  await pending(a.page).waitFor({ state: 'detached' });
+  const stored = await serverHolds(first, second, ({ messages }) => messages.length >= 2);
+  assert.deepEqual(
+    stored.messages.map((message) => message.message),
+    ['The first one', 'Refused for now'],
+  );
+  assert.deepEqual(stored.conversations[0].messageCount, { [String(second.AttendeesID)]: 2 });
+  assert.equal(await shownMessage(a.page, 'Refused for now').count(), 1);
 });
