@@ -185,15 +185,21 @@ async function openConversation(app: AppPage, partner: Row) {
   await app.page.getByTestId('messages-view').waitFor();
 }
 
-const pending = (page: Page) => page.getByTestId('chat-message-pending').filter({ visible: true });
-
-test('a message sent offline is shown pending, sent once when the connection returns, and seen by the partner', async () => {
-  const [first, second] = pair(1);
+/** The `index`-th pair, both signed in with chat on, the first in the conversation with the second. */
+async function chatPair(index: number) {
+  const [first, second] = pair(index);
   const a = await session.open();
   const b = await session.open();
   await signedInWithChat(b, second);
   await signedInWithChat(a, first);
   await openConversation(a, second);
+  return { first, second, a, b };
+}
+
+const pending = (page: Page) => page.getByTestId('chat-message-pending').filter({ visible: true });
+
+test('a message sent offline is shown pending, sent once when the connection returns, and seen by the partner', async () => {
+  const { first, second, a, b } = await chatPair(1);
 
   // The first message of the conversation, and a second one, while offline.
   await a.context.setOffline(true);
@@ -228,11 +234,7 @@ test('a message sent offline is shown pending, sent once when the connection ret
 });
 
 test('a message still pending when the page closes is sent once, under its key, when the app opens again', async () => {
-  const [first, second] = pair(2);
-  const a = await session.open();
-  await signedInWithChat(await session.open(), second);
-  await signedInWithChat(a, first);
-  await openConversation(a, second);
+  const { first, second, a } = await chatPair(2);
   await send(a.page, 'Before the first one');
   await serverHolds(first, second, ({ messages }) => messages.length === 1);
 
@@ -260,12 +262,7 @@ test('a message still pending when the page closes is sent once, under its key, 
 });
 
 test('long messages wrap inside their bubble, for sender and receiver, on a phone and a wide window', async () => {
-  const [first, second] = pair(3);
-  const a = await session.open();
-  const b = await session.open();
-  await signedInWithChat(b, second);
-  await signedInWithChat(a, first);
-  await openConversation(a, second);
+  const { first, a, b } = await chatPair(3);
   const sentence =
     'The keynote ran long, so the workshop on resilient distributed systems moved to the east hall after lunch, and the speakers ' +
     'asked everyone who had registered to bring their laptops charged, because the exercises need a working copy of the sample ' +
@@ -306,11 +303,7 @@ test('long messages wrap inside their bubble, for sender and receiver, on a phon
 });
 
 test('a message the server refuses says "not sent"; a tap sends it again, once', async () => {
-  const [first, second] = pair(4);
-  const a = await session.open();
-  await signedInWithChat(await session.open(), second);
-  await signedInWithChat(a, first);
-  await openConversation(a, second);
+  const { first, second, a } = await chatPair(4);
   await send(a.page, 'The first one');
   await serverHolds(first, second, ({ messages }) => messages.length === 1);
 
