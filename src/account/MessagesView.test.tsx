@@ -6,7 +6,8 @@ import { actAndSettle, actAndSettleTransition, renderApp, settleApp } from '../.
 import { setCloudDatabaseForTests } from '../platform/cloudDatabase';
 import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
-import { MESSAGE_NOT_SENT } from './MessagesView';
+import { resetOutgoingForTests } from './chatOutbox';
+import { MESSAGE_FAILED, MESSAGE_NOT_SENT, MESSAGE_PENDING } from './MessagesView';
 
 const ME = 12;
 const config = { ...TEST_EVENT, conferenceid: 7 };
@@ -24,7 +25,10 @@ async function openMessages(params: Record<string, unknown>, seed: (database: Me
   await actAndSettle(() => fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } }));
 }
 
-afterEach(() => setCloudDatabaseForTests(undefined));
+afterEach(() => {
+  resetOutgoingForTests();
+  setCloudDatabaseForTests(undefined);
+});
 
 test('shows the messages as plain text, the partner named in the title', async () => {
   const message = (senderId: number, text: string) => ({ createdAt: 1, senderId, recipientId: senderId === ME ? 34 : ME, message: text });
@@ -41,20 +45,53 @@ test('shows the messages as plain text, the partner named in the title', async (
   expect(screen.queryByText('No messages yet!')).toBeNull();
 });
 
-test('an empty conversation says so; a refused message says it was not sent and keeps the text', async () => {
+const sendTyped = async (text: string) => {
+  await actAndSettle(() => fireEvent.changeText(screen.getByTestId('chat-input'), text));
+  await actAndSettle(() => fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE')));
+};
+
+test('a refused first message says it was not sent, makes no conversation, and is sent once when tapped', async () => {
   await openMessages({ partnerId: 34, partnerName: 'Ada Lovelace' });
   await settleApp();
   // No conversation yet: nothing loaded, so no empty text.
   expect(screen.queryByText('No messages yet!')).toBeNull();
   db.refuseWrites((path) => path.includes('/messages/'));
-  await actAndSettle(() => fireEvent.changeText(screen.getByTestId('chat-input'), 'Hello'));
-  await actAndSettle(() => fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE')));
+  await sendTyped('Hello');
   await settleApp();
   expect(screen.getByText(MESSAGE_NOT_SENT)).toBeTruthy();
-  expect(screen.getByTestId('chat-input').props.value).toBe('Hello');
-  // The conversation was made; it has no message, and says so.
-  expect(await screen.findByText('No messages yet!')).toBeTruthy();
+  expect(screen.getByTestId('chat-message-failed').props.children).toBe(MESSAGE_FAILED);
+  expect(screen.getByTestId('chat-message-text').props.children).toBe('Hello');
+  expect(screen.getByTestId('chat-input').props.value).toBe('');
+  expect(db.value('7/conversations')).toBeNull();
+
+  db.acceptWrites();
+  await actAndSettle(() => fireEvent.press(screen.getByText('Hello')));
+  await settleApp();
+  expect(screen.queryByTestId('chat-message-failed')).toBeNull();
+  expect(screen.queryByTestId('chat-message-pending')).toBeNull();
+  const conversations = db.value('7/conversations') as Record<string, { lastMessage: string }>;
+  expect(Object.values(conversations)).toEqual([expect.objectContaining({ lastMessage: 'Hello', messageCount: { 34: 1 } })]);
+  const [id] = Object.keys(conversations);
+  expect(Object.values(db.value(`7/messages/${id}`) as object)).toEqual([expect.objectContaining({ message: 'Hello' })]);
+  expect(screen.getAllByTestId('chat-message-text')).toHaveLength(1);
+});
+
+test('a message waiting for the server is marked pending until it is taken', async () => {
+  await openMessages({ partnerId: 34, partnerName: 'Ada Lovelace' }, (database) => {
+    database.serverSet('7/conversations/c1', { createdBy: 34, createdAt: 1, updatedAt: 1, members: { 12: true, 34: true } });
+  });
+  await settleApp();
+  // An empty conversation says so.
+  expect(screen.getByText('No messages yet!')).toBeTruthy();
   expect(screen.getByText('Type below to chat')).toBeTruthy();
+  db.holdWrites();
+  await sendTyped('Hello');
+  expect(screen.getByTestId('chat-message-pending').props.children).toBe(MESSAGE_PENDING);
+  expect(screen.queryByTestId('chat-message-failed')).toBeNull();
+  await actAndSettle(() => db.releaseHeldWrites());
+  await settleApp();
+  expect(screen.queryByTestId('chat-message-pending')).toBeNull();
+  expect(screen.getAllByTestId('chat-message-text').map((text) => text.props.children)).toEqual(['Hello']);
 });
 
 test('opened again for another partner, the screen starts afresh and sends to the new partner', async () => {

@@ -21,6 +21,8 @@ export interface ConversationRecord {
   lastMessageTimestamp?: number;
   /** Each member's number of unseen messages; an absent entry counts as 0. */
   messageCount?: Record<string, number>;
+  /** Each sender's last message key counted into the partner's `messageCount`. */
+  countedThrough?: Record<string, string>;
 }
 
 /** One message, at `<conferenceid>/messages/<conversation id>/<key>`; keys sort in the order sent. */
@@ -75,24 +77,6 @@ export async function findConversation(
   return found[0];
 }
 
-/** Writes a new conversation between the two members under `key` and resolves with it once the server took it. */
-export async function createNewConversation(
-  conferenceid: string | number,
-  key: string,
-  ownId: MemberId,
-  partnerId: MemberId,
-): Promise<ConversationRecord> {
-  const database = cloudDatabase();
-  const record = {
-    createdBy: ownId,
-    createdAt: database.serverTime(),
-    updatedAt: database.serverTime(),
-    members: { [String(ownId)]: true, [String(partnerId)]: true },
-  };
-  await database.set(conversationPath(conferenceid, key), record);
-  return { id: key, createdBy: ownId, members: record.members };
-}
-
 /**
  * The conversation as marked read by `ownId`: their counter 0 and, when the last message is
  * still the partner's, `lastMessageRead` true. Undefined when there is nothing to change, so a
@@ -125,51 +109,116 @@ export async function updateLastMessageRead(conferenceid: string | number, id: s
   }
 }
 
-/** The conversation after a message from `ownId` to `partnerId`: the partner's counter raised by one. */
-export function afterMessage(current: unknown, ownId: MemberId, partnerId: MemberId, text: string, serverTime: object): unknown {
+/** One message on its way from the device: everything needed to write it, and to write it again. */
+export interface OutgoingMessage {
+  /** The message's key, chosen once when the user sent it; every retry writes under it again. */
+  key: string;
+  conferenceid: string | number;
+  ownId: MemberId;
+  partnerId: MemberId;
+  text: string;
+  /** Device time of sending, milliseconds since 1970: the message's time until the server's is known. */
+  sentAt: number;
+  /** The conversation it goes into; undefined until the conversation with the partner has been looked up. */
+  conversationId?: string;
+  /** The conversation is new: it is written together with this, its first message. */
+  creates?: boolean;
+  /** The server holds the message; only the partner's counter may still be raised. */
+  delivered?: boolean;
+}
+
+/**
+ * The conversation with the partner's counter raised for message `key`, or undefined when that
+ * message was the last one the sender had counted: `countedThrough` keeps each sender's last
+ * counted key. A device delivers one message at a time, so a message written again after the app
+ * closed before noting it as done is always the last one counted, and is not counted twice; an
+ * older message sent again later (a refused one) is counted.
+ */
+export function counted(current: unknown, ownId: MemberId, partnerId: MemberId, key: string): unknown {
   if (!isRecord(current)) return undefined;
+  const through = isRecord(current.countedThrough) ? current.countedThrough : {};
+  if (through[String(ownId)] === key) return undefined;
   const counts = isRecord(current.messageCount) ? current.messageCount : {};
   const partnerCount = Number(counts[String(partnerId)]);
   const count = 1 + (Number.isFinite(partnerCount) && partnerCount > 0 ? partnerCount : 0);
   return {
     ...current,
+    messageCount: { ...counts, [String(partnerId)]: count },
+    countedThrough: { ...through, [String(ownId)]: key },
+  };
+}
+
+/**
+ * The one update, below the event's node, that writes the message and names it as the
+ * conversation's last one; a new conversation is written whole in the same update (counter
+ * included), so the server takes the conversation and its first message together or neither.
+ */
+export function messageUpdate(message: OutgoingMessage & { conversationId: string }, serverTime: object): Record<string, unknown> {
+  const { key, conversationId, ownId, partnerId, text } = message;
+  const record: MessageRecord = { createdAt: serverTime as unknown as number, senderId: ownId, recipientId: partnerId, message: text };
+  const last = {
     lastMessage: text,
     lastMessageCreatedBy: ownId,
     lastMessageRead: false,
     lastMessageTimestamp: serverTime,
     updatedAt: serverTime,
-    // The sender's own entry goes: it is 0 while they have the conversation open.
-    messageCount: { [String(partnerId)]: count },
   };
+  const conversation = `conversations/${conversationId}`;
+  const values: Record<string, unknown> = { [`messages/${conversationId}/${key}`]: record };
+  if (message.creates) {
+    values[conversation] = {
+      createdBy: ownId,
+      createdAt: serverTime,
+      members: { [String(ownId)]: true, [String(partnerId)]: true },
+      ...last,
+      messageCount: { [String(partnerId)]: 1 },
+      countedThrough: { [String(ownId)]: key },
+    };
+  } else {
+    for (const [field, value] of Object.entries(last)) values[`${conversation}/${field}`] = value;
+  }
+  return values;
 }
 
+/** Whether the server already holds this very message under its key (an earlier try got through). */
+async function alreadyStored(message: OutgoingMessage & { conversationId: string }): Promise<boolean> {
+  const stored = messageOf(await cloudDatabase().readValue(`${messagesPath(message.conferenceid, message.conversationId)}/${message.key}`));
+  return !!stored && sameMember(stored.senderId, message.ownId) && stored.message === message.text;
+}
+
+export type Delivery = 'delivered' | 'counted' | 'refused';
+
 /**
- * Sends one message: the message is written first, and only once the server has taken it does
- * the conversation get its last message and the partner's counter, in one transaction so that
- * quick sends and the partner's own reset are never lost. Resolves with whether it was sent.
+ * Writes the message, and then raises the partner's counter in a transaction (a new
+ * conversation's counter comes with its first message). The write waits, however long, until
+ * the server takes or refuses it; a refusal of a message the server holds already (sent before,
+ * its answer lost) counts as taken. Resolves "counted" when all is done, "delivered" when the
+ * message is on the server but its counter could not be raised yet, "refused" when the server
+ * will never take it.
  */
-export async function sendMessage(
-  conferenceid: string | number,
-  conversationId: string,
-  ownId: MemberId,
-  partnerId: MemberId,
-  text: string,
-): Promise<boolean> {
+export async function deliverMessage(message: OutgoingMessage & { conversationId: string }): Promise<Delivery> {
   const database = cloudDatabase();
-  const path = messagesPath(conferenceid, conversationId);
-  const message = { createdAt: database.serverTime(), senderId: ownId, recipientId: partnerId, message: text };
-  try {
-    await database.set(`${path}/${database.newKey(path)}`, message);
-  } catch (error) {
-    debugLog('Send message error: ', error);
-    return false;
+  const { conferenceid, conversationId, ownId, partnerId, key } = message;
+  if (!message.delivered) {
+    try {
+      await database.update(String(conferenceid), messageUpdate(message, database.serverTime()));
+    } catch (error) {
+      debugLog('Send message error: ', error);
+      let stored = false;
+      try {
+        stored = await alreadyStored(message);
+      } catch (readError) {
+        debugLog('Read message error: ', readError);
+      }
+      if (!stored) return 'refused';
+    }
+    if (message.creates) return 'counted';
   }
   try {
-    await conversationTransaction(conversationPath(conferenceid, conversationId), (current) =>
-      afterMessage(current, ownId, partnerId, text, database.serverTime()),
-    );
+    await conversationTransaction(conversationPath(conferenceid, conversationId), (current) => counted(current, ownId, partnerId, key));
+    return 'counted';
   } catch (error) {
     debugLog('Update conversation error: ', error);
+    return 'delivered';
   }
-  return true;
 }

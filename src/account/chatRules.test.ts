@@ -29,10 +29,21 @@ const newEvent = () => `ev${++event}`;
 const NOW = 1_700_000_000_000;
 const CONVERSATION = { createdBy: 12, createdAt: NOW, updatedAt: NOW, members: { 12: true, 34: true } };
 
-test("the app's own writes pass: create, send, mark read", async () => {
+/** A message from 12 to 34 in conversation c1 of the event, under a new key. */
+const outgoing = (conferenceid: string, text: string, creates = false) => ({
+  key: db.newKey(`${conferenceid}/messages/c1`),
+  conferenceid,
+  ownId: 12,
+  partnerId: 34,
+  text,
+  sentAt: NOW,
+  conversationId: 'c1',
+  creates,
+});
+
+test("the app's own writes pass: the conversation with its first message, mark read", async () => {
   const conf = newEvent();
-  await chat.createNewConversation(conf, 'c1', 12, 34);
-  expect(await chat.sendMessage(conf, 'c1', 12, 34, 'Hello')).toBe(true);
+  expect(await chat.deliverMessage(outgoing(conf, 'Hello', true))).toBe('counted');
   await chat.updateLastMessageRead(conf, 'c1', 34);
   const stored = (await db.readValue(`${conf}/conversations/c1`)) as Record<string, unknown>;
   expect(stored).toMatchObject({ lastMessage: 'Hello', lastMessageCreatedBy: 12, lastMessageRead: true, messageCount: { 34: 0 } });
@@ -43,9 +54,32 @@ test("the app's own writes pass: create, send, mark read", async () => {
 
 test('quick sends through the server count every message', async () => {
   const conf = newEvent();
-  await chat.createNewConversation(conf, 'c1', 12, 34);
-  await Promise.all(['a', 'b', 'c'].map((text) => chat.sendMessage(conf, 'c1', 12, 34, text)));
+  await db.set(`${conf}/conversations/c1`, CONVERSATION);
+  await Promise.all(['a', 'b', 'c'].map((text) => chat.deliverMessage(outgoing(conf, text))));
   expect(await db.readValue(`${conf}/conversations/c1/messageCount`)).toEqual({ 34: 3 });
+});
+
+test.each([
+  ['a first message', true],
+  ['a later message', false],
+])('%s sent again under its key is refused, counts as sent, and is counted once', async (_case, creates) => {
+  const conf = newEvent();
+  if (!creates) await db.set(`${conf}/conversations/c1`, CONVERSATION);
+  const message = outgoing(conf, 'once', creates);
+  expect(await chat.deliverMessage(message)).toBe('counted');
+  expect(await chat.deliverMessage(message)).toBe('counted');
+  expect(await db.readValue(`${conf}/conversations/c1/messageCount`)).toEqual({ 34: 1 });
+  expect(Object.keys((await db.readValue(`${conf}/messages/c1`)) as object)).toEqual([message.key]);
+});
+
+test('a first message the server refuses leaves no conversation', async () => {
+  const conf = newEvent();
+  // A message the rules refuse, with a valid conversation beside it in the same update.
+  const message = { ...outgoing(conf, 'hi', true), ownId: 12, partnerId: 34 };
+  const values = chat.messageUpdate(message, db.serverTime());
+  values[`messages/c1/${message.key}`] = { createdAt: NOW, senderId: 12, recipientId: 34, message: 42 };
+  await expect(db.update(conf, values)).rejects.toThrow(/permission/i);
+  expect(await db.readValue(`${conf}/conversations`)).toBeNull();
 });
 
 describe('conversations', () => {

@@ -1,18 +1,26 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { MemoryCloudDatabase } from '../../test/fakes/memoryCloudDatabase';
-import { setCloudDatabaseForTests, type CloudChild } from '../platform/cloudDatabase';
+import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
+import { setCloudDatabaseForTests } from '../platform/cloudDatabase';
 import type { ConversationRecord } from './chat';
+import { resetOutgoingForTests } from './chatOutbox';
 import { useChatConversation, type ChatConversationInput } from './useChatConversation';
 
 const ME = 12;
 const PARTNER = 34;
 let db: MemoryCloudDatabase;
 
+let stored: Map<string, string>;
+
 beforeEach(() => {
+  stored = installMemoryStore().entries;
   db = new MemoryCloudDatabase();
   setCloudDatabaseForTests(db);
 });
-afterEach(() => setCloudDatabaseForTests(undefined));
+afterEach(() => {
+  resetOutgoingForTests();
+  setCloudDatabaseForTests(undefined);
+});
 
 const open = (input: Partial<ChatConversationInput> = {}) =>
   renderHook(() =>
@@ -44,21 +52,33 @@ const partnerSends = (id: string, key: string, text: string) => {
 test('a send before the look-up has answered goes into the existing conversation', async () => {
   db.serverSet('7/conversations/c1', { createdBy: PARTNER, createdAt: 1, updatedAt: 1, members: { 12: true, 34: true } });
   let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
   const read = db.readChildren.bind(db);
-  jest
-    .spyOn(db, 'readChildren')
-    .mockImplementation((path, query) => new Promise<CloudChild[]>((resolve) => (answer = () => void read(path, query).then(resolve))));
+  jest.spyOn(db, 'readChildren').mockImplementation(async (path, query) => {
+    await answered;
+    return read(path, query);
+  });
   const chat = open();
   let sent: Promise<boolean> | undefined;
   act(() => {
     sent = chat.result.current.send('first');
     void chat.result.current.send('second');
   });
+  // Both are shown at once, waiting.
+  expect(chat.result.current.messages.map((message) => [message.text, message.pending])).toEqual([
+    ['second', true],
+    ['first', true],
+  ]);
   await act(async () => answer());
   expect(await sent).toBe(true);
   await waitFor(() => expect(conversations().c1.messageCount).toEqual({ 34: 2 }));
   expect(Object.keys(conversations())).toEqual(['c1']);
-  expect(chat.result.current.messages.map((message) => message.text)).toEqual(['second', 'first']);
+  await waitFor(() =>
+    expect(chat.result.current.messages.map((message) => [message.text, message.pending])).toEqual([
+      ['second', undefined],
+      ['first', undefined],
+    ]),
+  );
 });
 
 test('the first message to a new partner creates one conversation, even after two quick sends', async () => {
@@ -107,4 +127,68 @@ test('a guest looks nothing up and listens to nothing', async () => {
   expect(db.listenerCount).toBe(0);
   expect(await chat.result.current.send('hello')).toBe(false);
   expect(db.writes).toEqual([]);
+});
+
+test('a message sent offline is pending (and stored) until the server takes it, then sent', async () => {
+  db.serverSet('7/conversations/c1', { createdBy: PARTNER, createdAt: 1, updatedAt: 1, members: { 12: true, 34: true } });
+  const chat = open({ handedIn: { id: 'c1', createdBy: PARTNER, members: { 12: true, 34: true } } });
+  await waitFor(() => expect(chat.result.current.loaded).toBe(true));
+  db.holdWrites();
+  let sent: Promise<boolean> | undefined;
+  await act(async () => {
+    sent = chat.result.current.send('on the train');
+  });
+  await waitFor(() => expect(stored.get('outgoingMessages')).toContain('on the train'));
+  expect(chat.result.current.messages).toEqual([expect.objectContaining({ text: 'on the train', pending: true, user: { _id: 2 } })]);
+
+  await act(async () => db.releaseHeldWrites());
+  expect(await sent).toBe(true);
+  await waitFor(() => expect(chat.result.current.messages).toEqual([expect.objectContaining({ text: 'on the train' })]));
+  expect(chat.result.current.messages[0].pending).toBeUndefined();
+  expect(stored.has('outgoingMessages')).toBe(false);
+  expect(conversations().c1).toMatchObject({ lastMessage: 'on the train', messageCount: { 34: 1 } });
+});
+
+test('a refused message is marked, and a retry writes it under the same key, once', async () => {
+  db.serverSet('7/conversations/c1', { createdBy: PARTNER, createdAt: 1, updatedAt: 1, members: { 12: true, 34: true } });
+  const chat = open({ handedIn: { id: 'c1', createdBy: PARTNER, members: { 12: true, 34: true } } });
+  await waitFor(() => expect(chat.result.current.loaded).toBe(true));
+  db.refuseWrites((path) => path.includes('/messages/'));
+  let ok: boolean | undefined;
+  await act(async () => {
+    ok = await chat.result.current.send('try me');
+  });
+  expect(ok).toBe(false);
+  const [failed] = chat.result.current.messages;
+  expect(failed).toMatchObject({ text: 'try me', failed: true });
+  expect(stored.has('outgoingMessages')).toBe(false);
+
+  db.acceptWrites();
+  await act(async () => {
+    ok = await chat.result.current.retry(failed._id);
+  });
+  expect(ok).toBe(true);
+  expect(Object.keys(db.value('7/messages/c1') as object)).toEqual([failed._id]);
+  await waitFor(() => expect(chat.result.current.messages).toEqual([expect.objectContaining({ _id: failed._id, text: 'try me' })]));
+  expect(chat.result.current.messages[0].failed).toBeUndefined();
+  expect(conversations().c1.messageCount).toEqual({ 34: 1 });
+});
+
+test('a message the listener brings twice (taken back after a refusal, then sent again) is shown once', async () => {
+  const listen = db.listenChildAdded.bind(db);
+  // As the client does: the device's own write is reported, taken back when refused, reported again when written.
+  jest.spyOn(db, 'listenChildAdded').mockImplementation((path, listener, onError) =>
+    listen(
+      path,
+      (child) => {
+        listener(child);
+        listener(child);
+      },
+      onError,
+    ),
+  );
+  db.serverSet('7/messages/c1/m1', { createdAt: 1, senderId: ME, recipientId: PARTNER, message: 'once' });
+  const chat = open({ handedIn: { id: 'c1', createdBy: PARTNER, members: { 12: true, 34: true } } });
+  await waitFor(() => expect(chat.result.current.loaded).toBe(true));
+  expect(chat.result.current.messages.map((message) => message._id)).toEqual(['m1']);
 });

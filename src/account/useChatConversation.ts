@@ -1,21 +1,27 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { debugLog } from '../data/debugLog';
 import { cloudDatabase } from '../platform/cloudDatabase';
 import {
   conversationPath,
-  conversationsPath,
-  createNewConversation,
   findConversation,
   markedRead,
   messageOf,
   messagesPath,
   sameMember,
-  sendMessage,
   updateLastMessageRead,
   type ConversationRecord,
   type MemberId,
   type MessageRecord,
 } from './chat';
+import {
+  outgoingEntries,
+  outgoingTo,
+  retryOutgoing,
+  sendOutgoing,
+  subscribeOutgoing,
+  type OutgoingEntry,
+  type SendResult,
+} from './chatOutbox';
 
 /** One message as the chat control shows it: the user's own under id 2, the partner's under id 1. */
 export interface ChatMessage {
@@ -23,6 +29,10 @@ export interface ChatMessage {
   text: string;
   createdAt: number;
   user: { _id: 1 | 2; name?: string; avatar?: string };
+  /** The user's own message, not yet taken by the server. */
+  pending?: boolean;
+  /** The user's own message, refused by the server: it can be sent again (under the same key). */
+  failed?: boolean;
 }
 
 export const OWN_USER_ID = 2;
@@ -60,11 +70,34 @@ export interface ChatConversation {
   messages: ChatMessage[];
   /** The messages stored when the conversation was bound have been read. */
   loaded: boolean;
-  /** Sends the text; resolves with whether it was sent. Sends run one after the other. */
+  /**
+   * Sends the text; resolves with whether the server took it (it waits while the device is
+   * offline, the message shown as pending). Sends run one after the other.
+   */
   send: (text: string) => Promise<boolean>;
+  /** Sends a refused message again, under its own key; resolves with whether the server took it. */
+  retry: (key: string) => Promise<boolean>;
 }
 
-type LookUp = { found: ConversationRecord | undefined } | { failed: true };
+/** The shown messages with the user's own outgoing ones marked, those not yet listed in front. */
+export function withOutgoing(listed: ChatMessage[], outgoing: OutgoingEntry[]): ChatMessage[] {
+  if (outgoing.length === 0) return listed;
+  const byKey = new Map(outgoing.map((entry) => [entry.message.key, entry]));
+  const marked = listed.map((message) => {
+    const entry = byKey.get(message._id);
+    byKey.delete(message._id);
+    if (!entry) return message;
+    return entry.status === 'failed' ? { ...message, failed: true } : { ...message, pending: true };
+  });
+  const unlisted = [...byKey.values()].reverse().map(({ message, status }): ChatMessage => ({
+    _id: message.key,
+    text: message.text,
+    createdAt: message.sentAt,
+    user: { _id: OWN_USER_ID },
+    ...(status === 'failed' ? { failed: true } : { pending: true }),
+  }));
+  return [...unlisted, ...marked];
+}
 
 /**
  * The conversation with one partner: found (or handed in) once, created with the first message
@@ -77,9 +110,7 @@ export function useChatConversation(input: ChatConversationInput): ChatConversat
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loaded, setLoaded] = useState(false);
   const boundRef = useRef<ConversationRecord | undefined>(undefined);
-  const lookUp = useRef<Promise<LookUp> | undefined>(undefined);
   const detachers = useRef<(() => void)[]>([]);
-  const sending = useRef<Promise<unknown>>(Promise.resolve());
   const partnerRef = useRef({ rawName, imageUrl });
   useEffect(() => {
     partnerRef.current = { rawName, imageUrl };
@@ -101,7 +132,17 @@ export function useChatConversation(input: ChatConversationInput): ChatConversat
         flushing = false;
         const batch = arrived;
         arrived = [];
-        setMessages((shown) => [...batch.reverse(), ...shown]);
+        // A refused write the client took back and wrote again when sent again arrives a second time.
+        setMessages((shown) => {
+          const known = new Set(shown.map((message) => message._id));
+          const added: ChatMessage[] = [];
+          for (const message of batch) {
+            if (known.has(message._id)) continue;
+            known.add(message._id);
+            added.unshift(message);
+          }
+          return [...added, ...shown];
+        });
       };
       detachers.current.push(
         database.listenChildAdded(
@@ -157,19 +198,15 @@ export function useChatConversation(input: ChatConversationInput): ChatConversat
 
   useEffect(() => {
     if (conferenceid === undefined || ownId === undefined || partnerId === undefined) return;
-    const search: Promise<LookUp> = handedIn
-      ? Promise.resolve({ found: handedIn })
-      : findConversation(conferenceid, ownId, partnerId).then(
-          (found) => ({ found }),
-          (error) => {
-            debugLog('Find conversation error: ', error);
-            return { failed: true as const };
-          },
-        );
-    lookUp.current = search;
+    const search: Promise<ConversationRecord | undefined> = handedIn
+      ? Promise.resolve(handedIn)
+      : findConversation(conferenceid, ownId, partnerId).catch((error) => {
+          debugLog('Find conversation error: ', error);
+          return undefined;
+        });
     let live = true;
-    void search.then((result) => {
-      if (live && 'found' in result && result.found) bind(result.found);
+    void search.then((found) => {
+      if (live && found) bind(found);
     });
     return () => {
       live = false;
@@ -178,46 +215,45 @@ export function useChatConversation(input: ChatConversationInput): ChatConversat
     };
   }, [conferenceid, ownId, partnerId, handedIn, bind]);
 
-  /** The conversation to send into: the bound one, the look-up's (waited for), or a new one. */
-  const target = useCallback(async (): Promise<ConversationRecord | undefined> => {
-    if (boundRef.current) return boundRef.current;
-    if (conferenceid === undefined || ownId === undefined || partnerId === undefined) return undefined;
-    let result = await (lookUp.current ?? Promise.resolve<LookUp>({ found: undefined }));
-    if (boundRef.current) return boundRef.current;
-    if ('failed' in result) {
-      // Without an answer a new conversation could be a second one with the same partner.
-      const found = await findConversation(conferenceid, ownId, partnerId);
-      result = { found };
-    }
-    if (result.found) {
-      bind(result.found);
-      return result.found;
-    }
-    const database = cloudDatabase();
-    const created = await createNewConversation(conferenceid, database.newKey(conversationsPath(conferenceid)), ownId, partnerId);
-    bind(created);
-    return created;
-  }, [conferenceid, ownId, partnerId, bind]);
+  // The user's messages on their way; the conversation the first of them creates is bound at once.
+  const outgoing = useSyncExternalStore(subscribeOutgoing, outgoingEntries);
+  const mine = useMemo(
+    () =>
+      conferenceid === undefined || ownId === undefined || partnerId === undefined
+        ? []
+        : outgoingTo(outgoing, conferenceid, ownId, partnerId),
+    [outgoing, conferenceid, ownId, partnerId],
+  );
+  const bindSentTo = useCallback(
+    (id: string | undefined) => {
+      if (boundRef.current || id === undefined || ownId === undefined || partnerId === undefined) return;
+      bind({ id, createdBy: ownId, members: { [String(ownId)]: true, [String(partnerId)]: true } });
+    },
+    [ownId, partnerId, bind],
+  );
+  useEffect(() => {
+    bindSentTo(mine.find((entry) => entry.message.conversationId !== undefined)?.message.conversationId);
+  }, [mine, bindSentTo]);
+  const settled = useCallback(
+    (result: SendResult) => {
+      bindSentTo(result.conversationId);
+      return result.sent;
+    },
+    [bindSentTo],
+  );
 
   const send = useCallback(
     (text: string): Promise<boolean> => {
-      const run = sending.current.then(async () => {
-        if (conferenceid === undefined || ownId === undefined || partnerId === undefined) return false;
-        let conversation: ConversationRecord | undefined;
-        try {
-          conversation = await target();
-        } catch (error) {
-          debugLog('Start conversation error: ', error);
-          return false;
-        }
-        if (!conversation) return false;
-        return sendMessage(conferenceid, conversation.id, ownId, partnerId, text);
-      });
-      sending.current = run.catch(() => undefined);
-      return run;
+      if (conferenceid === undefined || ownId === undefined || partnerId === undefined) return Promise.resolve(false);
+      // Without a bound conversation the message is sent into the partner's, looked up (or
+      // made) when its turn comes.
+      return sendOutgoing({ conferenceid, ownId, partnerId, text, conversationId: boundRef.current?.id }).then(settled);
     },
-    [conferenceid, ownId, partnerId, target],
+    [conferenceid, ownId, partnerId, settled],
   );
+  const retry = useCallback((key: string) => retryOutgoing(key).then(settled), [settled]);
 
-  return { bound, messages, loaded, send };
+  const shown = useMemo(() => withOutgoing(messages, mine), [messages, mine]);
+
+  return { bound, messages: shown, loaded, send, retry };
 }

@@ -1,4 +1,5 @@
 import { AppRegistry } from 'react-native';
+import { resendStoredMessages } from '../account/chatOutbox';
 import { cloudSettings } from '../data/buildSettings';
 import { debugLog } from '../data/debugLog';
 import { installLogger } from '../data/logger';
@@ -13,7 +14,8 @@ export const ROOT_COMPONENT_NAME = 'qebdev';
 
 /**
  * What runs when the process starts, before any screen: the cloud service, the usage logger,
- * the store, the connection feed and the change-counter listener, all for the life of the process.
+ * the store, the connection feed and the change-counter listener, all for the life of the process;
+ * and the chat messages left pending when the app last closed are sent.
  */
 export function startProcess(): AppStore {
   let cloud: ReturnType<typeof initCloudService> | undefined;
@@ -33,6 +35,7 @@ export function startProcess(): AppStore {
     (error) => debugLog('Sync counter listener error: ', error),
   );
   onConnectionTypeChange((type) => store.dispatch(setConnected(type)));
+  if (cloud) void resendStoredMessages();
   return store;
 }
 

@@ -7,6 +7,8 @@ export const StorageKeys = {
   lastOpen: 'last_open',
   bannerAdIndex: 'bannerAdIndex',
   activeConversation: 'activeConversation',
+  /** The chat messages sent on this device that the server has not yet taken (JSON list). */
+  outgoingMessages: 'outgoingMessages',
   syncSoft: (conferenceid: string | number | undefined) => `conference${conferenceid}_sync_soft`,
   lastProgramSync: (eventSlug: string | null | undefined) => `lastProgramSync${eventSlug}`,
   lastSyncCheck: (eventSlug: string | null | undefined) => `lastSyncCheck${eventSlug}`,

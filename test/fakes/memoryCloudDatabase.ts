@@ -19,6 +19,8 @@ interface HeldWrite {
   /** Applies the write to the device's view, returning how to take it back; a transaction applies nothing until taken. */
   apply: () => (() => void) | undefined;
   undo?: () => void;
+  /** Whether the server refuses it, asked when it is let through. */
+  refused: () => boolean;
   settle: (error?: Error) => void;
 }
 
@@ -127,7 +129,7 @@ export class MemoryCloudDatabase implements CloudDatabase {
     const held = this.held;
     this.held = [];
     for (const write of held) {
-      if (this.refusals.some((refused) => refused(write.path))) {
+      if (write.refused()) {
         write.undo?.();
         this.notify();
         write.settle(new Error(`permission_denied at ${write.path}`));
@@ -191,7 +193,7 @@ export class MemoryCloudDatabase implements CloudDatabase {
 
   async update(path: string, values: Record<string, unknown>): Promise<void> {
     const puts = Object.fromEntries(Object.entries(values).map(([child, value]) => [`${path}/${child}`, this.withServerTime(value)]));
-    await this.write(path, () => this.undoablePut(puts), values);
+    await this.write(path, () => this.undoablePut(puts), values, { childPaths: Object.keys(puts) });
   }
 
   async remove(path: string): Promise<void> {
@@ -218,7 +220,7 @@ export class MemoryCloudDatabase implements CloudDatabase {
         return undefined;
       },
       'transaction',
-      false,
+      { local: false },
     );
     return written;
   }
@@ -231,19 +233,29 @@ export class MemoryCloudDatabase implements CloudDatabase {
     this.watches.clear();
   }
 
-  /** `local`: the device shows the write before the server has answered (every write but a transaction). */
-  private async write(path: string, apply: () => (() => void) | undefined, value: unknown, local = true): Promise<void> {
+  /**
+   * `local`: the device shows the write before the server has answered (every write but a
+   * transaction). A write is refused whole when its path, or the path of any child it updates
+   * (`childPaths`), is refused.
+   */
+  private async write(
+    path: string,
+    apply: () => (() => void) | undefined,
+    value: unknown,
+    { local = true, childPaths = [] }: { local?: boolean; childPaths?: string[] } = {},
+  ): Promise<void> {
     await Promise.resolve();
+    const refused = () => [path, ...childPaths].some((target) => this.refusals.some((refusal) => refusal(target)));
     if (this.holding) {
       await new Promise<void>((resolve, reject) => {
-        const write: HeldWrite = { path, value, apply, settle: (error) => (error ? reject(error) : resolve()) };
+        const write: HeldWrite = { path, value, apply, refused, settle: (error) => (error ? reject(error) : resolve()) };
         if (local) write.undo = apply();
         this.held.push(write);
         this.notify();
       });
       return;
     }
-    if (this.refusals.some((refused) => refused(path))) throw new Error(`permission_denied at ${path}`);
+    if (refused()) throw new Error(`permission_denied at ${path}`);
     apply();
     this.writes.push({ path, value: clone(value) });
     this.notify();
