@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { FILE_CALL, FILES_PREFIX } from '../sample-server/sessionFiles';
-import { startAppSession, type AppPage, type AppSession } from './harness';
-import { goHome, openEvent, openHomeTile, openMenuEntry, openProgram, tapSession } from './roads';
+import { startAppSession, type AppSession } from './harness';
+import { goHome, openEvent, openHomeTile, openMenuEntry, openProgram, setOnline, tapSession } from './roads';
 
 let session: AppSession;
 before(async () => {
@@ -43,20 +43,6 @@ async function waitForSavedCopy(page: Page, viewer: 'menu-file-pdf' | 'menu-file
 async function pdfDrawn(page: Page, viewer: string) {
   const frame = await (await page.getByTestId(viewer).locator('iframe').elementHandle())?.contentFrame();
   await frame?.waitForLoadState('load');
-}
-
-/** Ends the browser's offline state and waits until the page reaches the server again. */
-async function backOnline(app: AppPage) {
-  await app.context.setOffline(false);
-  await app.page.waitForFunction(
-    () =>
-      fetch('/', { method: 'HEAD' }).then(
-        (answer) => answer.ok,
-        () => false,
-      ),
-    undefined,
-    { polling: 100 },
-  );
 }
 
 /** The keynote of the event's first day, which carries its slides as a file. */
@@ -185,7 +171,7 @@ test("a session's file is saved once, opens offline from the saved copy, is list
   await list.locator('[data-testid^="delete-file-"]').click();
   await list.getByText('There are no files to show.').waitFor();
   // Back online once the page reaches the server again: the files tab's request must not go out before.
-  await backOnline(app);
+  await setOnline(app, true);
 
   // Deleted, the file is downloaded again at the next tap.
   await goHome(page);
@@ -225,7 +211,7 @@ test('a session file that cannot be downloaded says so, and a tap tries again', 
     await snackbar.getByText('OK').click();
     await snackbar.waitFor({ state: 'detached' });
   }
-  await backOnline(app);
+  await setOnline(app, true);
   await slides.click();
   await page.waitForSelector('[data-testid="file-viewer-pdf"] iframe[src^="blob:"]');
   await app.context.close();

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { attendeeEmail, SAMPLE_PASSWORD } from '../sample-server/accounts';
 import { startAppSession, type AppPage, type AppSession } from './harness';
-import { openEvent, openHomeTile, openMenuEntry, signedInRecord } from './roads';
+import { openEvent, openHomeTile, openMenuEntry, setOnline, signedInRecord } from './roads';
 
 let session: AppSession;
 before(async () => {
@@ -19,16 +19,6 @@ const EVENT = 'dorv2020';
 const NETWORK_REQUIRED = 'Network Connection Required';
 const NO_ANSWER = 'The server could not be reached. Please check your connection and try again.';
 const SWITCH_FAILED = 'The change could not be saved. Please try again.';
-
-/**
- * Takes the browser off the network (or puts it back) and waits until the page has heard of
- * it and drawn what followed.
- */
-async function setOnline(app: AppPage, online: boolean) {
-  await app.context.setOffline(!online);
-  await app.page.waitForFunction((expected) => navigator.onLine === expected, online);
-  await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-}
 
 /** The network goes while the request to `path` is under way: it never reaches the server. */
 async function dropNetworkOn(page: Page, context: BrowserContext, path: string) {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { AppPage } from './harness';
 
 // The roads through the app that several browser tests take.
 
@@ -85,4 +86,24 @@ export function signedInRecord(row: Record<string, unknown>, deviceId: string) {
     firstname: String(row.first_name),
     lastname: String(row.last_name),
   };
+}
+
+/**
+ * Takes the browser off the network (or puts it back) and waits until the page has heard of it,
+ * back online also until the page reaches the server again, and has drawn what followed.
+ */
+export async function setOnline(app: AppPage, online: boolean) {
+  await app.context.setOffline(!online);
+  await app.page.waitForFunction((expected) => navigator.onLine === expected, online);
+  if (online)
+    await app.page.waitForFunction(
+      () =>
+        fetch('/', { method: 'HEAD' }).then(
+          (answer) => answer.ok,
+          () => false,
+        ),
+      undefined,
+      { polling: 100 },
+    );
+  await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
