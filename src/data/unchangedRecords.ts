@@ -6,10 +6,11 @@ import type { SqlRow } from './database';
  * again only the rows that changed. A record is handed on only when every column is the same (its
  * id and event included), so the id only tells which record to compare with.
  *
- * Each record is kept with its values as read, in column order: comparing two arrays of values
- * costs far less than reading the same columns of two rows by name (a list reads thousands of rows
- * after each write). Records are compared only with rows of the same columns, so a table whose
- * columns changed starts afresh.
+ * Each record is kept with its values as read, in column order, and a row read again is walked
+ * column by column against them: this costs far less than reading the same columns of two rows
+ * by name (a list reads thousands of rows after each write), and makes nothing for a row found
+ * unchanged. Records are compared only with rows of the same columns, so a table whose columns
+ * changed starts afresh.
  */
 export class UnchangedRecords<Row extends SqlRow> {
   private columns: readonly string[] = [];
@@ -37,11 +38,11 @@ export class UnchangedRecords<Row extends SqlRow> {
     const { byId, idColumn, recordOf } = this;
     for (let index = 0; index < rows.length; index += 1) {
       const row = rows[index];
-      const values = Object.values(row);
       const id = row[idColumn];
       const before = byId.get(id);
-      if (before !== undefined && sameValues(before.values, values)) records[index] = before.record;
+      if (before !== undefined && holdsValues(row, before.values)) records[index] = before.record;
       else {
+        const values = Object.values(row);
         const record = recordOf(row);
         byId.set(id, { record, values });
         records[index] = record;
@@ -53,8 +54,13 @@ export class UnchangedRecords<Row extends SqlRow> {
 
 const sameTexts = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((text, index) => text === b[index]);
 
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
-  return true;
+/** Whether the row's columns, in order, hold exactly the values. */
+function holdsValues(row: SqlRow, values: readonly unknown[]): boolean {
+  let index = 0;
+  // A walk of the row's own columns in order, which engines run without looking names up.
+  for (const column in row) {
+    if (row[column] !== values[index]) return false;
+    index += 1;
+  }
+  return index === values.length;
 }
