@@ -1,5 +1,5 @@
 import type { ConferenceConfig } from '../data/conference';
-import { getDatabase, type EventDatabase, type SqlValue } from '../data/database';
+import { getDatabase, placeholders, type EventDatabase, type SqlValue } from '../data/database';
 import { debugLog } from '../data/debugLog';
 import { keptRowsReader } from '../data/keptRows';
 import { UnchangedRecords } from '../data/unchangedRecords';
@@ -44,8 +44,6 @@ const SPEAKER_COLUMNS = [
 /** Plain character order: capital letters before small ones, whatever the columns declare. */
 const ORDER = ' ORDER BY s.last_name COLLATE BINARY ASC, s.name COLLATE BINARY ASC';
 const SELECT_SESSIONS_BY_ID = 'SELECT * FROM Sessions WHERE SessionsID IN';
-
-const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 /**
  * Search words as a LIKE pattern that finds them anywhere: LIKE ignores the case of ASCII

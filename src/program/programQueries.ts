@@ -1,5 +1,5 @@
 import type { ConferenceConfig } from '../data/conference';
-import { getDatabase, type EventDatabase, type SqlRow, type SqlValue } from '../data/database';
+import { getDatabase, placeholders, type EventDatabase, type SqlRow, type SqlValue } from '../data/database';
 import { debugLog } from '../data/debugLog';
 import { publish } from '../store/actions';
 import type { AdvancedFilter } from '../store/advancedFilter';
@@ -119,8 +119,6 @@ export function itineraryText(value: unknown): string {
 export function containsPattern(keyword: string): string {
   return `%${keyword.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
 }
-
-const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 // The table's columns per database, read again after every write that may change them.
 const knownColumns = new WeakMap<EventDatabase, { writes: number; names: ReadonlySet<string> }>();
