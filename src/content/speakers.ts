@@ -1,7 +1,8 @@
 import type { ConferenceConfig } from '../data/conference';
-import { getDatabase, type EventDatabase, type SqlValue } from '../data/database';
+import { getDatabase, placeholders, type EventDatabase, type SqlValue } from '../data/database';
 import { debugLog } from '../data/debugLog';
 import { keptRowsReader } from '../data/keptRows';
+import { UnchangedRecords } from '../data/unchangedRecords';
 import { idList } from '../program/sessionDetail';
 import type { SessionRow } from '../program/programQueries';
 import { publish } from '../store/actions';
@@ -43,8 +44,6 @@ const SPEAKER_COLUMNS = [
 /** Plain character order: capital letters before small ones, whatever the columns declare. */
 const ORDER = ' ORDER BY s.last_name COLLATE BINARY ASC, s.name COLLATE BINARY ASC';
 const SELECT_SESSIONS_BY_ID = 'SELECT * FROM Sessions WHERE SessionsID IN';
-
-const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 /**
  * Search words as a LIKE pattern that finds them anywhere: LIKE ignores the case of ASCII
@@ -93,37 +92,29 @@ const initialOf = (row: SpeakerRow) =>
   typeof row.last_name === 'string' ? row.last_name.charAt(0) : String(row.last_name ?? '').charAt(0);
 
 /**
- * The last record handed out for each speaker, per database: a speaker read again unchanged
- * (the next letter typed, a filter ticked) is handed on as the same record, so the list draws
- * again only rows that changed.
+ * The last record handed out for each speaker, per database and event: a speaker read again
+ * unchanged (after a write to `Speakers` or `Attendees`) is handed on as the same record, so the
+ * list draws again only rows that changed.
  */
-const lastRecords = new WeakMap<EventDatabase, Map<string, ListedSpeakerRow>>();
+const lastRecords = new WeakMap<EventDatabase, Map<unknown, UnchangedRecords<SpeakerRow>>>();
 
 function recordsOf(db: EventDatabase, rows: SpeakerRow[]): SpeakerRow[] {
-  let byId = lastRecords.get(db);
-  if (!byId) {
-    byId = new Map();
-    lastRecords.set(db, byId);
-  }
   if (rows.length === 0) return rows;
-  // Every row of one statement has the same columns.
-  const columns = Object.keys(rows[0]);
-  const out = new Array<SpeakerRow>(rows.length);
-  for (let index = 0; index < rows.length; index += 1) {
-    const row = rows[index];
-    // No attendee row: no value (the join gives null).
-    if (row.available === null) row.available = undefined;
-    const id = `${String(row.Conf)}:${String(row.SpeakersID)}`;
-    const before = byId.get(id);
-    let same = before !== undefined;
-    for (let column = 0; same && column < columns.length; column += 1) same = before![columns[column]] === row[columns[column]];
-    if (same) out[index] = before!;
-    else {
-      byId.set(id, row as ListedSpeakerRow);
-      out[index] = row;
-    }
+  // No attendee row: no value (the join gives null).
+  for (const row of rows) if (row.available === null) row.available = undefined;
+  let byEvent = lastRecords.get(db);
+  if (!byEvent) {
+    byEvent = new Map();
+    lastRecords.set(db, byEvent);
   }
-  return out;
+  // The rows of one query are one event's.
+  const event = rows[0].Conf;
+  let records = byEvent.get(event);
+  if (!records) {
+    records = new UnchangedRecords<SpeakerRow>('SpeakersID');
+    byEvent.set(event, records);
+  }
+  return records.recordsOf(rows);
 }
 
 // The list queries the event's speakers again at every letter typed: the event's rows are read

@@ -22,6 +22,11 @@ export interface SqlExecutor {
 
 export const DATABASE_NAME = 'qeb.db';
 
+/** The placeholders of a list of `count` bound values, as in "IN (?, ?, ?)". */
+export function placeholders(count: number): string {
+  return count > 0 ? `${'?, '.repeat(count - 1)}?` : '';
+}
+
 /** Statements that cannot change the database: plain selects and the reading of a table's columns. */
 const READ_ONLY = /^\s*(SELECT\b|PRAGMA\s+table_info\b)/i;
 

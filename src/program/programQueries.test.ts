@@ -4,6 +4,7 @@ import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import { getDates, getItinerary, getProgram, sortByCalendar, type ProgramState } from './programQueries';
+import { dayKept } from './sessionRows';
 
 const config = { source_hex: 'HEX', eventSlug: 'ev', conferenceid: 7 } as ConferenceConfig;
 const CREATE_SESSIONS = `CREATE TABLE Sessions (SessionsID INTEGER PRIMARY KEY, Conf TEXT, title TEXT, description TEXT, AuthorTextBlock TEXT,
@@ -167,6 +168,24 @@ describe("a day's program", () => {
       { id: 4, date: '06/16/2020', title: 'Imaging III' },
     ]);
     expect(await program('06/17/2020', 'imaging')).toEqual({ date: '06/17/2020', items: [], totalSessions: 3 });
+  });
+
+  test("an empty day's count runs before the day's rows are read to be kept, and the next query uses them", async () => {
+    const { program } = fixture([
+      { id: 1, date: '06/15/2020', title: 'Imaging' },
+      { id: 2, date: '06/17/2020', title: 'Other' },
+    ]);
+    const db = await getDatabase();
+    const query = jest.spyOn(db, 'query');
+    expect(await program('06/17/2020', 'imaging')).toEqual({ date: '06/17/2020', items: [], totalSessions: 1 });
+    const asked = query.mock.calls.map(([sql]) => sql);
+    const count = asked.findIndex((sql) => sql.startsWith('SELECT COUNT(*)'));
+    const keeping = asked.findIndex((sql) => sql.includes('ORDER BY rowid LIMIT'));
+    expect([count >= 0, keeping > count]).toEqual([true, true]);
+    expect(await dayKept(db, { eventSlug: 'ev', date: '06/17/2020' })).toBe(true);
+    query.mockClear();
+    expect((await program('06/17/2020', 'oth')).items).toHaveLength(1);
+    expect(query.mock.calls.map(([sql]) => sql).filter((sql) => sql.startsWith('SELECT *'))).toEqual([]);
   });
 });
 

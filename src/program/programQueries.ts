@@ -1,10 +1,10 @@
 import type { ConferenceConfig } from '../data/conference';
-import { getDatabase, type EventDatabase, type SqlRow, type SqlValue } from '../data/database';
+import { getDatabase, placeholders, type EventDatabase, type SqlRow, type SqlValue } from '../data/database';
 import { debugLog } from '../data/debugLog';
 import { publish } from '../store/actions';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import type { Operation } from '../store/store';
-import { selectSessionsOfDay } from './sessionRows';
+import { keepSessionsOfDay, selectSessionsOfDay } from './sessionRows';
 
 /** One row of `Sessions`, every column as stored. */
 export type SessionRow = SqlRow & {
@@ -119,8 +119,6 @@ export function itineraryText(value: unknown): string {
 export function containsPattern(keyword: string): string {
   return `%${keyword.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
 }
-
-const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 // The table's columns per database, read again after every write that may change them.
 const knownColumns = new WeakMap<EventDatabase, { writes: number; names: ReadonlySet<string> }>();
@@ -260,18 +258,14 @@ export const getProgram =
         return;
       }
       const { where, params } = programConditions(config.eventSlug, keyword, filter, itinerary, await sessionColumns(db));
-      const rows = await selectSessionsOfDay(
-        db,
-        { eventSlug: config.eventSlug, date },
-        `${where.join(' AND ')} AND date = ?`,
-        [...params, date],
-        ORDER,
-      );
+      const day = { eventSlug: config.eventSlug, date };
+      const rows = await selectSessionsOfDay(db, day, `${where.join(' AND ')} AND date = ?`, [...params, date], ORDER);
       const state: ProgramState = { date, items: daySections(rows), ...asked };
-      if (rows.length === 0) {
-        const [count] = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM Sessions WHERE ${where.join(' AND ')}`, params);
-        state.totalSessions = count?.n ?? 0;
-      }
+      const count =
+        rows.length === 0 ? db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM Sessions WHERE ${where.join(' AND ')}`, params) : undefined;
+      // Kept for the next query (the next letter typed), read after this one's count.
+      keepSessionsOfDay(db, day);
+      if (count) state.totalSessions = (await count)[0]?.n ?? 0;
       dispatch(publish('fetch_program', state));
     } catch (error) {
       debugLog('Get program error: ', error);

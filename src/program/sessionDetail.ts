@@ -1,5 +1,5 @@
 import type { SpeakerRow } from '../content/speakerRow';
-import { getDatabase, type EventDatabase, type SqlValue } from '../data/database';
+import { getDatabase, placeholders, type EventDatabase, type SqlValue } from '../data/database';
 import { debugLog } from '../data/debugLog';
 import { parseJsonList, parseJsonRecord } from '../data/safeJson';
 import { publish } from '../store/actions';
@@ -84,8 +84,6 @@ const SELECT_PROPOSALS = 'SELECT proposals FROM Sessions WHERE SessionsID = ?';
 const SELECT_EVALUATIONS = "SELECT relid, value FROM Meta WHERE type = 'Sessions' AND key = 'EvaluationObject'";
 const SELECT_SESSION_BY_SESSIONS_ID = 'SELECT * FROM Sessions WHERE SessionsID = ?';
 const SELECT_SESSION_BY_ID = 'SELECT * FROM Sessions WHERE id = ?';
-
-const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 /** The ids of a comma list (`proposals`, `speakers`), in list order; double quotes are ignored. */
 /** Whether a slice's session id names this session (a number and its text compare equal). */

@@ -1,5 +1,5 @@
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
-import { dayKept, selectSessionsOfDay } from './sessionRows';
+import { dayKept, keepSessionsOfDay, selectSessionsOfDay } from './sessionRows';
 
 const DAY = { eventSlug: 'ev', date: '06/15/2020' };
 const CONDITIONS = 'Conf = ? AND title LIKE ? AND date = ?';
@@ -12,7 +12,12 @@ function fixture(table: string) {
   insert.run(2, 'ev', 'Keynote', '06/15/2020', '2020-06-15 08:00:00');
   insert.run(3, 'ev', 'Other day', '06/16/2020', '2020-06-16 08:00:00');
   insert.run(4, 'other', 'Other event', '06/15/2020', '2020-06-15 08:00:00');
-  const select = (pattern = '%') => selectSessionsOfDay(db, DAY, CONDITIONS, ['ev', pattern, DAY.date], ORDER);
+  // As the program query does: the rows, then the day kept for the next query.
+  const select = async (pattern = '%') => {
+    const rows = await selectSessionsOfDay(db, DAY, CONDITIONS, ['ev', pattern, DAY.date], ORDER);
+    keepSessionsOfDay(db, DAY);
+    return rows;
+  };
   return { db, raw, insert, select, kept: () => dayKept(db, DAY) };
 }
 

@@ -1,4 +1,5 @@
 import type { EventDatabase, SqlValue } from '../data/database';
+import { UnchangedRecords } from '../data/unchangedRecords';
 import type { SessionRow } from './programQueries';
 
 /**
@@ -33,17 +34,10 @@ const kept = new WeakMap<EventDatabase, { writes: number; days: Map<string, DayK
 
 /**
  * The last record handed out for each session of a day, kept across writes: a row read again
- * after a write (a sync batch) that equals its last record, column for column, is handed on as
- * that record, so only the rows the write changed are drawn again. Records are compared only
- * with rows of the same columns (a table whose columns changed starts afresh).
+ * after a write (a sync batch) that equals its last record is handed on as that record, so only
+ * the rows the write changed are drawn again.
  */
-interface DayRecords {
-  columns: readonly string[];
-  byId: Map<string, Readonly<SessionRow>>;
-}
-const lastRecords = new WeakMap<EventDatabase, Map<string, DayRecords>>();
-
-const sameTexts = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((text, index) => text === b[index]);
+const lastRecords = new WeakMap<EventDatabase, Map<string, UnchangedRecords<Readonly<SessionRow>>>>();
 
 /**
  * The last list handed out for each day: a query that matches the same records in the same order
@@ -67,28 +61,17 @@ function listOf(db: EventDatabase, key: string, rows: Readonly<SessionRow>[]): r
 
 /** The rows as records to hand out: each frozen, or its last record when it is unchanged. */
 function recordsOf(db: EventDatabase, key: string, rows: SessionRow[]): Readonly<SessionRow>[] {
-  if (rows.length === 0) return rows;
   let byDay = lastRecords.get(db);
   if (!byDay) {
     byDay = new Map();
     lastRecords.set(db, byDay);
   }
-  // Every row of one statement has the same columns.
-  const columns = Object.keys(rows[0]);
-  let last = byDay.get(key);
-  if (!last || !sameTexts(last.columns, columns)) {
-    last = { columns, byId: new Map() };
-    byDay.set(key, last);
+  let records = byDay.get(key);
+  if (!records) {
+    records = new UnchangedRecords<Readonly<SessionRow>>('SessionsID', Object.freeze);
+    byDay.set(key, records);
   }
-  const { byId } = last;
-  return rows.map((row) => {
-    const id = String(row.SessionsID);
-    const before = byId.get(id);
-    if (before && columns.every((column) => before[column] === row[column])) return before;
-    const record = Object.freeze(row);
-    byId.set(id, record);
-    return record;
-  });
+  return records.recordsOf(rows);
 }
 
 function keptDays(db: EventDatabase) {
@@ -129,22 +112,23 @@ async function readDay(db: EventDatabase, key: string, eventSlug: string | null,
 }
 
 /**
- * Starts keeping the day unless it is kept or being kept. The reads start once the caller's
- * own next statements (an empty day's count) are queued, so those need not wait for them.
+ * Starts keeping the day's rows for the next query (the next letter typed), unless they are kept
+ * or being kept for the present state of `Sessions`. The caller starts it once its own statements
+ * (an empty day's count) are queued, so those need not wait behind the keeping's first part; no
+ * query waits for the keeping.
  */
-function keepDay(db: EventDatabase, key: string, eventSlug: string | null, date: string): void {
+export function keepSessionsOfDay(db: EventDatabase, day: { eventSlug: string | null; date: string }): void {
   const entry = keptDays(db);
+  const key = dayKey(day);
   if (entry.days.has(key)) return;
   const keeping: DayKeeping = {
-    done: new Promise<KeptDay | undefined>((resolve) => setTimeout(resolve, 0))
-      .then(() => readDay(db, key, eventSlug, date))
-      .then(
-        (rows) => {
-          keeping.rows = rows;
-          return rows !== undefined;
-        },
-        () => false,
-      ),
+    done: readDay(db, key, day.eventSlug, day.date).then(
+      (rows) => {
+        keeping.rows = rows;
+        return rows !== undefined;
+      },
+      () => false,
+    ),
   };
   entry.days.set(key, keeping);
 }
@@ -162,9 +146,8 @@ export async function dayKept(db: EventDatabase, day: { eventSlug: string | null
 /**
  * The rows of `Sessions` that meet the conditions (joined by AND, the event's and the day's
  * included) in the given order, every column as stored: the same rows as
- * `SELECT * FROM Sessions WHERE <conditions> <order>`, as a frozen list. Until the day is kept, a query reads its
- * matching rows whole and, the first time, starts keeping the day for the next one (the next
- * letter typed); a query never waits for the keeping.
+ * `SELECT * FROM Sessions WHERE <conditions> <order>`, as a frozen list. Until the day is kept
+ * (`keepSessionsOfDay`), a query reads its matching rows whole.
  */
 export async function selectSessionsOfDay(
   db: EventDatabase,
@@ -175,14 +158,12 @@ export async function selectSessionsOfDay(
 ): Promise<readonly Readonly<SessionRow>[]> {
   const writes = db.writesTo(TABLE);
   const key = dayKey(day);
-  const keeping = keptDays(db).days.get(key);
-  const byRowid = keeping?.rows;
+  const byRowid = keptDays(db).days.get(key)?.rows;
   if (byRowid) {
     const matches = await db.query<{ [ROW_KEY]: number }>(`SELECT rowid AS ${ROW_KEY} FROM ${TABLE} WHERE ${conditions}${order}`, params);
     const rows = matches.map((match) => byRowid.get(match[ROW_KEY]));
     if (db.writesTo(TABLE) === writes && rows.every((row) => row !== undefined)) return listOf(db, key, rows as Readonly<SessionRow>[]);
   }
   const rows = await db.query<SessionRow>(`SELECT * FROM ${TABLE} WHERE ${conditions}${order}`, params);
-  if (!keeping) keepDay(db, key, day.eventSlug, day.date);
   return listOf(db, key, recordsOf(db, key, rows));
 }
