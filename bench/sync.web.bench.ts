@@ -10,7 +10,7 @@ import { launchPersistentChromium } from '../e2e/browser';
 import { portFromEnv } from '../sample-server/ports';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { buildWeb } from '../scripts/webBuild';
-import { eventKey, figure, firstSyncAnswer, median, rawApplyMs, runBenchmark } from './lib';
+import { batchApplyStatements, eventKey, figure, firstSyncAnswer, median, rawApply, runBenchmark } from './lib';
 
 const PORT = portFromEnv('BENCH_PORT', 8740);
 const CLOUD_PORT = portFromEnv('BENCH_CLOUD_PORT', 8741);
@@ -37,7 +37,9 @@ async function withProfile<T>(work: (context: BrowserContext) => Promise<T>): Pr
 async function benchPageFigures(server: SampleServer) {
   const key = eventKey(server);
   const batch = (await firstSyncAnswer(server, key)).reply.sql ?? [];
-  const raw = median(Array.from({ length: RUNS }, () => rawApplyMs(batch)));
+  // The raw limit runs what the app's database module runs in Node: the batch and the app's indexes.
+  const statements = await batchApplyStatements(batch);
+  const raw = median(Array.from({ length: RUNS }, () => rawApply(statements).ms));
   await withProfile(async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
