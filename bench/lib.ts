@@ -79,7 +79,7 @@ export interface RecordedStatement {
  * the caller empties between measures). What a benchmark times on the raw side is then exactly
  * what the app's database module asked of the driver. The Node driver runs a statement within
  * the call, so its end is taken when the call returns, without a step of its own in the app's
- * chain of promises.
+ * chain of promises. A batch's statements are recorded one by one, each with the batch's end.
  */
 export function recordingDriver<D extends SqlDriver>(driver: D): D & { statements: RecordedStatement[] } {
   const statements: RecordedStatement[] = [];
