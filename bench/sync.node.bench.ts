@@ -12,7 +12,7 @@ import { startSampleServer } from '../sample-server/server';
 import { batchApplyStatements, eventKey, figure, firstSyncAnswer, median, rawApply, runBenchmark, scratchFile } from './lib';
 
 const RUNS = 3;
-const APPLY_RUNS = 7;
+const APPLY_RUNS = 15;
 
 function memoryStore(): KeyValueStore {
   const entries = new Map<string, string>();
@@ -66,18 +66,28 @@ async function main() {
   const applyMs: number[] = [];
   const rawMs: number[] = [];
   const rawIndexMs: number[] = [];
-  for (let run = 0; run < APPLY_RUNS; run += 1) {
+  const appApplyMs = async () => {
     // The app's batch apply alone, on a fresh file (opening the database is part of it).
-    const applyFile = scratchFile();
-    const applyDriver = openNodeSqlDriver(applyFile.path);
-    const applyStarted = performance.now();
-    await replaceDatabaseDriver(applyDriver).runBatch(batch);
-    applyMs.push(performance.now() - applyStarted);
-    await applyDriver.close();
-    applyFile.done();
-    const raw = rawApply(statements);
-    rawMs.push(raw.ms);
-    rawIndexMs.push(raw.indexMs);
+    const file = scratchFile();
+    const driver = openNodeSqlDriver(file.path);
+    const started = performance.now();
+    await replaceDatabaseDriver(driver).runBatch(batch);
+    const ms = performance.now() - started;
+    await driver.close();
+    file.done();
+    return ms;
+  };
+  // App and raw side by side, in turn first, so that each pair meets the same load.
+  const ratios: number[] = [];
+  for (let run = 0; run < APPLY_RUNS; run += 1) {
+    const rawFirst = run % 2 === 1;
+    const raw = rawFirst ? rawApply(statements) : undefined;
+    const app = await appApplyMs();
+    const pair = raw ?? rawApply(statements);
+    applyMs.push(app);
+    rawMs.push(pair.ms);
+    rawIndexMs.push(pair.indexMs);
+    ratios.push(app / pair.ms);
   }
 
   const sync = median(syncMs);
@@ -92,7 +102,8 @@ async function main() {
   figure('sync.node.apply', median(applyMs), 'ms');
   figure('sync.node.raw_apply', median(rawMs), 'ms');
   figure('sync.node.raw_apply.indexes', median(rawIndexMs), 'ms');
-  figure('sync.node.apply_ratio', median(applyMs) / median(rawMs), 'x');
+  // The median of the side-by-side ratios.
+  figure('sync.node.apply_ratio', median(ratios), 'x');
   await server.close();
 }
 
