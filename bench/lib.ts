@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
 import type { ConferenceConfig, ConferenceKey } from '../src/data/conference';
-import { replaceDatabaseDriver, type SqlBatch } from '../src/data/database';
+import { APP_INDEXES, holdsSeveralStatements, replaceDatabaseDriver, type SqlBatch } from '../src/data/database';
 import { openNodeSqlDriver } from '../src/platform/nodeSqlite';
 import type { SqlDriver, SqlValue } from '../src/platform/sqlite';
 import { newDeviceUser } from '../src/data/deviceUser';
@@ -40,35 +40,6 @@ export function ratioFigures(name: string, times: { app: number[]; raw: number[]
 export function scratchFile(name = 'bench.db'): { path: string; done(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'qeb-bench-'));
   return { path: join(dir, name), done: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-/**
- * The raw limit: better-sqlite3 applying the batch in one transaction, each distinct statement
- * prepared once. Resolves the milliseconds taken.
- */
-export function rawApplyMs(batch: SqlBatch): number {
-  const file = scratchFile();
-  const db = new BetterSqlite3(file.path);
-  const prepared = new Map<string, BetterSqlite3.Statement>();
-  const statement = (sql: string) => {
-    let found = prepared.get(sql);
-    if (!found) {
-      found = db.prepare(sql);
-      prepared.set(sql, found);
-    }
-    return found;
-  };
-  const started = performance.now();
-  db.transaction(() => {
-    for (const item of batch) {
-      if (typeof item === 'string') statement(item).run();
-      else statement(item[0]).run(...item[1]);
-    }
-  })();
-  const elapsed = performance.now() - started;
-  db.close();
-  file.done();
-  return elapsed;
 }
 
 /** The four identifiers of a sample event, as the picker would build them. */
@@ -108,7 +79,7 @@ export interface RecordedStatement {
  * the caller empties between measures). What a benchmark times on the raw side is then exactly
  * what the app's database module asked of the driver. The Node driver runs a statement within
  * the call, so its end is taken when the call returns, without a step of its own in the app's
- * chain of promises.
+ * chain of promises. A batch's statements are recorded one by one, each with the batch's end.
  */
 export function recordingDriver<D extends SqlDriver>(driver: D): D & { statements: RecordedStatement[] } {
   const statements: RecordedStatement[] = [];
@@ -122,6 +93,17 @@ export function recordingDriver<D extends SqlDriver>(driver: D): D & { statement
     all: (sql, params) => record(sql, params, driver.all(sql, params)),
     run: (sql, params) => record(sql, params, driver.run(sql, params)),
     exec: (sql) => record(sql, [], driver.exec(sql)),
+    runStatements: async (batch) => {
+      try {
+        await driver.runStatements(batch);
+      } finally {
+        const endedAt = performance.now();
+        for (const item of batch) {
+          const [sql, params] = typeof item === 'string' ? [item, []] : item;
+          statements.push({ sql, params: [...(params ?? [])], endedAt });
+        }
+      }
+    },
   };
 }
 
@@ -137,6 +119,61 @@ export function rawReplay(db: BetterSqlite3.Database, statements: readonly { sql
       else statement.run(...params);
     }
   };
+}
+
+/**
+ * The statements the app's database module runs, in order, to open a fresh database and apply
+ * `batch` to it: the transaction, the batch's statements, the app's indexes and its own checks.
+ */
+export async function batchApplyStatements(batch: SqlBatch): Promise<RecordedStatement[]> {
+  const file = scratchFile();
+  const driver = recordingDriver(openNodeSqlDriver(file.path));
+  const database = replaceDatabaseDriver(driver);
+  await database.runBatch(batch);
+  await database.close();
+  file.done();
+  return driver.statements;
+}
+
+/**
+ * The raw limit of applying a batch: better-sqlite3 running the statements the app ran (from
+ * `batchApplyStatements`) in order on a fresh file, each distinct text prepared once when first
+ * met, as the app's driver does. Resolves the milliseconds taken, and those of the app's indexes
+ * alone.
+ */
+export function rawApply(statements: readonly { sql: string; params: SqlValue[] }[]): { ms: number; indexMs: number } {
+  const file = scratchFile();
+  const db = new BetterSqlite3(file.path);
+  const indexes = new Set(APP_INDEXES.map((index) => index.sql));
+  const prepared = new Map<string, (params: SqlValue[]) => void>();
+  const prepare = (sql: string): ((params: SqlValue[]) => void) => {
+    if (holdsSeveralStatements(sql)) return () => db.exec(sql);
+    const statement = db.prepare(sql);
+    return statement.reader ? (params) => statement.all(...params) : (params) => statement.run(...params);
+  };
+  const run = (sql: string, params: SqlValue[]) => {
+    let statement = prepared.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      prepared.set(sql, statement);
+    }
+    statement(params);
+  };
+  let indexMs = 0;
+  const started = performance.now();
+  for (const { sql, params } of statements) {
+    if (!indexes.has(sql)) {
+      run(sql, params);
+      continue;
+    }
+    const indexStarted = performance.now();
+    run(sql, params);
+    indexMs += performance.now() - indexStarted;
+  }
+  const ms = performance.now() - started;
+  db.close();
+  file.done();
+  return { ms, indexMs };
 }
 
 /**

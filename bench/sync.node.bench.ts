@@ -1,5 +1,7 @@
 // The first full sync of the large sample event through the app's own fullSync in Node,
-// against the sample server over loopback, and the raw limit of applying the same batch.
+// against the sample server over loopback; then the app's batch apply alone beside the raw
+// limit: better-sqlite3 running exactly the statements the app's database module ran for it
+// (its transaction, the batch, the app's indexes, its own checks), app and raw runs alternating.
 import { replaceDatabaseDriver } from '../src/data/database';
 import { FULL_SYNC_MODE, fullSync } from '../src/data/fullSync';
 import { newDeviceUser } from '../src/data/deviceUser';
@@ -7,9 +9,10 @@ import { openNodeSqlDriver } from '../src/platform/nodeSqlite';
 import { replaceKeyValueStore, type KeyValueStore } from '../src/platform/keyValueStore';
 import { createAppStore } from '../src/store/store';
 import { startSampleServer } from '../sample-server/server';
-import { eventKey, figure, firstSyncAnswer, median, rawApplyMs, runBenchmark, scratchFile } from './lib';
+import { batchApplyStatements, eventKey, figure, firstSyncAnswer, median, rawApply, runBenchmark, scratchFile } from './lib';
 
 const RUNS = 3;
+const APPLY_RUNS = 15;
 
 function memoryStore(): KeyValueStore {
   const entries = new Map<string, string>();
@@ -33,8 +36,6 @@ async function main() {
   const batch = reply.sql ?? [];
 
   const syncMs: number[] = [];
-  const applyMs: number[] = [];
-  const rawMs: number[] = [];
   let peakRss = 0;
   let peakHeapGrowth = 0;
   for (let run = 0; run < RUNS; run += 1) {
@@ -58,17 +59,35 @@ async function main() {
     if (status.sync !== 'done') throw new Error(`the sync ended "${status.sync}"`);
     await driver.close();
     file.done();
+  }
 
-    // The app's batch apply alone, on a fresh file, beside the raw limit.
-    const applyFile = scratchFile();
-    const applyDriver = openNodeSqlDriver(applyFile.path);
-    const database = replaceDatabaseDriver(applyDriver);
-    const applyStarted = performance.now();
-    await database.runBatch(batch);
-    applyMs.push(performance.now() - applyStarted);
-    await applyDriver.close();
-    applyFile.done();
-    rawMs.push(rawApplyMs(batch));
+  // What the app's database module asks of its driver to apply the batch, replayed raw.
+  const statements = await batchApplyStatements(batch);
+  const applyMs: number[] = [];
+  const rawMs: number[] = [];
+  const rawIndexMs: number[] = [];
+  const appApplyMs = async () => {
+    // The app's batch apply alone, on a fresh file (opening the database is part of it).
+    const file = scratchFile();
+    const driver = openNodeSqlDriver(file.path);
+    const started = performance.now();
+    await replaceDatabaseDriver(driver).runBatch(batch);
+    const ms = performance.now() - started;
+    await driver.close();
+    file.done();
+    return ms;
+  };
+  // App and raw side by side, in turn first, so that each pair meets the same load.
+  const ratios: number[] = [];
+  for (let run = 0; run < APPLY_RUNS; run += 1) {
+    const rawFirst = run % 2 === 1;
+    const raw = rawFirst ? rawApply(statements) : undefined;
+    const app = await appApplyMs();
+    const pair = raw ?? rawApply(statements);
+    applyMs.push(app);
+    rawMs.push(pair.ms);
+    rawIndexMs.push(pair.indexMs);
+    ratios.push(app / pair.ms);
   }
 
   const sync = median(syncMs);
@@ -82,7 +101,9 @@ async function main() {
   figure('sync.node.peak_heap_growth', Math.round(peakHeapGrowth / 1e6), 'MB');
   figure('sync.node.apply', median(applyMs), 'ms');
   figure('sync.node.raw_apply', median(rawMs), 'ms');
-  figure('sync.node.apply_ratio', median(applyMs) / median(rawMs), 'x');
+  figure('sync.node.raw_apply.indexes', median(rawIndexMs), 'ms');
+  // The median of the side-by-side ratios.
+  figure('sync.node.apply_ratio', median(ratios), 'x');
   await server.close();
 }
 

@@ -1,16 +1,17 @@
 // The first full sync of the large sample event in the web build (expo-sqlite on wasm) in
 // Chromium with a persistent profile, as a user's browser is: the ways expo-sqlite offers to
 // apply a batch and their ratio to the Node raw limit, then the app itself from the tap on the
-// picker to home drawn, with the page's longest task and its peak heap meanwhile.
+// picker to home drawn, with the page's longest task and its peak heap meanwhile; and that first
+// use again in a fresh, non-persistent context, as a private window is.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchPersistentChromium } from '../e2e/browser';
+import { launchChromium, launchPersistentChromium } from '../e2e/browser';
 import { portFromEnv } from '../sample-server/ports';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { buildWeb } from '../scripts/webBuild';
-import { eventKey, figure, firstSyncAnswer, median, rawApplyMs, runBenchmark } from './lib';
+import { batchApplyStatements, eventKey, figure, firstSyncAnswer, median, rawApply, runBenchmark } from './lib';
 
 const PORT = portFromEnv('BENCH_PORT', 8740);
 const CLOUD_PORT = portFromEnv('BENCH_CLOUD_PORT', 8741);
@@ -34,10 +35,25 @@ async function withProfile<T>(work: (context: BrowserContext) => Promise<T>): Pr
   }
 }
 
+/**
+ * A fresh, non-persistent context, as a private window is, closed when `work` ends: its private
+ * file system is far slower to write than a profile's.
+ */
+async function withFreshContext<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const browser = await launchChromium();
+  try {
+    return await work(await browser.newContext({ viewport: PHONE }));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function benchPageFigures(server: SampleServer) {
   const key = eventKey(server);
   const batch = (await firstSyncAnswer(server, key)).reply.sql ?? [];
-  const raw = median(Array.from({ length: RUNS }, () => rawApplyMs(batch)));
+  // The raw limit runs what the app's database module runs in Node: the batch and the app's indexes.
+  const statements = await batchApplyStatements(batch);
+  const raw = median(Array.from({ length: RUNS }, () => rawApply(statements).ms));
   await withProfile(async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -113,9 +129,12 @@ async function peakHeap(context: BrowserContext, page: Page, stop: Promise<unkno
   return peak;
 }
 
-/** The app on first use: the tap on the large event in the picker until home's tiles are drawn. */
-async function tapToHome(server: SampleServer) {
-  return withProfile(async (context) => {
+/**
+ * The app on first use: the tap on the large event in the picker until home's tiles are drawn,
+ * in a browser context that `open` gives.
+ */
+async function tapToHome(server: SampleServer, open: typeof withProfile) {
+  return open(async (context) => {
     await context.addInitScript(watchLongTasks);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -144,7 +163,7 @@ async function tapToHome(server: SampleServer) {
 
 async function appFigures(server: SampleServer) {
   const runs = [];
-  for (let run = 0; run < APP_RUNS; run += 1) runs.push(await tapToHome(server));
+  for (let run = 0; run < APP_RUNS; run += 1) runs.push(await tapToHome(server, withProfile));
   figure('sync.web.tap_to_home', median(runs.map((run) => run.ms)), 'ms');
   figure('sync.web.tap_to_applied', median(runs.map((run) => run.applyMs)), 'ms');
   figure('sync.web.longest_task.to_applied', median(runs.map((run) => run.longestApply)), 'ms');
@@ -153,6 +172,12 @@ async function appFigures(server: SampleServer) {
   figure('sync.web.longest_task.worst', Math.max(...runs.map((run) => run.longest)), 'ms');
   figure('sync.web.longest_parse', median(runs.map((run) => run.longestParse)), 'ms');
   figure('sync.web.peak_heap', median(runs.map((run) => run.heap)) / 2 ** 20, 'MB');
+  // The same first use in a private window.
+  const fresh = [];
+  for (let run = 0; run < APP_RUNS; run += 1) fresh.push(await tapToHome(server, withFreshContext));
+  figure('sync.web.fresh_context.tap_to_home', median(fresh.map((run) => run.ms)), 'ms');
+  figure('sync.web.fresh_context.tap_to_applied', median(fresh.map((run) => run.applyMs)), 'ms');
+  figure('sync.web.fresh_context.longest_task', median(fresh.map((run) => run.longest)), 'ms');
 }
 
 async function main() {

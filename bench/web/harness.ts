@@ -8,7 +8,15 @@ import { replaceDatabaseDriver, type SqlBatch } from '../../src/data/database';
 import { SERVER_CALLS, callServer } from '../../src/data/serverClient';
 import { newDeviceUser } from '../../src/data/deviceUser';
 import type { ConferenceKey } from '../../src/data/conference';
-import { BatchText, joinTexts, openDatabaseWhenFree, openSqlDriver, statementText, type SqlValue } from '../../src/platform/sqlite';
+import {
+  BatchText,
+  joinTexts,
+  openDatabaseWhenFree,
+  openSqlDriver,
+  statementText,
+  WEB_PAGE_SIZE,
+  type SqlValue,
+} from '../../src/platform/sqlite';
 import { createAppStore } from '../../src/store/store';
 
 type Strategy = 'one-call-each' | 'prepared-reused' | 'texts-awaited' | 'texts-joined';
@@ -166,6 +174,8 @@ async function profile(key: ConferenceKey): Promise<Record<string, number>> {
 
   const name = freshName();
   const db = await SQLite.openDatabaseAsync(name);
+  // The app driver's page size and page cache.
+  await db.execAsync(`PRAGMA page_size = ${WEB_PAGE_SIZE}`);
   await db.execAsync('PRAGMA cache_size = -8000');
   await db.execAsync('BEGIN');
   started = performance.now();

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openNodeSqlDriver } from '../platform/nodeSqlite';
-import { replaceDatabaseDriver, type EventDatabase } from './database';
+import { replaceDatabaseDriver, type EventDatabase, type SqlBatch, type SqlStatement } from './database';
 
 const CREATE = 'CREATE TABLE IF NOT EXISTS Sessions (SessionsID TEXT PRIMARY KEY, Conf TEXT, title TEXT)';
 
@@ -34,6 +34,42 @@ describe('server batches', () => {
     // The database takes work again after the rollback.
     await db.runBatch([['INSERT INTO Sessions (SessionsID, Conf) VALUES (?, ?)', ['2', 'ev']]]);
     expect(await db.query('SELECT SessionsID FROM Sessions')).toEqual([{ SessionsID: '2' }]);
+  });
+});
+
+describe("the app's indexes, made with a batch", () => {
+  const SESSIONS = 'CREATE TABLE Sessions (SessionsID TEXT PRIMARY KEY, Conf TEXT, date TEXT)';
+  const ATTENDEES = 'CREATE TABLE Attendees (AttendeesID TEXT PRIMARY KEY, Conf TEXT, last_name TEXT, first_name TEXT)';
+  const META = 'CREATE TABLE Meta (MetaID INTEGER PRIMARY KEY, Conf TEXT, value TEXT)';
+  const session = "INSERT INTO Sessions (SessionsID, Conf) VALUES ('1', 'ev')";
+  const attendee: SqlStatement = ['INSERT OR REPLACE INTO Attendees (AttendeesID, Conf) VALUES (?, ?)', ['7', 'ev']];
+  const star = "INSERT INTO Meta (Conf, value) VALUES ('ev', '1')";
+  test.each<[string, string[], SqlBatch, boolean, string[]]>([
+    [
+      'a batch writing both tables',
+      [SESSIONS, ATTENDEES, META],
+      [session, attendee],
+      true,
+      ['qeb_attendees_conf_name', 'qeb_sessions_conf_date'],
+    ],
+    ['a batch writing one of them', [SESSIONS, ATTENDEES, META], [star, attendee], true, ['qeb_attendees_conf_name']],
+    ['a batch writing neither', [SESSIONS, ATTENDEES, META], [star], true, []],
+    ['a batch creating the tables', [], [SESSIONS, ATTENDEES], true, ['qeb_attendees_conf_name', 'qeb_sessions_conf_date']],
+    ['a batch writing a table that lacks an indexed column', [CREATE, ATTENDEES], [session, attendee], true, ['qeb_attendees_conf_name']],
+    ['a batch that fails', [SESSIONS, ATTENDEES], [session, attendee, 'INSERT INTO NoSuchTable VALUES (1)'], false, []],
+  ])('%s', async (_label, schema, batch, applies, indexes) => {
+    const { db } = installNodeDatabase(schema);
+    expect(
+      await db.runBatch(batch).then(
+        () => true,
+        () => false,
+      ),
+    ).toBe(applies);
+    const made = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'qeb%' ORDER BY name");
+    expect(made.map((row) => row.name)).toEqual(indexes);
+    // The rows of a batch that applied are kept, also where an index could not be made.
+    const rows = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM Sessions');
+    expect(rows[0].n).toBe(applies && batch.includes(session) ? 1 : 0);
   });
 });
 

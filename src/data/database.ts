@@ -3,13 +3,14 @@ import { openSqlDriver, refuseNulTexts, type SqlDriver, type SqlRow, type SqlSta
 export type { SqlRow, SqlStatement, SqlValue };
 
 /**
- * Indexes for the app's own queries, made after each batch commits (the server's statements
- * still run as sent; a table a batch has not created yet is simply skipped).
+ * Indexes for the app's own queries, made inside a batch's transaction after its statements, for
+ * the tables the batch may have written (the server's statements still run as sent; a table the
+ * batch has not created is simply skipped). `table` is the name in lower case.
  */
-export const APP_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS qeb_sessions_conf_date ON Sessions (Conf, date)',
+export const APP_INDEXES: readonly { table: string; sql: string }[] = [
+  { table: 'sessions', sql: 'CREATE INDEX IF NOT EXISTS qeb_sessions_conf_date ON Sessions (Conf, date)' },
   // The directory lists an event's attendees in last-name order.
-  'CREATE INDEX IF NOT EXISTS qeb_attendees_conf_name ON Attendees (Conf, last_name, first_name)',
+  { table: 'attendees', sql: 'CREATE INDEX IF NOT EXISTS qeb_attendees_conf_name ON Attendees (Conf, last_name, first_name)' },
 ];
 
 /** The statements of a server answer, run in order in one transaction. */
@@ -45,6 +46,9 @@ export function writtenTable(sql: string): string | undefined {
   const name = match[1]?.replace(/""/g, '"') ?? match[2] ?? match[3] ?? match[4];
   return name.toLowerCase();
 }
+
+/** The write target of a statement that may change any table (no table is named so). */
+const ANY_TABLE = '\u0000any';
 
 const HAS_TRIGGER = "SELECT 1 FROM sqlite_master WHERE type = 'trigger' LIMIT 1";
 
@@ -85,11 +89,24 @@ export class EventDatabase implements SqlExecutor {
     return this.writesToAll + (this.writesByTable.get(table.toLowerCase()) ?? 0);
   }
 
-  private countWrite(sql: string | undefined): void {
-    if (sql !== undefined && isReadOnly(sql)) return;
+  /**
+   * The table a statement may change: its name in lower case, `ANY_TABLE` when it may change any
+   * table (its table cannot be told, or triggers exist), or undefined when it only reads.
+   */
+  private writeTarget(sql: string | undefined): string | undefined {
+    if (sql !== undefined && isReadOnly(sql)) return undefined;
     const table = sql === undefined || this.triggers === true || holdsSeveralStatements(sql) ? undefined : writtenTable(sql);
-    if (table === undefined) this.writesToAll += 1;
-    else this.writesByTable.set(table, (this.writesByTable.get(table) ?? 0) + 1);
+    return table ?? ANY_TABLE;
+  }
+
+  private countWrites(target: string | undefined, count = 1): void {
+    if (target === undefined) return;
+    if (target === ANY_TABLE) this.writesToAll += count;
+    else this.writesByTable.set(target, (this.writesByTable.get(target) ?? 0) + count);
+  }
+
+  private countWrite(sql: string | undefined): void {
+    this.countWrites(this.writeTarget(sql));
   }
 
   /** Looks for triggers, before any statement queued after it runs; found (or not told), every table counts as written. */
@@ -148,20 +165,43 @@ export class EventDatabase implements SqlExecutor {
 
   /** Runs a server batch in list order in one transaction; all or nothing. */
   runBatch(batch: SqlBatch): Promise<void> {
+    // Every statement is looked at before any runs. A batch repeats each insert's text row after
+    // row: a text equal to the one before is neither checked nor told apart again.
+    const writes = new Map<string, number>();
+    const tally = (written: string | undefined, count: number) => {
+      if (written !== undefined && count > 0) writes.set(written, (writes.get(written) ?? 0) + count);
+    };
+    let previous: string | undefined;
+    let target: string | undefined;
+    let run = 0;
     try {
       for (const statement of batch) {
-        if (typeof statement === 'string') refuseNulTexts(statement);
-        else refuseNulTexts(statement[0], Array.isArray(statement[1]) ? statement[1] : []);
+        const sql = typeof statement === 'string' ? statement : statement[0];
+        if (sql !== previous) {
+          refuseNulTexts(sql);
+          tally(target, run);
+          target = this.writeTarget(sql);
+          previous = sql;
+          run = 0;
+        }
+        if (typeof statement !== 'string' && Array.isArray(statement[1])) refuseNulTexts('', statement[1]);
+        run += 1;
       }
     } catch (error) {
       return Promise.reject(error);
     }
-    for (const statement of batch) this.countWrite(typeof statement === 'string' ? statement : statement[0]);
-    return this.transaction(() => this.driver.runStatements(batch)).then(async () => {
+    tally(target, run);
+    for (const [written, count] of writes) this.countWrites(written, count);
+    const indexes = APP_INDEXES.filter((index) => writes.has(ANY_TABLE) || writes.has(index.table));
+    return this.transaction(async () => {
+      await this.driver.runStatements(batch);
+      // Indexes change no table's contents: their making is not counted. Made in the batch's
+      // transaction, they cost no commit of their own; one that cannot be made (its table or a
+      // column is missing) changes nothing, and the batch goes on.
+      for (const index of indexes) await this.driver.run(index.sql, []).catch(() => undefined);
+    }).then(async () => {
       this.batchCount += 1;
       await this.checkTriggers();
-      // Indexes change no table's contents: their making is not counted.
-      for (const statement of APP_INDEXES) await this.enqueue(() => this.driver.run(statement, [])).catch(() => undefined);
     });
   }
 

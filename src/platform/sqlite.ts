@@ -17,6 +17,9 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
+/** The size of a database page on web, in bytes (SQLite's largest; its default is 4,096). */
+export const WEB_PAGE_SIZE = 65_536;
+
 /** The page cache of each open database, in KiB (SQLite's default is 2,000). */
 const PAGE_CACHE_KIB = 8_000;
 
@@ -119,6 +122,11 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
   const { Platform } = require('react-native') as typeof import('react-native');
   const textsInFlight = Platform.OS === 'web' ? TEXTS_IN_FLIGHT.web : TEXTS_IN_FLIGHT.native;
   const db = await openDatabaseWhenFree(SQLite, name);
+  // On web every page read or written crosses to the browser's private file system, and in a
+  // private window each crossing costs far more than the bytes it carries: with pages of 64 KiB
+  // the first sync of a large event writes 16 times fewer of them (there 1.7 s became 0.25 s).
+  // It takes effect when the file is new; a database made before keeps its page size.
+  if (Platform.OS === 'web') await db.execAsync(`PRAGMA page_size = ${WEB_PAGE_SIZE}`);
   // A page cache that holds an event's program: the day lists read it over and over, and on
   // web every page missed is read again through the worker's file layer.
   await db.execAsync(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
