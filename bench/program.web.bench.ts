@@ -1,19 +1,46 @@
-// The program of the large sample event in the web build in Chromium: the time from typing a
-// search letter to the day's list drawn again, and from tapping a day tab to its list drawn;
-// each on a quiet page, and as the first after a write made the app's two ways: a star tapped in
-// the day list (the row written, the shown day asked again) and a sync batch (committed, every
-// day asked again). Each after-a-write measure starts as soon as the write is done.
+// The program of the large sample event in the web build in Chromium: the time from a key pressed
+// in the search bar to the first day's list drawn for the new text (words typed and erased, see
+// searchKeystrokes.ts), and from tapping a day tab to its list drawn; each on a quiet page, and
+// as the first after a write made the app's two ways: a star tapped in the day list (the row
+// written, the shown day asked again) and a sync batch (committed, every day asked again). Each
+// after-a-write measure starts as soon as the write is done.
 import { resolve } from 'node:path';
 import { launchChromium } from '../e2e/browser';
 import { portFromEnv } from '../sample-server/ports';
 import { startSampleServer } from '../sample-server/server';
 import { buildWeb } from '../scripts/webBuild';
 import { figure, median, runBenchmark } from './lib';
+import { byCode, EVENT, firstRowsFor, keyFigures, keySteps, timeKey, timeKeySteps, type Row, type SearchTarget } from './searchKeystrokes';
 
 const PORT = portFromEnv('BENCH_APP_PORT', 8750);
 const CLOUD_PORT = portFromEnv('BENCH_APP_CLOUD_PORT', 8751);
 const OUT_DIR = resolve('dist-bench-app');
 const RUNS = 7;
+/** Words of the first day's titles, typed and erased. */
+const WORDS = ['imaging', 'therapy', 'wearable', 'economics', 'rethinking', 'surgical'];
+/** The pause before each key: the other days' queries of the last one are done. */
+const KEY_QUIET_MS = 1000;
+
+const text = (row: Row, column: string) => String(row[column] ?? '');
+/** The first day's list: its titled sessions in time order, searched in three columns. */
+const firstDay = (days: string[]): SearchTarget => ({
+  rows: (tables) =>
+    tables.Sessions.filter((row) => row.Conf === EVENT && row.date === days[0] && text(row, 'title') !== '').sort(
+      (a, b) =>
+        byCode(text(a, 'timestamp'), text(b, 'timestamp')) ||
+        byCode(text(a, 'end_timestamp'), text(b, 'end_timestamp')) ||
+        byCode(text(a, 'title'), text(b, 'title')),
+    ),
+  finds: (row, search) => ['title', 'description', 'AuthorTextBlock'].some((column) => text(row, column).toLowerCase().includes(search)),
+  // Without a text, the sessions that are not part of another.
+  listed: (row) => row.parent_id === 0 || row.parent_id === '',
+  idColumn: 'SessionsID',
+  rowPrefix: 'session-',
+  searchTestId: 'program-search',
+});
+/** "MM/DD/YYYY" dates in calendar order. */
+const calendarOrder = (dates: string[]) =>
+  [...dates].sort((a, b) => byCode(a.replace(/(\d+)\/(\d+)\/(\d+)/, '$3$1$2'), b.replace(/(\d+)\/(\d+)\/(\d+)/, '$3$1$2')));
 
 async function main() {
   buildWeb({ serverPort: PORT, cloudPort: CLOUD_PORT, outDir: OUT_DIR });
@@ -31,9 +58,15 @@ async function main() {
     await page.getByTestId('home-tile').filter({ hasText: 'Program' }).click();
     await page.locator('[data-testid^="session-"]:visible').first().waitFor({ timeout: 60_000 });
 
+    const tables = server.eventData(EVENT).tables as unknown as Record<string, Row[]>;
+    const target = firstDay(
+      calendarOrder([...new Set(tables.Sessions.filter((row) => row.Conf === EVENT).map((row) => text(row, 'date')))]),
+    );
+    const firstFor = firstRowsFor(target, target.rows(tables));
+
     // Resolves once the shown day's rows have changed and the next frame has been drawn. The
     // page script is text, so that the bundler's helpers of this file do not travel with it.
-    const PAGE_SCRIPT = `(async ({ action, value }) => new Promise((resolveTime) => {
+    const TAB_SCRIPT = `(async ({ value }) => new Promise((resolveTime) => {
       const visibleRows = () => [...document.querySelectorAll('[data-testid^="session-"]')]
         .filter((row) => row.offsetParent !== null).slice(0, 5)
         .map((row) => row.getAttribute('data-testid')).join(',');
@@ -45,16 +78,14 @@ async function main() {
         requestAnimationFrame(() => resolveTime(performance.now() - started));
       });
       observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-      if (action === 'type') {
-        const input = document.querySelector('[data-testid="program-search"]');
-        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-      } else {
-        document.querySelector('[data-testid="day-tab-' + value + '"]').click();
-      }
+      document.querySelector('[data-testid="day-tab-' + value + '"]').click();
     }))`;
-    const timeUntilRedrawn = (action: 'type' | 'tab', value: string): Promise<number> =>
-      page.evaluate(`${PAGE_SCRIPT}(${JSON.stringify({ action, value })})`) as Promise<number>;
+    const timeTab = (value: string): Promise<number> => page.evaluate(`${TAB_SCRIPT}(${JSON.stringify({ value })})`) as Promise<number>;
+    // A key in the search bar, focused first (a star takes the focus), to the first day's rows drawn for it.
+    const timeSearchKey = async (key: string, after: string) => {
+      await page.getByTestId('program-search').focus();
+      return timeKey(page, target, key, firstFor(key === 'Backspace' ? after : after + key));
+    };
 
     const firstVisibleSession = async () =>
       ((await page.locator('[data-testid^="session-"]:visible').first().getAttribute('data-testid')) ?? '').replace('session-', '');
@@ -81,11 +112,10 @@ async function main() {
     };
 
     const figures = {
-      search_letter: [] as number[],
       day_tab: [] as number[],
-      search_letter_after_star: [] as number[],
+      search_key_after_star: [] as number[],
       day_tab_after_star: [] as number[],
-      search_letter_after_sync: [] as number[],
+      search_key_after_sync: [] as number[],
       day_tab_after_sync: [] as number[],
     };
     // Each quiet measure starts on a quiet page: the other days' queries of the last change are done.
@@ -97,21 +127,30 @@ async function main() {
     ];
     for (let run = 0; run < RUNS; run += 1) {
       for (const [suffix, write] of writes) {
+        if (suffix !== '') {
+          // A letter typed, then erased, each as the first thing after a write.
+          const keys = figures[`search_key${suffix}` as keyof typeof figures];
+          await quiet();
+          await write();
+          keys.push(await timeSearchKey('a', ''));
+          await quiet();
+          await write();
+          keys.push(await timeSearchKey('Backspace', ''));
+        }
         await quiet();
         await write();
-        figures[`search_letter${suffix}` as keyof typeof figures].push(await timeUntilRedrawn('type', run % 2 === 0 ? 'a' : 'ab'));
+        figures[`day_tab${suffix}` as keyof typeof figures].push(await timeTab('1'));
         await quiet();
-        await timeUntilRedrawn('type', '');
-        await quiet();
-        await write();
-        figures[`day_tab${suffix}` as keyof typeof figures].push(await timeUntilRedrawn('tab', '1'));
-        await quiet();
-        const back = await timeUntilRedrawn('tab', '0');
+        const back = await timeTab('0');
         // On a quiet page both ways count, as they always have.
         if (suffix === '') figures.day_tab.push(back);
       }
     }
     for (const [name, times] of Object.entries(figures)) figure(`program.web.${name}_to_drawn`, median(times), 'ms');
+
+    // Words typed and erased on a quiet page.
+    await quiet();
+    keyFigures('program.web', await timeKeySteps(page, target, keySteps(WORDS, firstFor), KEY_QUIET_MS));
   } finally {
     await browser.close();
     await server.close();

@@ -1,5 +1,8 @@
-// The web build's first screen: the JavaScript it loads (as sent compressed) and the time from
-// navigation to the first picker tile drawn, over cold loads (a fresh browser context each).
+// The web build's first screen: the JavaScript the browser fetches for it (the bodies as they came
+// over the wire, compressed, in KB of 1,000 bytes) and the time from navigation to the first picker
+// tile drawn, over cold loads (a fresh browser context each). The scripts counted are every one
+// the page and its workers fetched from navigation until the network is quiet after the first
+// tile, so a chunk asked for as the tile is drawn counts whichever way the race goes.
 import { resolve } from 'node:path';
 import { launchChromium } from '../e2e/browser';
 import { portFromEnv } from '../sample-server/ports';
@@ -36,19 +39,19 @@ async function main() {
         }).observe(document, { childList: true, subtree: true });`,
       });
       const page = await context.newPage();
-      const sent = new Map<string, number>();
-      page.on('response', (response) => {
-        if (!new URL(response.url()).pathname.endsWith('.js')) return;
-        const length = Number(response.headers()['content-length']);
-        if (Number.isFinite(length)) sent.set(response.url(), length);
+      const fetched: Promise<number>[] = [];
+      context.on('requestfinished', (request) => {
+        if (request.resourceType() !== 'script' && !new URL(request.url()).pathname.endsWith('.js')) return;
+        fetched.push(request.sizes().then((sizes) => sizes.responseBodySize));
       });
       await page.goto(`${server.url}/`);
       await page.waitForFunction(() => window.firstTileAt !== undefined, undefined, { timeout: 60_000 });
       tiles.push(await page.evaluate(() => window.firstTileAt!));
-      scripts.push([...sent.values()].reduce((sum, bytes) => sum + bytes, 0));
+      await page.waitForLoadState('networkidle');
+      scripts.push((await Promise.all(fetched)).reduce((sum, bytes) => sum + bytes, 0));
       await context.close();
     }
-    figure('web.first_screen_js_gz', median(scripts) / 1024, 'KB');
+    figure('web.first_screen_js_gz', median(scripts) / 1000, 'KB');
     figure('web.first_tile', median(tiles), 'ms');
   } finally {
     await browser.close();

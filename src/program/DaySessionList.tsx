@@ -58,11 +58,31 @@ const HIDDEN_QUERY_DELAY_MS = 250;
 /** The rows (section headers counted) the list draws at once. */
 const FIRST_WINDOW = 50;
 /**
- * A search answer while the list shows rows (the next letter typed) is drawn from the rows around
- * the visible ones and no more than about two screens from the top, so it does not wait for rows
- * nobody sees yet; the rest follow as the list fills its window.
+ * A search answer while the list shows rows (the next letter typed, or one erased) is drawn from
+ * the rows around the visible ones and no more than about two screens from the top, so it does not
+ * wait for rows nobody sees yet; the rest follow as the list fills its window.
  */
 const SEARCH_WINDOW = 20;
+
+/**
+ * The sections cut to their first `rows` rows in all; the same list when it holds no more. A list
+ * keeps the span of rows it has drawn when its rows change, so an answer with more rows than the
+ * last one (a letter erased) would draw all of that span anew at once: drawn first from its first
+ * rows, the list starts again from those and adds the rest in steps.
+ */
+export function firstRowsOf<T>(sections: readonly ListSection<T>[], rows: number): readonly ListSection<T>[] {
+  const cut: ListSection<T>[] = [];
+  let left = rows;
+  for (const section of sections) {
+    if (section.data.length > left) {
+      if (left > 0) cut.push({ ...section, data: section.data.slice(0, left) });
+      return cut;
+    }
+    cut.push(section);
+    left -= section.data.length;
+  }
+  return sections;
+}
 
 /** A section keyed by its start time (a day's are unique), so its rows keep their views when sections before it come or go. */
 const keyedSection = (section: ListSection) => ({ ...section, key: section.title });
@@ -85,6 +105,9 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   const date = dates?.[parseInt(dayIndex, 10)];
   const itineraryMode = mode === ITINERARY;
   const [sections, setSections] = useState<ListSection[]>();
+  // Rows of the sections drawn for now (all when undefined): a search answer's first rows, the
+  // rest once they are on screen.
+  const [drawnRows, setDrawnRows] = useState<number>();
   // How many rows the list draws at once: the search window for a search answer that follows
   // shown rows, else the first window.
   const [firstRows, setFirstRows] = useState(FIRST_WINDOW);
@@ -105,12 +128,16 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
   });
   // The number of the list's latest request: only its answer is taken.
   const lastRequest = useRef<number | undefined>(undefined);
+  // The keyword of the latest request, and that of the sections drawn.
+  const askedKeyword = useRef('');
+  const drawnKeyword = useRef('');
   const deferred = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const queryNow = useCallback(() => {
     const { date: day, filter: current, itineraryMode: inItineraryMode, itinerary: slice, config: conf } = latest.current;
     if (!conf) return;
     const request = nextProgramRequest();
     lastRequest.current = request;
+    askedKeyword.current = keyword.current;
     dispatch(getProgram(day, keyword.current, current, inItineraryMode ? (slice.itineraryList ?? '') : false, conf, request));
   }, [dispatch]);
   const query = useCallback(() => {
@@ -159,7 +186,10 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
       if (program.request === undefined || program.request !== lastRequest.current) return;
       // A day missing from the event is asked for again only after a new list of days.
       if (program.badDate) datesAtBadDate.current = store.getState().dates;
-      setFirstRows(showingRows.current && keyword.current !== '' ? SEARCH_WINDOW : FIRST_WINDOW);
+      const newSearch = showingRows.current && askedKeyword.current !== drawnKeyword.current;
+      drawnKeyword.current = askedKeyword.current;
+      setFirstRows(showingRows.current && (keyword.current !== '' || newSearch) ? SEARCH_WINDOW : FIRST_WINDOW);
+      setDrawnRows(newSearch ? SEARCH_WINDOW : undefined);
       showingRows.current = program.items.length > 0;
       setSections(program.items);
       const searching = keyword.current !== '' || Object.keys(current).length > 0;
@@ -311,9 +341,25 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     [sectionBackground, headerRef, onHeaderLayout],
   );
 
+  // A search answer's first rows are on screen: the rest after the next frame.
+  useEffect(() => {
+    if (drawnRows === undefined) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawnRows(undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawnRows, sections]);
+
   // The list is drawn again only for new sections or new row inputs, not when the search text
   // or a size changes.
-  const keyedSections = useMemo(() => sections?.map(keyedSection), [sections]);
+  const keyedSections = useMemo(
+    () => (sections && drawnRows !== undefined ? firstRowsOf(sections, drawnRows) : sections)?.map(keyedSection),
+    [sections, drawnRows],
+  );
   const sectionList = useMemo(
     () =>
       keyedSections && keyedSections.length > 0 ? (

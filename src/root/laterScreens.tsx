@@ -23,6 +23,8 @@ export { ImageView } from '../program/ImageView';
 export { NotesListView } from '../program/NotesListView';
 export { CreditView } from '../program/CreditView';
 export { CreditTypeView } from '../program/CreditTypeView';
+export { ProgramScreen } from '../program/ProgramScreen';
+export { ProgramFilterDrawer } from '../program/ProgramFilterDrawer';
 export { ProgramItemView } from '../program/ProgramItemView';
 export { ProgramItemViewChild } from '../program/ProgramItemViewChild';
 export { ForgotPasswordView } from '../account/ForgotPasswordView';

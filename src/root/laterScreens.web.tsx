@@ -23,6 +23,8 @@ const screens = {
   NotesListView: later(() => import('../program/NotesListView').then((module) => module.NotesListView)),
   CreditView: later(() => import('../program/CreditView').then((module) => module.CreditView)),
   CreditTypeView: later(() => import('../program/CreditTypeView').then((module) => module.CreditTypeView)),
+  ProgramScreen: later(() => import('../program/ProgramScreen').then((module) => module.ProgramScreen)),
+  ProgramFilterDrawer: later(() => import('../program/ProgramFilterDrawer').then((module) => module.ProgramFilterDrawer)),
   ProgramItemView: later(() => import('../program/ProgramItemView').then((module) => module.ProgramItemView)),
   ProgramItemViewChild: later(() => import('../program/ProgramItemViewChild').then((module) => module.ProgramItemViewChild)),
   AboutView: later(() => import('../shell/AboutView').then((module) => module.AboutView)),
@@ -56,6 +58,8 @@ export const ImageView = screens.ImageView.Component;
 export const NotesListView = screens.NotesListView.Component;
 export const CreditView = screens.CreditView.Component;
 export const CreditTypeView = screens.CreditTypeView.Component;
+export const ProgramScreen = screens.ProgramScreen.Component;
+export const ProgramFilterDrawer = screens.ProgramFilterDrawer.Component;
 export const ProgramItemView = screens.ProgramItemView.Component;
 export const ProgramItemViewChild = screens.ProgramItemViewChild.Component;
 export const AboutView = screens.AboutView.Component;

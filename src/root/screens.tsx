@@ -1,6 +1,4 @@
 import type { ComponentType } from 'react';
-import { ProgramFilterDrawer } from '../program/ProgramFilterDrawer';
-import { ProgramScreen } from '../program/ProgramScreen';
 import { ConferencesView } from '../shell/ConferencesView';
 import { HomeView } from '../shell/HomeView';
 import { LoadingView } from '../shell/LoadingView';
@@ -29,8 +27,10 @@ import {
   CreditView,
   ParticipationSessionsView,
   CreditTypeView,
+  ProgramFilterDrawer,
   ProgramItemView,
   ProgramItemViewChild,
+  ProgramScreen,
   SignUpView,
   SpeakersFilterDrawer,
   SpeakersItemView,
