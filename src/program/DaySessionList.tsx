@@ -341,17 +341,14 @@ export function DaySessionList({ dayIndex, navigation, searchText, mode, isToday
     [sectionBackground, headerRef, onHeaderLayout],
   );
 
-  // A search answer's first rows are on screen: the rest after the next frame.
+  // A search answer's first rows are on screen: the rest once the frame that shows them is drawn
+  // (the frame after the next one).
   useEffect(() => {
     if (drawnRows === undefined) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawnRows(undefined), 0);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setDrawnRows(undefined));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [drawnRows, sections]);
 
   // The list is drawn again only for new sections or new row inputs, not when the search text
