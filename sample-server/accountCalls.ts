@@ -1,34 +1,12 @@
-import type { SampleData } from './api';
+import { PHOTOS_PREFIX, serverUuidOf, type ApiAnswer, type Body, type SampleData } from './callContext';
 import { accountKey } from './customers';
 import type { SampleEvent } from './eventStore';
-import { serverUuidOf } from './login';
-import type { ApiAnswer } from './server';
 
 export const PROFILE_PHOTO = 'profile-photo/process.cfm';
 export const ATTENDEE_DIRECTORY = 'attendee_directory/index.cfm';
-/** Where uploaded profile photos are served. */
-export const PHOTOS_PREFIX = '/__sample/photos/';
 
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
-
-type Body = Record<string, unknown> | undefined;
-
-/** The uploaded photos, by file name ("<ReviewID>-<n>.jpg"). */
-export class UploadedPhotos {
-  private readonly photos = new Map<string, Buffer>();
-
-  add(reviewId: number, jpeg: Buffer): string {
-    const name = `${reviewId}-${this.photos.size + 1}.jpg`;
-    this.photos.set(name, jpeg);
-    return name;
-  }
-
-  /** The photo at a served path, if there is one. */
-  at(pathname: string): Buffer | undefined {
-    return pathname.startsWith(PHOTOS_PREFIX) ? this.photos.get(pathname.slice(PHOTOS_PREFIX.length)) : undefined;
-  }
-}
 
 /** The signed-in attendee a body names: its event and the customer's events that list the attendee. */
 function signedInAttendee(body: Body, data: SampleData): { reviewId: number; events: SampleEvent[] } | ApiAnswer {

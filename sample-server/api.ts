@@ -1,40 +1,18 @@
-import type { SampleAccounts } from './accounts';
-import { answerAttendeeDirectory, answerProfilePhoto, ATTENDEE_DIRECTORY, PROFILE_PHOTO, type UploadedPhotos } from './accountCalls';
-import { answerSaveCreditTypes, EDUCATION_CREDITS, SAVE_CREDIT_TYPES, type SavedCreditTypes } from './creditTypes';
+import { answerAttendeeDirectory, answerProfilePhoto, ATTENDEE_DIRECTORY, PROFILE_PHOTO } from './accountCalls';
+import { bodyEvent, type ApiAnswer, type ApiRequest, type Body, type SampleData } from './callContext';
+import { answerSaveCreditTypes, EDUCATION_CREDITS, SAVE_CREDIT_TYPES } from './creditTypes';
 import { accountKey, type SampleCustomer } from './customers';
-import type { ChangeClock, SampleEvent } from './eventStore';
-import { answerCredits, type GrantedCredits } from './credits';
+import type { SampleEvent } from './eventStore';
+import { answerCredits } from './credits';
 import { answerExportNotes, EXPORT_NOTES } from './exportNotes';
-import { answerFavorites, FAVORITES, type Itineraries } from './favorites';
+import { answerFavorites, FAVORITES } from './favorites';
 import { artUrl } from './images';
 import { answerLinkRequest, answerLogin, answerPasswordReset, LINK_REQUEST, LOGIN, RESET_PASSWORD } from './login';
 import { answerCreateProfile, answerEditProfile, CREATE_PROFILE, EDIT_PROFILE } from './profiles';
-import type { ApiAnswer, ApiRequest } from './server';
 import { createTableStatement, insertStatement, type SqlStatement } from './schema';
 import { filesAnswer } from './sessionFiles';
 
-/** What the calls answer from: the accounts by customer id and app slug, and the events by slug. */
-export interface SampleData {
-  /** Scheme, host and port of the sample server; pictures and event sites live under it. */
-  origin: string;
-  accounts: Map<string, SampleCustomer>;
-  events: Map<string, SampleEvent>;
-  clock: ChangeClock;
-  /** The attendees' and guests' itineraries, as the favourites call keeps them. */
-  itineraries: Itineraries;
-  /** Sign-in accounts beyond the sample attendees' own. */
-  attendeeAccounts: SampleAccounts;
-  /** The profile photos uploaded, served under PHOTOS_PREFIX. */
-  photos: UploadedPhotos;
-  /** The education credits granted by claims. */
-  credits: GrantedCredits;
-  /** The credit types the attendees chose. */
-  creditTypes: SavedCreditTypes;
-}
-
 export const REMOTE_SYNC = 'remote_sync/index.cfm';
-
-type Body = Record<string, unknown> | undefined;
 
 /** The name a call goes by: the `method` of a remote_sync call, else its path. */
 export function callName(request: ApiRequest): string {
@@ -119,13 +97,6 @@ function organiserBanner(customer: SampleCustomer, origin: string): string {
 function validateEvent(key: string | undefined, data: SampleData): ApiAnswer {
   const event = [...data.events.values()].find((candidate) => candidate.definition.code === key);
   return { status: 200, body: event ? { ...listEntry(event), success: true } : { success: false } };
-}
-
-/** The event a body names, when the customer it names has it. */
-function bodyEvent(body: Body, data: SampleData): SampleEvent | undefined {
-  const customer = data.accounts.get(accountKey(body?.CustomerSourceHexID, body?.AppSlug));
-  const eventSlug = body?.EventSlug;
-  return customer?.events.some((definition) => definition.eventSlug === eventSlug) ? data.events.get(String(eventSlug)) : undefined;
 }
 
 function noEvent(body: Body): ApiAnswer {

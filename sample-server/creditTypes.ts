@@ -1,28 +1,11 @@
-import type { SampleData } from './api';
+import { serverUuidOf, type ApiAnswer, type Body, type SampleData } from './callContext';
 import { accountKey } from './customers';
-import { serverUuidOf } from './login';
-import type { ApiAnswer } from './server';
 
 export const EDUCATION_CREDITS = 'education-credits/index.cfm';
 export const SAVE_CREDIT_TYPES = 'SaveCreditTypes';
 
 export const CREDIT_TYPES_SAVED = 'Your credit types have been saved.';
 export const UNKNOWN_CREDIT_TYPE = 'That credit type is not offered at this event.';
-
-type Body = Record<string, unknown> | undefined;
-
-/** The credit types each attendee chose, by event and ReviewID. */
-export class SavedCreditTypes {
-  private readonly chosen = new Map<string, number[]>();
-
-  set(eventSlug: string, reviewId: number, ids: number[]): void {
-    this.chosen.set(`${eventSlug}/${reviewId}`, ids);
-  }
-
-  get(eventSlug: string, reviewId: number): number[] | undefined {
-    return this.chosen.get(`${eventSlug}/${reviewId}`);
-  }
-}
 
 /**
  * The credit-type choice: the event and the signed-in attendee are checked, then every id of

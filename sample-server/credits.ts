@@ -1,8 +1,6 @@
-import type { SampleData } from './api';
+import { badRequest, serverUuidOf, type ApiAnswer, type Body, type Credit, type SampleData } from './callContext';
 import { accountKey } from './customers';
 import { siteUrl } from './eventConfig';
-import { serverUuidOf } from './login';
-import type { ApiAnswer } from './server';
 
 export { EDUCATION_CREDITS } from './creditTypes';
 
@@ -14,37 +12,11 @@ export const grantedCodes = (sessionId: number | string) => [`CME-${sessionId}`,
 export const evaluationCode = (sessionId: number | string) => `EVAL-${sessionId}`;
 
 /** What one granted claim gives. */
-export const GRANTED_CREDIT = { type: 'CME', amount: 1.5 };
+export const GRANTED_CREDIT: Credit = { type: 'CME', amount: 1.5 };
 
 export const GRANTED_TITLE = 'Credit Claimed';
 export const WRONG_CODE_TITLE = 'Invalid Code';
 export const EVAL_REQUIRED_TITLE = 'Evaluation Required';
-
-type Body = Record<string, unknown> | undefined;
-
-/** The credits granted so far, by event, user and session. */
-export class GrantedCredits {
-  private readonly granted = new Map<string, { type: string; amount: number }[]>();
-
-  private static key(eventSlug: string, reviewId: number, sessionId: string) {
-    return `${eventSlug}|${reviewId}|${sessionId}`;
-  }
-
-  list(eventSlug: string, reviewId: number, sessionId: string) {
-    return this.granted.get(GrantedCredits.key(eventSlug, reviewId, sessionId)) ?? [];
-  }
-
-  grant(eventSlug: string, reviewId: number, sessionId: string) {
-    // A session grants its credit once, however often it is claimed.
-    if (this.list(eventSlug, reviewId, sessionId).length === 0)
-      this.granted.set(GrantedCredits.key(eventSlug, reviewId, sessionId), [{ ...GRANTED_CREDIT }]);
-  }
-
-  /** Takes back what a user was granted for a session (the claim withdrawn on the event site). */
-  withdraw(eventSlug: string, reviewId: number, sessionId: string) {
-    this.granted.delete(GrantedCredits.key(eventSlug, reviewId, sessionId));
-  }
-}
 
 /**
  * "CheckCredits" answers `credits_array`, the user's granted credits for the session;
@@ -81,7 +53,7 @@ function claim(body: Record<string, unknown>, data: SampleData, eventSlug: strin
   const code = String(body.SessionAccessCode).trim().toUpperCase();
   const site = siteUrl(data.origin, eventSlug);
   if (grantedCodes(sessionId).includes(code)) {
-    data.credits.grant(eventSlug, reviewId, sessionId);
+    data.credits.grant(eventSlug, reviewId, sessionId, GRANTED_CREDIT);
     return {
       status: 200,
       body: {
@@ -118,8 +90,4 @@ function claim(body: Record<string, unknown>, data: SampleData, eventSlug: strin
       EvalRequired: false,
     },
   };
-}
-
-function badRequest(error: string): ApiAnswer {
-  return { status: 400, body: { success: false, error } };
 }

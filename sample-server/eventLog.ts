@@ -1,4 +1,4 @@
-import type { ApiAnswer, RecordedRequest } from './server';
+import type { ApiAnswer, RecordedRequest } from './callContext';
 
 /** Where the event-log server takes usage records: this prefix and the event's account id. */
 export const EVENT_LOG_PREFIX = '/log/';

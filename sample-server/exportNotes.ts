@@ -1,6 +1,5 @@
-import type { SampleData } from './api';
+import { badRequest, type ApiAnswer, type Body, type SampleData } from './callContext';
 import { accountKey } from './customers';
-import type { ApiAnswer } from './server';
 
 export const EXPORT_NOTES = 'exportnotes/process.cfm';
 
@@ -8,8 +7,6 @@ export const EXPORT_NOTES = 'exportnotes/process.cfm';
 export const REFUSED_MAIL_DOMAIN = 'refused.example';
 
 export const refusalText = (address: string) => `The mail server refused the address ${address}.`;
-
-type Body = Record<string, unknown> | undefined;
 
 const isIdentity = (value: unknown) => typeof value === 'string' && value !== '';
 const isSessionId = (value: unknown) =>
@@ -43,8 +40,4 @@ export function answerExportNotes(body: Body, data: SampleData): ApiAnswer {
   if (address.toLowerCase().endsWith(`@${REFUSED_MAIL_DOMAIN}`))
     return { status: 200, body: { success: false, error: refusalText(address) } };
   return { status: 200, body: { success: true } };
-}
-
-function badRequest(error: string): ApiAnswer {
-  return { status: 400, body: { success: false, error } };
 }

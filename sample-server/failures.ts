@@ -1,5 +1,5 @@
 import { ATTENDEE_DIRECTORY, PROFILE_PHOTO } from './accountCalls';
-import type { ApiAnswer } from './server';
+import type { ApiAnswer } from './callContext';
 import { TWITTER_SEARCH, TWITTER_TOKEN } from './twitter';
 
 /**

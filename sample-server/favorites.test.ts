@@ -1,5 +1,6 @@
+import type { ItineraryOwner } from './callContext';
 import { SAMPLE_APP_SLUG, SAMPLE_CUSTOMER_HEX, SINGLE_APP_SLUG, SINGLE_CUSTOMER_HEX } from './customers';
-import { FAVORITES, type ItineraryOwner } from './favorites';
+import { FAVORITES } from './favorites';
 import { postCall } from './nodeClient';
 import { startSampleServer, type SampleServer } from './server';
 

@@ -1,17 +1,8 @@
-import type { SampleData } from './api';
+import { badRequest, type ApiAnswer, type Body, type ItineraryOwner, type SampleData } from './callContext';
 import { accountKey } from './customers';
 import type { SampleEvent } from './eventStore';
-import type { ApiAnswer } from './server';
 
 export const FAVORITES = 'favorites/process.cfm';
-
-type Body = Record<string, unknown> | undefined;
-
-/** Whose itinerary: a signed-in attendee's (`itineraryId` above 0, shared by their devices), else a guest device's. */
-export interface ItineraryOwner {
-  itineraryId?: number | string;
-  deviceId?: string;
-}
 
 /** One session of an itinerary as the sync call answers it. */
 export interface FavoriteEntry {
@@ -19,42 +10,6 @@ export interface FavoriteEntry {
   timestamp: unknown;
   title: unknown;
   room: unknown;
-}
-
-/**
- * The itineraries the server keeps, one per event and owner: ordered lists of session ids as
- * texts. An id the event has no session for is kept as it came.
- */
-export class Itineraries {
-  private readonly lists = new Map<string, string[]>();
-
-  /** A copy of an owner's itinerary ([] when it has none yet). */
-  of(eventSlug: string, owner: ItineraryOwner): string[] {
-    return [...(this.lists.get(storeKey(eventSlug, owner)) ?? [])];
-  }
-
-  /** Appends the ids not yet listed, in their order, and returns the new list. */
-  add(eventSlug: string, owner: ItineraryOwner, ids: string[]): string[] {
-    const key = storeKey(eventSlug, owner);
-    const list = this.lists.get(key) ?? [];
-    for (const id of ids) if (!list.includes(id)) list.push(id);
-    this.lists.set(key, list);
-    return [...list];
-  }
-
-  remove(eventSlug: string, owner: ItineraryOwner, id: string): string[] {
-    const key = storeKey(eventSlug, owner);
-    const list = (this.lists.get(key) ?? []).filter((listed) => listed !== id);
-    this.lists.set(key, list);
-    return [...list];
-  }
-}
-
-function storeKey(eventSlug: string, owner: ItineraryOwner): string {
-  const itineraryId = Number(owner.itineraryId ?? 0);
-  if (itineraryId > 0) return `${eventSlug}\nitinerary\n${itineraryId}`;
-  if (owner.deviceId) return `${eventSlug}\ndevice\n${owner.deviceId}`;
-  throw new Error('An itinerary is named by an ItineraryID above 0 or by a device id');
 }
 
 /** The favourites call: "add" and "delete" change one session of the itinerary, "sync" merges the device's list. */
@@ -89,10 +44,6 @@ export function answerFavorites(body: Body, data: SampleData): ApiAnswer {
     default:
       return badRequest(`action must be "add", "delete" or "sync", not ${JSON.stringify(action)}`);
   }
-}
-
-function badRequest(error: string): ApiAnswer {
-  return { status: 400, body: { success: false, error } };
 }
 
 function ownerOf(body: Body): ItineraryOwner | undefined {

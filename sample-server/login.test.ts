@@ -1,6 +1,7 @@
 import { attendeeEmail, SAMPLE_PASSWORD } from './accounts';
+import { serverUuidOf } from './callContext';
 import { SAMPLE_APP_SLUG, SAMPLE_CUSTOMER_HEX } from './customers';
-import { LINK_REQUEST, LOGIN, NO_SUCH_ACCOUNT, RESET_PASSWORD, WRONG_PASSWORD, resetSentText, serverUuidOf } from './login';
+import { LINK_REQUEST, LOGIN, NO_SUCH_ACCOUNT, RESET_PASSWORD, WRONG_PASSWORD, resetSentText } from './login';
 import { httpRequest, postCall } from './nodeClient';
 import { startSampleServer, type SampleServer } from './server';
 

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { attendeeEmail, SAMPLE_PASSWORD, type SampleAccounts } from './accounts';
-import type { SampleData } from './api';
+import { serverUuidOf, type ApiAnswer, type Body, type SampleData } from './callContext';
 import { accountKey } from './customers';
 import type { SampleEvent } from './eventStore';
-import type { ApiAnswer } from './server';
 
 export const LOGIN = 'login/process.cfm';
 export const LINK_REQUEST = 'login/auto_login_email.cfm';
@@ -14,11 +13,7 @@ export const WRONG_PASSWORD = 'The email address or password is incorrect.';
 export const NO_SUCH_ACCOUNT = 'No account was found for that email address.';
 export const resetSentText = (email: string) => `A new password has been sent to ${email}.`;
 
-type Body = Record<string, unknown> | undefined;
 type AttendeeRow = Record<string, unknown>;
-
-/** The server id of a sample attendee. */
-export const serverUuidOf = (reviewId: number | string) => `srv-${reviewId}`;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const attendeesOf = (event: SampleEvent): AttendeeRow[] => event.snapshot().tables.Attendees;

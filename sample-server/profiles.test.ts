@@ -1,5 +1,5 @@
 import { attendeeEmail } from './accounts';
-import type { SampleData } from './api';
+import type { SampleData } from './callContext';
 import { SAMPLE_APP_SLUG, SAMPLE_CUSTOMER_HEX } from './customers';
 import { answerLogin } from './login';
 import { answerCreateProfile, answerEditProfile } from './profiles';

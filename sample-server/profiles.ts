@@ -1,24 +1,12 @@
 import { attendeeEmail } from './accounts';
-import type { SampleData } from './api';
-import { accountKey } from './customers';
+import { bodyEvent, serverUuidOf, type ApiAnswer, type Body, type SampleData } from './callContext';
 import type { SampleEvent } from './eventStore';
-import { serverUuidOf } from './login';
-import type { ApiAnswer } from './server';
 
 export const CREATE_PROFILE = 'create-profile/process.cfm';
 export const EDIT_PROFILE = 'edit-profile/process.cfm';
 
-type Body = Record<string, unknown> | undefined;
-
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-/** The event a body names, when the customer it names has it. */
-function bodyEvent(body: Body, data: SampleData): SampleEvent | undefined {
-  const customer = data.accounts.get(accountKey(body?.CustomerSourceHexID, body?.AppSlug));
-  const eventSlug = body?.EventSlug;
-  return customer?.events.some((definition) => definition.eventSlug === eventSlug) ? data.events.get(String(eventSlug)) : undefined;
-}
 
 const refused = (errorMessage: string): ApiAnswer => ({ status: 200, body: { success: false, errorMessage } });
 const noEvent = (body: Body): ApiAnswer => ({

@@ -1,22 +1,30 @@
 import { SampleAccounts } from './accounts';
-import { UploadedPhotos } from './accountCalls';
-import { SavedCreditTypes } from './creditTypes';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ADMIN_PREFIX, handleAdmin } from './admin';
-import { answerCall, callName, type SampleData } from './api';
+import { answerCall, callName } from './api';
+import {
+  GrantedCredits,
+  Itineraries,
+  SavedCreditTypes,
+  UploadedPhotos,
+  type ApiAnswer,
+  type ApiRequest,
+  type ItineraryOwner,
+  type RecordedRequest,
+  type SampleData,
+} from './callContext';
 import { startCloudServer, type CloudServer } from './cloud';
 import { accountsFor, type CustomerChoice } from './customers';
 import { answerCloudAuth, isCloudAuthPath } from './cloudAuth';
-import { answerEventLog } from './eventLog';
+import { answerEventLog, EVENT_LOG_PREFIX } from './eventLog';
 import { ChangeClock, SampleEvent, type EventChange, type PutRows } from './eventStore';
-import { GrantedCredits } from './credits';
-import { Itineraries, type ItineraryOwner } from './favorites';
 import { failedAnswer, FailurePlan, type FailureKind } from './failures';
+import { sendFile } from './fileDownloads';
 import { generateEvent, type EventSize, type EventTables } from './generator';
 import { parseJson, readBody, sendJson } from './http';
 import { PARTICIPATION_LISTS, participationListPath, type ParticipationLists } from './participation';
-import { FILE_CALL, FILES_PREFIX, sendFile } from './sessionFiles';
+import { FILE_CALL, FILES_PREFIX } from './sessionFiles';
 import { SamplePolls, seedPolls, type PollEvent } from './polls';
 import { ISOLATION_HEADERS, serveStatic } from './static';
 import { programDate } from './times';
@@ -24,34 +32,6 @@ import { TWITTER_SEARCH, TWITTER_TOKEN, TwitterStandIn } from './twitter';
 
 /** Where the event-management server's calls live. */
 export const API_PREFIX = '/oxtaro_summer2012/controllers/mobileapp/';
-/** Where the event-log server takes usage records. */
-export const LOG_PREFIX = '/log/';
-
-/** One request the sample server got, kept for tests. */
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-  at: number;
-  /** For a file: how the browser asked ("empty" for a fetch, "image", "iframe"), from Sec-Fetch-Dest. */
-  fetchDest?: string;
-}
-
-export interface ApiRequest {
-  call: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
-/** An answer: a JSON `body`, a `raw` text sent as it is, or no answer at all (`dropConnection`); sent after `delayMs` when given. */
-export interface ApiAnswer {
-  status: number;
-  body?: unknown;
-  raw?: string;
-  dropConnection?: boolean;
-  delayMs?: number;
-}
 
 export interface SampleServerOptions {
   port?: number;
@@ -209,7 +189,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       return;
     }
     const isApi = url.pathname.startsWith(API_PREFIX);
-    const isLog = url.pathname.startsWith(LOG_PREFIX);
+    const isLog = url.pathname.startsWith(EVENT_LOG_PREFIX);
     if (!isApi && !isLog) {
       if (options.webRoot) serveStatic(options.webRoot, request, response);
       else sendJson(response, 404, { error: 'no web build is served' });

@@ -1,5 +1,5 @@
 import { imageUrl } from './images';
-import type { ApiAnswer } from './server';
+import type { ApiAnswer } from './callContext';
 
 /**
  * A stand-in for Twitter's two calls that the app makes: the application-only token
