@@ -43,4 +43,11 @@ module.exports = defineConfig([
     files: ['**/*.js', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'import/first': 'off' },
   },
+  {
+    // The sample server's modules import one way: the server, the call table, the handlers, what
+    // the handlers share, the sample data. The rule does not follow type imports; keep those one
+    // way too.
+    files: ['sample-server/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 ]);
