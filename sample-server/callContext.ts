@@ -56,6 +56,9 @@ export interface SampleData {
   creditTypes: SavedCreditTypes;
 }
 
+/** A body field as text: the field when it is one, else "". */
+export const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
 /** The server id of a sample attendee. */
 export const serverUuidOf = (reviewId: number | string) => `srv-${reviewId}`;
 

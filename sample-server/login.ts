@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { attendeeEmail, SAMPLE_PASSWORD, type SampleAccounts } from './accounts';
-import { serverUuidOf, type ApiAnswer, type Body, type SampleData } from './callContext';
+import { serverUuidOf, text, type ApiAnswer, type Body, type SampleData } from './callContext';
 import { accountKey } from './customers';
 import type { SampleEvent } from './eventStore';
 
@@ -15,7 +15,6 @@ export const resetSentText = (email: string) => `A new password has been sent to
 
 type AttendeeRow = Record<string, unknown>;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const attendeesOf = (event: SampleEvent): AttendeeRow[] => event.snapshot().tables.Attendees;
 
 /** An account of the event with this address: a sample attendee's or a sign-up's. */

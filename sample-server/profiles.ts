@@ -1,11 +1,10 @@
 import { attendeeEmail } from './accounts';
-import { bodyEvent, serverUuidOf, type ApiAnswer, type Body, type SampleData } from './callContext';
+import { bodyEvent, serverUuidOf, text, type ApiAnswer, type Body, type SampleData } from './callContext';
 import type { SampleEvent } from './eventStore';
 
 export const CREATE_PROFILE = 'create-profile/process.cfm';
 export const EDIT_PROFILE = 'edit-profile/process.cfm';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 const refused = (errorMessage: string): ApiAnswer => ({ status: 200, body: { success: false, errorMessage } });
