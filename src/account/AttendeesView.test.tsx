@@ -6,7 +6,7 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { GUEST, TEST_EVENT } from '../../test/fakes/testEvent';
 import { actAndSettle, actAndSettleTransition, renderApp } from '../../test/renderApp';
-import { navigationRef, openRoute, resetTo } from '../root/navigation';
+import { navigationRef, openRoute, resetTo } from '../ui/navigation/navigation';
 import { publish } from '../store/actions';
 import { NO_ATTENDEES, SIGN_IN_TO_CHAT } from './AttendeesView';
 

@@ -7,7 +7,7 @@ import { actAndSettle, actAndSettleTransition, renderApp, settleApp, stackRoutes
 import { FROM_STORED_TIME, fullSync } from '../data/fullSync';
 import { setCloudDatabaseForTests } from '../platform/cloudDatabase';
 import { keyValueStore } from '../platform/keyValueStore';
-import { resetTo } from '../root/navigation';
+import { resetTo } from '../ui/navigation/navigation';
 import { publish } from '../store/actions';
 import type { AppStore } from '../store/store';
 

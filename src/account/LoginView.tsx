@@ -8,7 +8,7 @@ import { isLoggedIn, type DeviceUser, type LoginResponse } from '../data/deviceU
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { signInToCloudAnonymously } from '../platform/cloudAuth';
-import { replaceCurrentScreen } from '../root/navigation';
+import { replaceCurrentScreen } from '../ui/navigation/navigation';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AnimatedModal } from '../ui/AnimatedModal';
 import { useOneAtATime } from '../ui/useOneAtATime';

@@ -4,8 +4,8 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { TEST_EVENT } from '../../test/fakes/testEvent';
 import { actAndSettle, renderApp } from '../../test/renderApp';
-import { openRoute, resetTo } from '../root/navigation';
-import type { RouteName } from '../root/routes';
+import { openRoute, resetTo } from '../ui/navigation/navigation';
+import type { RouteName } from '../ui/navigation/routes';
 import { publish } from '../store/actions';
 
 jest.mock('../platform/secureStore', () => ({ secretStore: null }));

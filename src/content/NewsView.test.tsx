@@ -4,7 +4,7 @@ import { installFetch, type FakeAnswer, type SentRequest } from '../../test/fake
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, renderApp, stackRoutes } from '../../test/renderApp';
-import { openRoute, resetTo } from '../root/navigation';
+import { openRoute, resetTo } from '../ui/navigation/navigation';
 import { publish } from '../store/actions';
 import { NO_ANNOUNCEMENTS } from './NewsView';
 

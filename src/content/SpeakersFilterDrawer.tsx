@@ -12,7 +12,7 @@ import {
   usePanelSlide,
   type PanelSide,
 } from '../program/ProgramFilterOptions';
-import type { FilterPanelProps } from '../root/FilterDrawerRoute';
+import type { FilterPanelProps } from '../ui/navigation/filterDrawerProps';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { speaker_filter } from '../store/operations';
 import type { Operation, RootState } from '../store/store';

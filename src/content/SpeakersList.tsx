@@ -2,7 +2,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
-import type { WrappedScreenProps } from '../root/FilterDrawerRoute';
+import type { WrappedScreenProps } from '../ui/navigation/filterDrawerProps';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { speaker_filter } from '../store/operations';
 import type { RefreshSignal } from '../store/state';

@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 import { emitIncomingUrl, onIncomingUrl } from '../platform/linkOpener';
-import { openRoute } from '../root/navigation';
+import { openRoute } from '../ui/navigation/navigation';
 import { handleLaunchingUrl, handleUrl, magicLoginLink, registerDeepLinks } from './deepLinks';
 
-jest.mock('../root/navigation', () => ({ openRoute: jest.fn() }));
+jest.mock('../ui/navigation/navigation', () => ({ openRoute: jest.fn() }));
 const opened = openRoute as jest.Mock;
 
 beforeAll(() => registerDeepLinks());

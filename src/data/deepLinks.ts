@@ -1,6 +1,6 @@
 import { DeepLinkRouter } from '../platform/deepLinkRouter';
 import { canOpenUrl, getLaunchingUrl } from '../platform/linkOpener';
-import { openRoute } from '../root/navigation';
+import { openRoute } from '../ui/navigation/navigation';
 import { debugLog } from './debugLog';
 
 /** The app's own link scheme. */

@@ -1,8 +1,8 @@
 import type { NewsRow } from '../content/news';
 import type { HandedNotification } from '../platform/localNotifications';
 import type { SessionRow } from '../program/programQueries';
-import { openRoute } from '../root/navigation';
-import type { RouteName } from '../root/routes';
+import { openRoute } from '../ui/navigation/navigation';
+import type { RouteName } from '../ui/navigation/routes';
 import { getDatabase } from './database';
 import { debugLog } from './debugLog';
 import { readActiveConference } from './storedConference';

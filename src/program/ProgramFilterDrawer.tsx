@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { FilterPanelProps } from '../root/FilterDrawerRoute';
+import type { FilterPanelProps } from '../ui/navigation/filterDrawerProps';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { addToAdvancedFilter, removeFromAdvancedFilter } from '../store/operations';

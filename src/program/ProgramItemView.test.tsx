@@ -4,7 +4,7 @@ import { installFetch } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installSessionEvent } from '../../test/fakes/sessionEvent';
 import { actAndSettle, actAndSettleTransition, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
-import { openRoute } from '../root/navigation';
+import { openRoute } from '../ui/navigation/navigation';
 import { publish } from '../store/actions';
 import * as dialogs from '../ui/dialogs';
 import type { SessionRow } from './programQueries';

@@ -12,8 +12,8 @@ import { Dimensions } from 'react-native';
 import { followBrowserBack } from '../platform/browserBack';
 import { MainMenu } from '../shell/MainMenu';
 import { eventHeaderOptions } from '../ui/header';
-import { isMenuGated, subscribeMenuGate } from './menuGate';
-import { navigationRef } from './navigation';
+import { isMenuGated, subscribeMenuGate } from '../ui/navigation/menuGate';
+import { navigationRef } from '../ui/navigation/navigation';
 import { drawerRules, isMenuLocked, stackRules } from './navigationRules';
 import {
   HEADERLESS_ROUTES,
@@ -24,7 +24,7 @@ import {
   type FirstRoute,
   type RouteName,
   type StackParamList,
-} from './routes';
+} from '../ui/navigation/routes';
 import { SCREENS } from './screens';
 
 const Drawer = createDrawerNavigator();

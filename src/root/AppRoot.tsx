@@ -13,7 +13,7 @@ import { DialogHost } from '../ui/dialogs';
 import { APP_FONT_FILES } from '../ui/fonts';
 import { AppNavigator } from './AppNavigator';
 import { afterNavigatorDrawn, decideFirstRoute } from './firstRoute';
-import type { FirstRoute } from './routes';
+import type { FirstRoute } from '../ui/navigation/routes';
 
 /** The root: decides the first screen once, then hosts the navigator for the life of the process. */
 export function AppRoot({ store }: { store: AppStore }) {

@@ -9,7 +9,7 @@ import { readStoredUser } from '../data/storedUser';
 import { keyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from '../store/storageKeys';
 import type { AppDispatch } from '../store/store';
-import type { FirstRoute } from './routes';
+import type { FirstRoute } from '../ui/navigation/routes';
 
 /** A start more than this long after the last one begins again at the picker. */
 export const LAST_OPEN_LIMIT_HOURS = 336;

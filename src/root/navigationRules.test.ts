@@ -7,8 +7,9 @@ import {
   type ParamListBase,
   type StackNavigationState,
 } from '@react-navigation/native';
-import { drawerRules, replaceCurrentScreenAction, stackRules } from './navigationRules';
-import { ROUTE_NAMES, STACK_ROUTE } from './routes';
+import { replaceCurrentScreenAction } from '../ui/navigation/navigation';
+import { drawerRules, stackRules } from './navigationRules';
+import { ROUTE_NAMES, STACK_ROUTE } from '../ui/navigation/routes';
 
 type Stack = StackNavigationState<ParamListBase>;
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { debugLog } from '../data/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
-import { resetTo } from '../root/navigation';
+import { resetTo } from '../ui/navigation/navigation';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { ResetState, SyncStatus } from '../store/state';
 import { AppColors } from '../ui/AppColors';

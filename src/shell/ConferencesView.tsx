@@ -18,7 +18,7 @@ import { validateEventCode } from '../data/serverClient';
 import { writeActiveConference } from '../data/storedConference';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { isOffline } from '../platform/networkMonitor';
-import { resetTo } from '../root/navigation';
+import { resetTo } from '../ui/navigation/navigation';
 import { publish } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { isEmptyRecord } from '../store/state';

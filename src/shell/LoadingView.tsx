@@ -5,7 +5,7 @@ import { debugLog } from '../data/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { clearOwnerTimers, newTimerOwner, setNamedTimer } from '../platform/namedTimers';
 import { VideoPlayer } from '../platform/VideoPlayer';
-import { resetTo } from '../root/navigation';
+import { resetTo } from '../ui/navigation/navigation';
 import { StorageKeys } from '../store/storageKeys';
 import { useEventConfig } from '../ui/useEventConfig';
 import { playablePosition, splashPictureName, mayPlayVideo, WIDE_WINDOW, type SplashAdEntry } from './splashAds';

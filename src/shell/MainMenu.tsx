@@ -10,7 +10,7 @@ import { syncItinerary } from '../data/itinerarySync';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { openInSystemBrowser } from '../platform/linkOpener';
-import { MENU_WIDTH_SHARE } from '../root/routes';
+import { MENU_WIDTH_SHARE } from '../ui/navigation/routes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { getActiveConference, getUser } from '../store/operations';
 import type { SyncStatus } from '../store/state';

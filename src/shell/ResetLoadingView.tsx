@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../data/debugLog';
-import { resetTo } from '../root/navigation';
+import { resetTo } from '../ui/navigation/navigation';
 import { useAppDispatch } from '../store/hooks';
 import { APP_FONT } from '../ui/fonts';
 import { useOffline } from '../ui/useOffline';
