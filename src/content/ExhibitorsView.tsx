@@ -12,8 +12,8 @@ import { useEventConfig } from '../ui/useEventConfig';
 import { useLatestQuery } from '../ui/useLatestQuery';
 import { ExhibitorListRow } from './ExhibitorListRow';
 import { getExhibitors, showsLogo, type ExhibitorRow } from './exhibitors';
-import { InitialSectionHeader } from './InitialSectionHeader';
-import type { ListSection } from './sectionByInitial';
+import { InitialSectionHeader } from '../ui/InitialSectionHeader';
+import type { ListSection } from '../data/sectionByInitial';
 
 export const NO_EXHIBITORS = 'There are no exhibitors to show.';
 

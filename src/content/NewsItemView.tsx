@@ -7,7 +7,7 @@ import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { HtmlView } from '../ui/HtmlView';
 import { useEventConfig } from '../ui/useEventConfig';
-import type { NewsRow } from './news';
+import type { NewsRow } from '../data/newsRow';
 
 export interface NewsItemParams {
   item?: NewsRow;

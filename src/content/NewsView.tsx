@@ -10,7 +10,8 @@ import { isEmptyRecord } from '../store/state';
 import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { useEventConfig } from '../ui/useEventConfig';
-import { getNews, getRemoteNews, newsPreview, type NewsRow } from './news';
+import { getNews, getRemoteNews, newsPreview } from './news';
+import type { NewsRow } from '../data/newsRow';
 
 export interface NewsViewParams {
   /** True asks the server for the announcements batch once. */

@@ -11,7 +11,7 @@ import {
   filterStyles,
   usePanelSlide,
   type PanelSide,
-} from '../program/ProgramFilterOptions';
+} from '../ui/filterPanel';
 import type { FilterPanelProps } from '../ui/navigation/filterDrawerProps';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { speaker_filter } from '../store/operations';

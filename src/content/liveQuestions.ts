@@ -8,8 +8,7 @@ import { replaceSliceListener } from '../data/sliceListeners';
 import { cloudDatabase, type CloudChild } from '../platform/cloudDatabase';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
-import { nowSeconds } from './livePolls';
-import { scopeName, type LiveScope } from './liveScope';
+import { nowSeconds, scopeName, type LiveScope } from './liveScope';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);

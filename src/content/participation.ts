@@ -3,7 +3,7 @@ import { getDatabase } from '../data/database';
 import { debugLog } from '../data/debugLog';
 import { replaceSliceListener } from '../data/sliceListeners';
 import { cloudDatabase, type CloudChild } from '../platform/cloudDatabase';
-import type { SessionRow } from '../program/programQueries';
+import type { SessionRow } from '../data/sessionRow';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 

@@ -1,6 +1,6 @@
 import { cancelLocalNotification, scheduleLocalNotification } from '../platform/localNotifications';
-import { itineraryIds } from '../program/programQueries';
-import { reminderFor, reminderOffset } from '../program/reminders';
+import { itineraryIds } from './sessionRow';
+import { reminderFor, reminderOffset } from './reminders';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 import type { ConferenceConfig } from './conference';

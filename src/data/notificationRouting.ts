@@ -1,6 +1,6 @@
-import type { NewsRow } from '../content/news';
+import type { NewsRow } from './newsRow';
 import type { HandedNotification } from '../platform/localNotifications';
-import type { SessionRow } from '../program/programQueries';
+import type { SessionRow } from './sessionRow';
 import { openRoute } from '../ui/navigation/navigation';
 import type { RouteName } from '../ui/navigation/routes';
 import { getDatabase } from './database';
@@ -40,8 +40,9 @@ function isId(value: unknown): value is number | string {
 const SELECT_SESSION = 'SELECT * FROM Sessions WHERE SessionsID = ? AND Conf = ? LIMIT 1';
 const SELECT_NEWS_ITEM = 'SELECT * FROM News WHERE NewsID = ? AND Conf = ? LIMIT 1';
 
+/** The screen a notification opens, with its parameters; the caller opens it. */
 export interface NotificationTarget {
-  name: RouteName;
+  name: 'ProgramItemView' | 'NewsItemView' | 'NewsView';
   params?: { item: SessionRow | NewsRow };
 }
 
@@ -73,10 +74,4 @@ export async function notificationTarget(payload: unknown): Promise<Notification
     debugLog('Notification routing error: ', error);
     return undefined;
   }
-}
-
-/** Opens the screen that a notification's payload names, when it names one (see `notificationTarget`). */
-export async function routeNotification(payload: unknown): Promise<void> {
-  const target = await notificationTarget(payload);
-  if (target) openRoute(target.name, target.params);
 }

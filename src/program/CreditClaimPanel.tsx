@@ -22,7 +22,7 @@ import {
   type CreditClaimTexts,
   type GrantedCredit,
 } from './creditClaim';
-import type { SessionRow } from './programQueries';
+import type { SessionRow } from '../data/sessionRow';
 
 interface ClaimState {
   creditCode: string;

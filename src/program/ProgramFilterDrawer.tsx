@@ -15,10 +15,10 @@ import {
   FilterOpenRow,
   FilterPanelTitle,
   filterStyles,
-  ProgramFilterOptions,
   usePanelSlide,
   type PanelSide,
-} from './ProgramFilterOptions';
+} from '../ui/filterPanel';
+import { ProgramFilterOptions } from './ProgramFilterOptions';
 import { isColumnSet, isOptionFilter, readFilterDefinitions, yesNoItem, yesNoRemovals, type SessionFilterDef } from './programFilters';
 
 /**

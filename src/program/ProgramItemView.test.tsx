@@ -7,7 +7,7 @@ import { actAndSettle, actAndSettleTransition, renderApp, stackNames, stackRoute
 import { openRoute } from '../ui/navigation/navigation';
 import { publish } from '../store/actions';
 import * as dialogs from '../ui/dialogs';
-import type { SessionRow } from './programQueries';
+import type { SessionRow } from '../data/sessionRow';
 import { TEST_EVENT } from '../../test/fakes/testEvent';
 
 // Credentials kept in the clear record, as the web build keeps them.

@@ -15,7 +15,7 @@ import {
   withSession,
   withoutSession,
 } from './itinerary';
-import type { SessionRow } from './programQueries';
+import type { SessionRow } from '../data/sessionRow';
 
 const config = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'ev', conferenceid: 7 } as ConferenceConfig;
 const guest = { qebuserdeviceuuid: 'dev', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false as const };

@@ -7,8 +7,10 @@ import { SERVER_CALLS, callServer } from '../data/serverClient';
 import { cancelLocalNotification, scheduleLocalNotification } from '../platform/localNotifications';
 import type { Operation } from '../store/store';
 import { showAlert, showSnackbar } from '../ui/dialogs';
-import { getItinerary, itineraryIds, type SessionRow } from './programQueries';
-import { sessionReminder } from './reminders';
+import { getItinerary } from './programQueries';
+import { itineraryIds } from '../data/sessionRow';
+import type { SessionRow } from '../data/sessionRow';
+import { sessionReminder } from '../data/reminders';
 
 const SELECT_ROW = "SELECT MetaID, value FROM Meta WHERE Conf = ? AND type = 'Sessions' AND key = 'MyItinerary'";
 const UPDATE_ROW = 'UPDATE Meta SET value = ? WHERE MetaID = ?';

@@ -7,7 +7,7 @@ import { AppStyles } from '../../ui/AppStyles';
 import { APP_FONT } from '../../ui/fonts';
 import type { Theme } from '../../ui/theme';
 import { ItineraryStar } from '../ItineraryStar';
-import type { SessionRow } from '../programQueries';
+import type { SessionRow } from '../../data/sessionRow';
 import { colourOf, isSet, type SessionLabel } from '../sessionLabels';
 
 export interface SessionHeaderProps {

@@ -4,7 +4,7 @@ import type { ConferenceConfig } from '../../data/conference';
 import type { Theme } from '../../ui/theme';
 import { NoteEditorModal } from '../NoteEditor';
 import { NotePreview } from '../NotePreview';
-import type { SessionRow } from '../programQueries';
+import type { SessionRow } from '../../data/sessionRow';
 import { NoteButton } from './NoteButton';
 
 // The notes of both session screens: the notes tab, and the note button with the editor it opens.

@@ -9,7 +9,7 @@ import { showAlert } from '../../ui/dialogs';
 import { makeTheme } from '../../ui/theme';
 import { useEventConfig } from '../../ui/useEventConfig';
 import type { EvaluationRecord } from '../evaluationLinks';
-import type { SessionRow } from '../programQueries';
+import type { SessionRow } from '../../data/sessionRow';
 import { lookUpEvaluation, rereadSession } from '../sessionDetail';
 import type { SessionLabel } from '../sessionLabels';
 
