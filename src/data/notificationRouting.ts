@@ -1,10 +1,8 @@
-import type { NewsRow } from './newsRow';
 import type { HandedNotification } from '../platform/localNotifications';
-import type { SessionRow } from './sessionRow';
-import { openRoute } from '../ui/navigation/navigation';
-import type { RouteName } from '../ui/navigation/routes';
 import { getDatabase } from './database';
 import { debugLog } from './debugLog';
+import type { NewsRow } from './newsRow';
+import type { SessionRow } from './sessionRow';
 import { readActiveConference } from './storedConference';
 
 /**
