@@ -1,6 +1,6 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { newDeviceUser, type DeviceUser } from '../data/deviceUser';
 import { FULL_SYNC_MODE, fullSync } from '../data/fullSync';
 import { callServer, SERVER_CALLS } from '../data/serverClient';

@@ -1,6 +1,6 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, isSqlBatch, type SqlRow, type SqlValue } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { keptRowsReader } from '../data/keptRows';
 import { searchPattern } from '../data/searchPattern';
 import { sectionByInitial, type SectionedRows } from '../data/sectionByInitial';

@@ -1,4 +1,4 @@
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { cloudDatabase, type CloudChild } from '../platform/cloudDatabase';
 
 /** A member id: a user's `ReviewID` (a speaker's `SpeakersID` for a chat opened from the speaker screen). */

@@ -1,4 +1,4 @@
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { parseJsonList } from '../data/safeJson';
 import { cloudDatabase } from '../platform/cloudDatabase';
 import { keyValueStore } from '../platform/keyValueStore';

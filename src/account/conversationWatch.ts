@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { ConferenceConfig } from '../data/conference';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { isChatEnabled, isLoggedIn, type DeviceUser } from '../data/deviceUser';
 import { replaceSliceListener } from '../data/sliceListeners';
 import { cloudDatabase, type CloudChild, type CloudDatabase } from '../platform/cloudDatabase';

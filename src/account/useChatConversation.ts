@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { cloudDatabase } from '../platform/cloudDatabase';
 import {
   conversationPath,

@@ -1,6 +1,6 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { parseChairs } from '../data/sessionRow';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';

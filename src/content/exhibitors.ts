@@ -1,6 +1,6 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, type SqlRow } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { searchPattern } from '../data/searchPattern';
 import { isOffline } from '../platform/networkMonitor';
 import { publish } from '../store/actions';

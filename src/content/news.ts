@@ -1,7 +1,7 @@
 import { decode } from 'html-entities';
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, isSqlBatch } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import type { NewsRow } from '../data/newsRow';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
 import { publish } from '../store/actions';

@@ -4,7 +4,7 @@ import { publish } from '../store/actions';
 import { StorageKeys } from '../store/storageKeys';
 import type { Operation } from '../store/store';
 import type { ConferenceConfig } from './conference';
-import { debugLog } from './debugLog';
+import { debugLog } from '../platform/debugLog';
 import { SERVER_CALLS, callServer } from './serverClient';
 import { parseStoredJson, readStoredJson } from './storedRecords';
 

@@ -1,4 +1,5 @@
-import { openSqlDriver, refuseNulTexts, type SqlDriver, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlite';
+import { openSqlDriver, refuseNulTexts, type SqlDriver } from '../platform/sqlite';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlTypes';
 
 export type { SqlRow, SqlStatement, SqlValue };
 

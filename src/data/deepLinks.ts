@@ -1,6 +1,6 @@
 import { DeepLinkRouter } from '../platform/deepLinkRouter';
 import { canOpenUrl, getLaunchingUrl } from '../platform/linkOpener';
-import { debugLog } from './debugLog';
+import { debugLog } from '../platform/debugLog';
 
 /** The app's own link scheme. */
 export const APP_SCHEME = 'dezivudor://';

@@ -5,7 +5,7 @@ import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 import type { ConferenceConfig } from './conference';
 import { getDatabase } from './database';
-import { debugLog } from './debugLog';
+import { debugLog } from '../platform/debugLog';
 import type { DeviceUser } from './deviceUser';
 import { SERVER_CALLS, callServer } from './serverClient';
 import { readStoredUser, writeStoredUser } from './storedUser';

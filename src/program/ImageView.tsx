@@ -1,7 +1,7 @@
 import { useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { fileStore } from '../platform/fileStore';

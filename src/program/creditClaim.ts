@@ -1,6 +1,6 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import type { DeviceUser } from '../data/deviceUser';
 import { parseJsonList } from '../data/safeJson';
 import { buildEnvelope, callServerWithBody, SERVER_CALLS } from '../data/serverClient';

@@ -1,6 +1,6 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog, describeError } from '../data/debugLog';
+import { debugLog, describeError } from '../platform/debugLog';
 import type { DeviceUser } from '../data/deviceUser';
 import { logger } from '../data/logger';
 import { SERVER_CALLS, callServer } from '../data/serverClient';

@@ -1,5 +1,5 @@
 import type { ConferenceConfig } from '../data/conference';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { fileStore, pathInFolder } from '../platform/fileStore';

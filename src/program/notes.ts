@@ -1,6 +1,6 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import type { DeviceUser } from '../data/deviceUser';
 import { isValidEmail } from '../data/emailPattern';
 import { SERVER_CALLS, callServer } from '../data/serverClient';

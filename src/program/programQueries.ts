@@ -1,6 +1,6 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, placeholders, type EventDatabase, type SqlValue } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { itineraryIds, type SessionRow } from '../data/sessionRow';
 import { publish } from '../store/actions';
 import type { AdvancedFilter } from '../store/advancedFilter';

@@ -1,6 +1,6 @@
 import type { SpeakerRow } from '../data/speakerRow';
 import { getDatabase, placeholders, type EventDatabase, type SqlValue } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { parseJsonRecord } from '../data/safeJson';
 import { idList, type ChairEntry, type SessionRow } from '../data/sessionRow';
 import { publish } from '../store/actions';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { setupUser } from '../data/setupUser';
 import { disableFontScaling } from '../platform/fontScaling';
 import { GestureRoot } from '../platform/GestureRoot';

@@ -1,7 +1,7 @@
 import { buildConfig } from '../data/buildConfig';
 import { isPlaceholder, placeholderConfig } from '../data/conference';
 import { getConferences } from '../data/conferences';
-import { startupLog } from '../data/debugLog';
+import { startupLog } from '../platform/debugLog';
 import { syncItinerary } from '../data/itinerarySync';
 import { logger } from '../data/logger';
 import { readActiveConference, writeActiveConference } from '../data/storedConference';

@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { resendStoredMessages } from '../account/chatOutbox';
-import { cloudSettings } from '../data/buildSettings';
-import { debugLog } from '../data/debugLog';
+import { cloudSettings } from '../platform/buildSettings';
+import { debugLog } from '../platform/debugLog';
 import { installLogger } from '../data/logger';
 import { SYNC_COUNTER_PATH, watchSyncCounter } from '../data/syncCounter';
 import { initCloudService } from '../platform/cloudDatabase';

@@ -12,7 +12,7 @@ import {
   type DownloadedConference,
 } from '../data/conferences';
 import type { DeviceUser } from '../data/deviceUser';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from '../data/fullSync';
 import { validateEventCode } from '../data/serverClient';
 import { writeActiveConference } from '../data/storedConference';

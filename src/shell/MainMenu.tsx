@@ -12,7 +12,7 @@ import { logAnalyticsEvent } from '../platform/analytics';
 import { openInSystemBrowser } from '../platform/linkOpener';
 import { MENU_WIDTH_SHARE } from '../ui/navigation/routes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { getActiveConference, getUser } from '../store/operations';
+import { getActiveConference, getUser } from '../data/storedOperations';
 import type { SyncStatus } from '../store/state';
 import { AppStyles } from '../ui/AppStyles';
 import { showSnackbar } from '../ui/dialogs';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { resetTo } from '../ui/navigation/navigation';
 import { useAppDispatch } from '../store/hooks';
 import { APP_FONT } from '../ui/fonts';

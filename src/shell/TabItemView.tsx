@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { getTab } from '../store/menuPagesAndAccess';
+import { getTab } from '../data/menuPagesAndAccess';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { HtmlView } from '../ui/HtmlView';
 import { useEventConfig } from '../ui/useEventConfig';

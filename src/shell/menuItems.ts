@@ -1,4 +1,4 @@
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { openRoute } from '../ui/navigation/navigation';
 import { isRouteName, type RouteParams } from '../ui/navigation/routes';
 

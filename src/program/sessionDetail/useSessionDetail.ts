@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import type { ConferenceConfig } from '../../data/conference';
-import { debugLog, describeError } from '../../data/debugLog';
+import { debugLog, describeError } from '../../platform/debugLog';
 import type { DeviceUser } from '../../data/deviceUser';
 import { useAppSelector } from '../../store/hooks';
 import type { RefreshSignal } from '../../store/state';

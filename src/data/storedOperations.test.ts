@@ -1,7 +1,7 @@
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { settle } from '../../test/fakes/fetchRecorder';
-import { getActiveConference, getUser, setUser } from './operations';
-import { createAppStore } from './store';
+import { getActiveConference, getUser, setUser } from './storedOperations';
+import { createAppStore } from '../store/store';
 
 describe('stored records', () => {
   test('getUser publishes the stored record, or no value when none is stored', async () => {
