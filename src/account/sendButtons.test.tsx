@@ -4,9 +4,9 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { TEST_EVENT } from '../../test/fakes/testEvent';
 import { actAndSettle, renderApp } from '../../test/renderApp';
+import { publish } from '../store/actions';
 import { openRoute, resetTo } from '../ui/navigation/navigation';
 import type { RouteName } from '../ui/navigation/routes';
-import { publish } from '../store/actions';
 
 jest.mock('../platform/secureStore', () => ({ secretStore: null }));
 

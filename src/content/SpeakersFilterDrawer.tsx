@@ -2,6 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { speaker_filter } from '../store/operations';
+import type { Operation, RootState } from '../store/store';
 import {
   accentColor,
   FilterCheckBox,
@@ -13,9 +16,6 @@ import {
   type PanelSide,
 } from '../ui/filterPanel';
 import type { FilterPanelProps } from '../ui/navigation/filterDrawerProps';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { speaker_filter } from '../store/operations';
-import type { Operation, RootState } from '../store/store';
 import type { Theme } from '../ui/theme';
 import { useEventConfig } from '../ui/useEventConfig';
 import { getChairFilter } from './chairFilter';

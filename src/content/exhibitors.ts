@@ -1,11 +1,11 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, type SqlRow } from '../data/database';
-import { debugLog } from '../platform/debugLog';
 import { searchPattern } from '../data/searchPattern';
+import { sectionByInitial, type SectionedRows } from '../data/sectionByInitial';
+import { debugLog } from '../platform/debugLog';
 import { isOffline } from '../platform/networkMonitor';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
-import { sectionByInitial, type SectionedRows } from '../data/sectionByInitial';
 
 /** One row of `Exhibitors`, every column as stored, with `booth` as text and the row's initial. */
 export type ExhibitorRow = SqlRow & {

@@ -1,9 +1,9 @@
 import { decode } from 'html-entities';
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, isSqlBatch } from '../data/database';
-import { debugLog } from '../platform/debugLog';
 import type { NewsRow } from '../data/newsRow';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
+import { debugLog } from '../platform/debugLog';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 

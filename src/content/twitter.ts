@@ -1,5 +1,5 @@
-import { requestTimeoutMs, twitterApiOrigin, twitterSettings } from '../platform/buildSettings';
 import type { ConferenceConfig } from '../data/conference';
+import { requestTimeoutMs, twitterApiOrigin, twitterSettings } from '../platform/buildSettings';
 import { debugLog } from '../platform/debugLog';
 import { sendRequest } from '../platform/http';
 import { publish } from '../store/actions';

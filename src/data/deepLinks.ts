@@ -1,6 +1,6 @@
+import { debugLog } from '../platform/debugLog';
 import { DeepLinkRouter } from '../platform/deepLinkRouter';
 import { canOpenUrl, getLaunchingUrl } from '../platform/linkOpener';
-import { debugLog } from '../platform/debugLog';
 
 /** The app's own link scheme. */
 export const APP_SCHEME = 'dezivudor://';

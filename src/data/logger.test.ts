@@ -1,7 +1,7 @@
 import { installFetch, settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
-import type { SecretStore } from '../platform/secureStore';
 import { describeError } from '../platform/debugLog';
+import type { SecretStore } from '../platform/secureStore';
 import { logger } from './logger';
 import { writeStoredUser } from './storedUser';
 

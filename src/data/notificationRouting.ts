@@ -1,6 +1,6 @@
+import { debugLog } from '../platform/debugLog';
 import type { HandedNotification } from '../platform/localNotifications';
 import { getDatabase } from './database';
-import { debugLog } from '../platform/debugLog';
 import type { NewsRow } from './newsRow';
 import type { SessionRow } from './sessionRow';
 import { readActiveConference } from './storedConference';

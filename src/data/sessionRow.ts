@@ -1,5 +1,5 @@
-import { parseJsonList } from './safeJson';
 import type { SqlRow } from './database';
+import { parseJsonList } from './safeJson';
 
 /** One row of `Sessions`, every column as stored. */
 export type SessionRow = SqlRow & {

@@ -1,7 +1,7 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, placeholders, type EventDatabase, type SqlValue } from '../data/database';
-import { debugLog } from '../platform/debugLog';
 import { itineraryIds, type SessionRow } from '../data/sessionRow';
+import { debugLog } from '../platform/debugLog';
 import { publish } from '../store/actions';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import type { Operation } from '../store/store';

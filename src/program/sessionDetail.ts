@@ -1,8 +1,8 @@
-import type { SpeakerRow } from '../data/speakerRow';
 import { getDatabase, placeholders, type EventDatabase, type SqlValue } from '../data/database';
-import { debugLog } from '../platform/debugLog';
 import { parseJsonRecord } from '../data/safeJson';
 import { idList, type ChairEntry, type SessionRow } from '../data/sessionRow';
+import type { SpeakerRow } from '../data/speakerRow';
+import { debugLog } from '../platform/debugLog';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 import type { EvaluationRecord } from './evaluationLinks';

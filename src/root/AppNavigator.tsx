@@ -14,7 +14,6 @@ import { MainMenu } from '../shell/MainMenu';
 import { eventHeaderOptions } from '../ui/header';
 import { isMenuGated, subscribeMenuGate } from '../ui/navigation/menuGate';
 import { navigationRef } from '../ui/navigation/navigation';
-import { drawerRules, isMenuLocked, stackRules } from './navigationRules';
 import {
   HEADERLESS_ROUTES,
   PLAIN_HEADER_COLORS,
@@ -25,6 +24,7 @@ import {
   type RouteName,
   type StackParamList,
 } from '../ui/navigation/routes';
+import { drawerRules, isMenuLocked, stackRules } from './navigationRules';
 import { SCREENS } from './screens';
 
 const Drawer = createDrawerNavigator();

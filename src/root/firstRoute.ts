@@ -1,11 +1,11 @@
 import { buildConfig } from '../data/buildConfig';
 import { isPlaceholder, placeholderConfig } from '../data/conference';
 import { getConferences } from '../data/conferences';
-import { startupLog } from '../platform/debugLog';
 import { syncItinerary } from '../data/itinerarySync';
 import { logger } from '../data/logger';
 import { readActiveConference, writeActiveConference } from '../data/storedConference';
 import { readStoredUser } from '../data/storedUser';
+import { startupLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from '../store/storageKeys';
 import type { AppDispatch } from '../store/store';

@@ -8,8 +8,8 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 import { replaceCurrentScreenAction } from '../ui/navigation/navigation';
-import { drawerRules, stackRules } from './navigationRules';
 import { ROUTE_NAMES, STACK_ROUTE } from '../ui/navigation/routes';
+import { drawerRules, stackRules } from './navigationRules';
 
 type Stack = StackNavigationState<ParamListBase>;
 

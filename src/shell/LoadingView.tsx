@@ -5,8 +5,8 @@ import { debugLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { clearOwnerTimers, newTimerOwner, setNamedTimer } from '../platform/namedTimers';
 import { VideoPlayer } from '../platform/VideoPlayer';
-import { resetTo } from '../ui/navigation/navigation';
 import { StorageKeys } from '../store/storageKeys';
+import { resetTo } from '../ui/navigation/navigation';
 import { useEventConfig } from '../ui/useEventConfig';
 import { playablePosition, splashPictureName, mayPlayVideo, WIDE_WINDOW, type SplashAdEntry } from './splashAds';
 
