@@ -4,6 +4,24 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+// The floors of src/, from the top down: a floor imports only from the floors below it; store/ and
+// platform/ stand side by side below data/.
+const FLOORS = ['root', 'shell', 'account', 'content', 'program', 'ui', 'data'];
+const floorsAbove = (floor) => (FLOORS.includes(floor) ? FLOORS.slice(0, FLOORS.indexOf(floor)) : FLOORS);
+// src/store/ has its own rule below, as its slice types may name the features' state.
+const layerZones = [...FLOORS.slice(1), 'platform'].map((floor) => ({
+  target: `./src/${floor}`,
+  from: floorsAbove(floor).map((above) => `./src/${above}`),
+  message: `src/${floor}/ imports only from the floors below it (root/ -> shell/ -> account/ -> content/ -> program/ -> ui/ -> data/ -> store/, platform/).`,
+}));
+// The store's slice types name each feature's state, so src/store/ may import types from above;
+// any other import from above is refused.
+const storeFromAbove = {
+  group: FLOORS.map((above) => `../${above}/**`),
+  allowTypeImports: true,
+  message: 'src/store/ takes only types from the floors above it.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   tseslint.configs.recommended,
@@ -16,6 +34,22 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
+  },
+  {
+    // Imports run one way: lint refuses an import from a floor above, and any loop of imports
+    // (type imports are left out of both).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Nothing imports a test, so no loop runs through one.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/store/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [storeFromAbove] }] },
   },
   {
     files: [

@@ -7,7 +7,7 @@
 // (`raw_published`, `ratio_published`).
 import './productionMode';
 import { getAttendees } from '../src/account/attendees';
-import type { SqlValue } from '../src/platform/sqlite';
+import type { SqlValue } from '../src/platform/sqlTypes';
 import { publish } from '../src/store/actions';
 import { createAppStore } from '../src/store/store';
 import { figure, loadLargeEvent, rawReplay, ratioFigures, runBenchmark } from './lib';

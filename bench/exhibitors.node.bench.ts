@@ -8,7 +8,7 @@
 // is part of the operation's work.
 import './productionMode';
 import { getExhibitors } from '../src/content/exhibitors';
-import type { SqlValue } from '../src/platform/sqlite';
+import type { SqlValue } from '../src/platform/sqlTypes';
 import { publish } from '../src/store/actions';
 import { createAppStore } from '../src/store/store';
 import { figure, loadLargeEvent, rawReplay, ratioFigures, runBenchmark } from './lib';

@@ -14,7 +14,7 @@
 // (`raw_published`, `ratio_published`): what is left between the two is the app's own path.
 import './productionMode';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { SqlValue } from '../src/platform/sqlite';
+import type { SqlValue } from '../src/platform/sqlTypes';
 import { getDates, getItinerary, getProgram } from '../src/program/programQueries';
 import type { AdvancedFilter } from '../src/store/advancedFilter';
 import { publish } from '../src/store/actions';

@@ -10,7 +10,7 @@ import './productionMode';
 import { getChairFilter } from '../src/content/chairFilter';
 import { ALL_OPTION, type ChairTypeGroup, type SpeakerFilterEntry } from '../src/content/speakerFilter';
 import { getSpeakers } from '../src/content/speakers';
-import type { SqlValue } from '../src/platform/sqlite';
+import type { SqlValue } from '../src/platform/sqlTypes';
 import { publish } from '../src/store/actions';
 import { createAppStore } from '../src/store/store';
 import { figure, loadLargeEvent, rawReplay, ratioFigures, runBenchmark } from './lib';

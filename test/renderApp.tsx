@@ -1,8 +1,8 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { AppNavigator } from '../src/root/AppNavigator';
-import { navigationRef, resetTo } from '../src/root/navigation';
-import type { FirstRoute, RouteName } from '../src/root/routes';
+import { navigationRef, resetTo } from '../src/ui/navigation/navigation';
+import type { FirstRoute, RouteName } from '../src/ui/navigation/routes';
 import { createAppStore, type AppStore } from '../src/store/store';
 import { DialogHost } from '../src/ui/dialogs';
 import { redrawsEnded, redrawsWaiting } from './fakes/pendingRedraws';

@@ -8,15 +8,8 @@ import { replaceDatabaseDriver, type SqlBatch } from '../../src/data/database';
 import { SERVER_CALLS, callServer } from '../../src/data/serverClient';
 import { newDeviceUser } from '../../src/data/deviceUser';
 import type { ConferenceKey } from '../../src/data/conference';
-import {
-  BatchText,
-  joinTexts,
-  openDatabaseWhenFree,
-  openSqlDriver,
-  statementText,
-  WEB_PAGE_SIZE,
-  type SqlValue,
-} from '../../src/platform/sqlite';
+import { BatchText, joinTexts, openDatabaseWhenFree, openSqlDriver, statementText, WEB_PAGE_SIZE } from '../../src/platform/sqlite';
+import type { SqlValue } from '../../src/platform/sqlTypes';
 import { createAppStore } from '../../src/store/store';
 
 type Strategy = 'one-call-each' | 'prepared-reused' | 'texts-awaited' | 'texts-joined';

@@ -9,7 +9,7 @@ jest.mock('../platform/ImagePicker', () => ({ pickPhoto: jest.fn() }));
 
 import { pickPhoto } from '../platform/ImagePicker';
 import { UNREADABLE_PHOTO } from '../platform/imagePickerCommon';
-import { resetTo } from '../root/navigation';
+import { resetTo } from '../ui/navigation/navigation';
 import { publish } from '../store/actions';
 import { ImageRegistry } from '../ui/ImageRegistry';
 import { PHOTO_NOT_READ, PHOTO_UPLOAD_FAILED, SWITCH_FAILED } from './account';

@@ -6,8 +6,8 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { GUEST, TEST_EVENT } from '../../test/fakes/testEvent';
 import { actAndSettle, actAndSettleTransition, renderApp } from '../../test/renderApp';
-import { navigationRef, openRoute, resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
+import { navigationRef, openRoute, resetTo } from '../ui/navigation/navigation';
 import { NO_ATTENDEES, SIGN_IN_TO_CHAT } from './AttendeesView';
 
 const EVENT = { ...TEST_EVENT, menu: [[{ title: 'Attendees', href: 'AttendeesView' }], []] };

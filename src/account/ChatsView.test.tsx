@@ -7,9 +7,9 @@ import { actAndSettle, actAndSettleTransition, renderApp, settleApp, stackRoutes
 import { FROM_STORED_TIME, fullSync } from '../data/fullSync';
 import { setCloudDatabaseForTests } from '../platform/cloudDatabase';
 import { keyValueStore } from '../platform/keyValueStore';
-import { resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
 import type { AppStore } from '../store/store';
+import { resetTo } from '../ui/navigation/navigation';
 
 jest.mock('../data/fullSync', () => ({ ...jest.requireActual('../data/fullSync'), fullSync: jest.fn() }));
 

@@ -3,7 +3,7 @@ import { installFetch, type FakeAnswer, type SentRequest } from '../../test/fake
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, renderApp, stackNames } from '../../test/renderApp';
-import { navigationRef, openRoute, resetTo } from '../root/navigation';
+import { navigationRef, openRoute, resetTo } from '../ui/navigation/navigation';
 import { INVALID_EMAIL } from './signIn';
 
 const config = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'evA', conferenceid: 7, primaryBackground: '#0b5394', menu: [[], []] };

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DeviceUser } from '../data/deviceUser';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
-import { replaceCurrentScreen } from '../root/navigation';
+import { replaceCurrentScreen } from '../ui/navigation/navigation';
 import { AppStyles } from '../ui/AppStyles';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';

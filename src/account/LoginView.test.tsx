@@ -5,7 +5,7 @@ import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { readStoredUser } from '../data/storedUser';
 import { signInToCloudAnonymously } from '../platform/cloudAuth';
-import { navigationRef, openRoute, resetTo } from '../root/navigation';
+import { navigationRef, openRoute, resetTo } from '../ui/navigation/navigation';
 import { LINK_CONFIRM_TITLE } from './LoginView';
 import { NETWORK_REQUIRED } from '../ui/NetworkRequired';
 import { INVALID_EMAIL, LINK_SENT, MISSING_PASSWORD, NO_ANSWER, validateEmail } from './signIn';

@@ -3,12 +3,12 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type 
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { isLoggedIn, type DeviceUser, type LoginResponse } from '../data/deviceUser';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { signInToCloudAnonymously } from '../platform/cloudAuth';
-import { replaceCurrentScreen } from '../root/navigation';
+import { replaceCurrentScreen } from '../ui/navigation/navigation';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AnimatedModal } from '../ui/AnimatedModal';
 import { useOneAtATime } from '../ui/useOneAtATime';

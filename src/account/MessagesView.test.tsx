@@ -4,8 +4,8 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { TEST_EVENT } from '../../test/fakes/testEvent';
 import { actAndSettle, actAndSettleTransition, renderApp, settleApp } from '../../test/renderApp';
 import { setCloudDatabaseForTests } from '../platform/cloudDatabase';
-import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
+import { openRoute } from '../ui/navigation/navigation';
 import { resetOutgoingForTests } from './chatOutbox';
 import { MESSAGE_FAILED, MESSAGE_NOT_SENT, MESSAGE_PENDING } from './MessagesView';
 

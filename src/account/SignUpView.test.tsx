@@ -5,7 +5,7 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, actAndSettleTransition, renderApp, stackNames } from '../../test/renderApp';
 import { TEST_EVENT } from '../../test/fakes/testEvent';
-import { resetTo } from '../root/navigation';
+import { resetTo } from '../ui/navigation/navigation';
 import { SIGN_UP_MESSAGES } from './signUp';
 
 const user = { qebuserdeviceuuid: 'device-1', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false };

@@ -16,7 +16,8 @@ jest.mock('../platform/secureStore', () => ({
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
 import { readStoredUser, writeStoredUser } from '../data/storedUser';
-import { setNewMessages, setNewMessagesTotal, setUser } from '../store/operations';
+import { setNewMessages, setNewMessagesTotal } from '../store/operations';
+import { setUser } from '../data/storedOperations';
 import { createAppStore } from '../store/store';
 import { logout, PHOTO_DATA_PREFIX, toggleEnableChat, toggleProfilePrivate, uploadImage } from './account';
 

@@ -1,10 +1,10 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
 import { newDeviceUser, type DeviceUser } from '../data/deviceUser';
 import { FULL_SYNC_MODE, fullSync } from '../data/fullSync';
 import { callServer, SERVER_CALLS } from '../data/serverClient';
 import { updateStoredUser, writeStoredUser } from '../data/storedUser';
+import { debugLog } from '../platform/debugLog';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 

@@ -1,10 +1,9 @@
-import { searchPattern } from '../content/speakers';
-import { sectionByInitial, type SectionedRows } from '../content/sectionByInitial';
-import { isSqlBatch } from '../content/news';
 import type { ConferenceConfig } from '../data/conference';
-import { getDatabase, type SqlRow, type SqlValue } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { getDatabase, isSqlBatch, type SqlRow, type SqlValue } from '../data/database';
+import { debugLog } from '../platform/debugLog';
 import { keptRowsReader } from '../data/keptRows';
+import { searchPattern } from '../data/searchPattern';
+import { sectionByInitial, type SectionedRows } from '../data/sectionByInitial';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
 import { publish } from '../store/actions';
 import type { AppDispatch, Operation } from '../store/store';

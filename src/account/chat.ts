@@ -1,5 +1,5 @@
-import { debugLog } from '../data/debugLog';
 import { cloudDatabase, type CloudChild } from '../platform/cloudDatabase';
+import { debugLog } from '../platform/debugLog';
 
 /** A member id: a user's `ReviewID` (a speaker's `SpeakersID` for a chat opened from the speaker screen). */
 export type MemberId = string | number;

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, type SqlValue } from '../data/database';
 import type { DeviceUser } from '../data/deviceUser';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from '../data/fullSync';
 import { keyValueStore } from '../platform/keyValueStore';
 import { publish } from '../store/actions';

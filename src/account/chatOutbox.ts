@@ -1,6 +1,6 @@
-import { debugLog } from '../data/debugLog';
 import { parseJsonList } from '../data/safeJson';
 import { cloudDatabase } from '../platform/cloudDatabase';
+import { debugLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from '../store/storageKeys';
 import { conversationsPath, deliverMessage, findConversation, sameMember, type MemberId, type OutgoingMessage } from './chat';

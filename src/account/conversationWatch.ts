@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import type { ConferenceConfig } from '../data/conference';
-import { debugLog } from '../data/debugLog';
 import { isChatEnabled, isLoggedIn, type DeviceUser } from '../data/deviceUser';
 import { replaceSliceListener } from '../data/sliceListeners';
 import { cloudDatabase, type CloudChild, type CloudDatabase } from '../platform/cloudDatabase';
+import { debugLog } from '../platform/debugLog';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { setConversations, setNewMessages, setNewMessagesTotal } from '../store/operations';
 import type { AppDispatch } from '../store/store';

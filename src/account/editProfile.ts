@@ -1,11 +1,11 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import type { DeviceUser } from '../data/deviceUser';
 import { fullSync, FULL_SYNC_MODE } from '../data/fullSync';
 import { SERVER_CALLS, buildEnvelope, callServerWithBody } from '../data/serverClient';
 import { isEmptyRecord } from '../store/state';
-import { setUser } from '../store/operations';
+import { setUser } from '../data/storedOperations';
 import type { Operation } from '../store/store';
 import { displayName, sortName } from './profileNames';
 

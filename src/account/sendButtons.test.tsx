@@ -4,9 +4,9 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { TEST_EVENT } from '../../test/fakes/testEvent';
 import { actAndSettle, renderApp } from '../../test/renderApp';
-import { openRoute, resetTo } from '../root/navigation';
-import type { RouteName } from '../root/routes';
 import { publish } from '../store/actions';
+import { openRoute, resetTo } from '../ui/navigation/navigation';
+import type { RouteName } from '../ui/navigation/routes';
 
 jest.mock('../platform/secureStore', () => ({ secretStore: null }));
 

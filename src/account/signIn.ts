@@ -1,13 +1,13 @@
 import { loginResponseOf } from './loginAnswer';
 import type { ConferenceConfig } from '../data/conference';
 import { saveCreditTypes } from '../data/creditTypes';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { applyLinkSignIn, applyPasswordSignIn, creditTypeIds, type DeviceUser, type LoginResponse } from '../data/deviceUser';
 import { isValidEmail } from '../data/emailPattern';
 import { syncItinerary } from '../data/itinerarySync';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
 import type { Operation } from '../store/store';
-import { setUser } from '../store/operations';
+import { setUser } from '../data/storedOperations';
 
 /** The pair an e-mailed sign-in link carries. */
 export interface MagicUser {

@@ -1,12 +1,12 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
 import { applySignUp, type DeviceUser, type LoginResponse } from '../data/deviceUser';
 import { isValidEmail } from '../data/emailPattern';
 import { fullSync, FULL_SYNC_MODE } from '../data/fullSync';
 import { syncItinerary } from '../data/itinerarySync';
 import { SERVER_CALLS, buildEnvelope, callServerWithBody } from '../data/serverClient';
-import { setUser } from '../store/operations';
+import { setUser } from '../data/storedOperations';
+import { debugLog } from '../platform/debugLog';
 import type { Operation } from '../store/store';
 import { loginResponseOf } from './loginAnswer';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { debugLog } from '../data/debugLog';
 import { cloudDatabase } from '../platform/cloudDatabase';
+import { debugLog } from '../platform/debugLog';
 import {
   conversationPath,
   findConversation,

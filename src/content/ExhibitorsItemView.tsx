@@ -1,9 +1,9 @@
 import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { debugLog } from '../data/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
+import { debugLog } from '../platform/debugLog';
 import { openInSystemBrowser } from '../platform/linkOpener';
 import { useAppSelector } from '../store/hooks';
 import { AppStyles } from '../ui/AppStyles';

@@ -6,8 +6,8 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { TEST_EVENT } from '../../test/fakes/testEvent';
 import { actAndSettle, actAndSettleTransition, renderApp } from '../../test/renderApp';
-import { resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
+import { resetTo } from '../ui/navigation/navigation';
 import { NO_EXHIBITORS } from './ExhibitorsView';
 
 const exhibitor = (ExhibitorsID: number, name: string, more: Record<string, unknown> = {}) => ({

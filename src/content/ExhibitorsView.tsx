@@ -2,18 +2,18 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { logger } from '../data/logger';
+import type { ListSection } from '../data/sectionByInitial';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { RefreshSignal } from '../store/state';
 import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
+import { InitialSectionHeader } from '../ui/InitialSectionHeader';
 import { SearchField } from '../ui/SearchField';
 import { useEventConfig } from '../ui/useEventConfig';
 import { useLatestQuery } from '../ui/useLatestQuery';
 import { ExhibitorListRow } from './ExhibitorListRow';
 import { getExhibitors, showsLogo, type ExhibitorRow } from './exhibitors';
-import { InitialSectionHeader } from './InitialSectionHeader';
-import type { ListSection } from './sectionByInitial';
 
 export const NO_EXHIBITORS = 'There are no exhibitors to show.';
 

@@ -7,7 +7,7 @@ import { TEST_EVENT } from '../../test/fakes/testEvent';
 import { actAndSettle, actAndSettleTransition, renderApp, stackRoutes } from '../../test/renderApp';
 import { EventDatabase } from '../data/database';
 import { setCloudDatabaseForTests } from '../platform/cloudDatabase';
-import { openRoute, resetTo } from '../root/navigation';
+import { openRoute, resetTo } from '../ui/navigation/navigation';
 import { NO_AVAILABLE_SESSIONS } from './LivePollingOnlyView';
 import { NO_LIVE_SESSIONS } from './ParticipationSessionsView';
 

@@ -6,7 +6,7 @@ import type { ConferenceConfig } from '../data/conference';
 import { detachSliceListeners } from '../data/sliceListeners';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
-import type { SessionRow } from '../program/programQueries';
+import type { SessionRow } from '../data/sessionRow';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { isEmptyRecord } from '../store/state';
 import { AppStyles } from '../ui/AppStyles';

@@ -2,12 +2,12 @@ import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@re
 import { useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logger } from '../data/logger';
+import type { NewsRow } from '../data/newsRow';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { HtmlView } from '../ui/HtmlView';
 import { useEventConfig } from '../ui/useEventConfig';
-import type { NewsRow } from './news';
 
 export interface NewsItemParams {
   item?: NewsRow;

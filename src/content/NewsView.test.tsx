@@ -4,8 +4,8 @@ import { installFetch, type FakeAnswer, type SentRequest } from '../../test/fake
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, renderApp, stackRoutes } from '../../test/renderApp';
-import { openRoute, resetTo } from '../root/navigation';
 import { publish } from '../store/actions';
+import { openRoute, resetTo } from '../ui/navigation/navigation';
 import { NO_ANNOUNCEMENTS } from './NewsView';
 
 const NEWS_TABLE = 'CREATE TABLE News (NewsID INTEGER PRIMARY KEY, Conf TEXT, title TEXT, body TEXT, published TEXT)';

@@ -4,13 +4,14 @@ import { decode } from 'html-entities';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { logger } from '../data/logger';
+import type { NewsRow } from '../data/newsRow';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { isEmptyRecord } from '../store/state';
 import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { useEventConfig } from '../ui/useEventConfig';
-import { getNews, getRemoteNews, newsPreview, type NewsRow } from './news';
+import { getNews, getRemoteNews, newsPreview } from './news';
 
 export interface NewsViewParams {
   /** True asks the server for the announcements batch once. */

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SessionRow } from '../program/programQueries';
+import type { SessionRow } from '../data/sessionRow';
 import { AppStyles } from '../ui/AppStyles';
 import { APP_FONT } from '../ui/fonts';
 

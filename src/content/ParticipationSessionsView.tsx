@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
-import type { SessionRow } from '../program/programQueries';
+import type { SessionRow } from '../data/sessionRow';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { isEmptyRecord } from '../store/state';
 import { AppStyles } from '../ui/AppStyles';

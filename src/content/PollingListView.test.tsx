@@ -4,7 +4,7 @@ import { MemoryCloudDatabase } from '../../test/fakes/memoryCloudDatabase';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { actAndSettle, renderApp } from '../../test/renderApp';
 import { setCloudDatabaseForTests } from '../platform/cloudDatabase';
-import { openRoute, resetTo } from '../root/navigation';
+import { openRoute, resetTo } from '../ui/navigation/navigation';
 import { pollsPath, responsesPath } from './livePolls';
 import { questionsPath } from './liveQuestions';
 import { ANSWER_NOT_SENT, LIKE_NOT_SAVED, QUESTION_NOT_SENT, WRITE_A_QUESTION } from './PollingListView';

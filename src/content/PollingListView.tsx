@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { detachSliceListeners } from '../data/sliceListeners';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
-import type { SessionRow } from '../program/programQueries';
+import type { SessionRow } from '../data/sessionRow';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { isEmptyRecord } from '../store/state';
 import { AppColors } from '../ui/AppColors';

@@ -2,6 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { speaker_filter } from '../store/operations';
+import type { Operation, RootState } from '../store/store';
 import {
   accentColor,
   FilterCheckBox,
@@ -11,11 +14,8 @@ import {
   filterStyles,
   usePanelSlide,
   type PanelSide,
-} from '../program/ProgramFilterOptions';
-import type { FilterPanelProps } from '../root/FilterDrawerRoute';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { speaker_filter } from '../store/operations';
-import type { Operation, RootState } from '../store/store';
+} from '../ui/filterPanel';
+import type { FilterPanelProps } from '../ui/navigation/filterDrawerProps';
 import type { Theme } from '../ui/theme';
 import { useEventConfig } from '../ui/useEventConfig';
 import { getChairFilter } from './chairFilter';

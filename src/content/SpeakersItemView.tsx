@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { DeviceUser } from '../data/deviceUser';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
-import type { SessionRow } from '../program/programQueries';
+import type { SessionRow } from '../data/sessionRow';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AppColors } from '../ui/AppColors';
 import { AppStyles } from '../ui/AppStyles';
@@ -14,11 +14,11 @@ import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { APP_FONT } from '../ui/fonts';
 import { HtmlView } from '../ui/HtmlView';
 import { useEventConfig } from '../ui/useEventConfig';
-import { ChatNowButton } from './ChatNowButton';
-import { canChatWith, menuOffersDirectory } from './chatNow';
+import { ChatNowButton } from '../ui/ChatNowButton';
+import { canChatWith, menuOffersDirectory } from '../data/chatNow';
 import { getSpeakerChildSessions } from './speakers';
 import { speakerAvatar } from './SpeakersSectionList';
-import type { SpeakerRow } from './speakerRow';
+import type { SpeakerRow } from '../data/speakerRow';
 
 /** The speaker screen's route parameters. */
 export interface SpeakersItemParams {

@@ -5,10 +5,10 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installSessionEvent } from '../../test/fakes/sessionEvent';
 import { TEST_EVENT } from '../../test/fakes/testEvent';
 import { actAndSettle, actAndSettleTransition, renderApp, stackRoutes } from '../../test/renderApp';
-import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
 import { speaker_filter } from '../store/operations';
 import type { AppStore } from '../store/store';
+import { openRoute } from '../ui/navigation/navigation';
 import { ALL_OPTION } from './speakerFilter';
 
 const event = { ...TEST_EVENT, menu: [[{ id: 1, title: 'Attendees', href: 'AttendeesView' }], []] };

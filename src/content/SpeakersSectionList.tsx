@@ -12,10 +12,10 @@ import { AppStyles } from '../ui/AppStyles';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { ImageRegistry } from '../ui/ImageRegistry';
 import type { Theme } from '../ui/theme';
-import { InitialSectionHeader } from './InitialSectionHeader';
-import type { ListSection } from './sectionByInitial';
+import { InitialSectionHeader } from '../ui/InitialSectionHeader';
+import type { ListSection } from '../data/sectionByInitial';
 import type { SpeakersState } from './speakers';
-import type { ListedSpeakerRow, SpeakerRow } from './speakerRow';
+import type { ListedSpeakerRow, SpeakerRow } from '../data/speakerRow';
 
 /** The rows drawn at first; the rest as they scroll into view. */
 const FIRST_ROWS = 8;

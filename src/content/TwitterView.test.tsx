@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { installFetch, type FakeAnswer } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { actAndSettle, renderApp } from '../../test/renderApp';
-import { resetTo } from '../root/navigation';
+import { resetTo } from '../ui/navigation/navigation';
 import { publish } from '../store/actions';
 import { NO_TWEETS, TWEETS_NOT_LOADED } from './TwitterView';
 import { NETWORK_REQUIRED } from '../ui/NetworkRequired';

@@ -1,7 +1,7 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
-import { parseChairs } from '../program/sessionDetail';
+import { parseChairs } from '../data/sessionRow';
+import { debugLog } from '../platform/debugLog';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 import { CHAIR_TYPE_KEY, type ChairTypeGroup } from './speakerFilter';

@@ -1,10 +1,11 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, type SqlRow } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { searchPattern } from '../data/searchPattern';
+import { sectionByInitial, type SectionedRows } from '../data/sectionByInitial';
+import { debugLog } from '../platform/debugLog';
 import { isOffline } from '../platform/networkMonitor';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
-import { sectionByInitial, type SectionedRows } from './sectionByInitial';
 
 /** One row of `Exhibitors`, every column as stored, with `booth` as text and the row's initial. */
 export type ExhibitorRow = SqlRow & {
@@ -84,15 +85,6 @@ function listedRecord(row: SqlRow): ExhibitorRow {
 }
 
 /**
- * A LIKE pattern that finds the text anywhere in a name: "%" and "_" match only themselves. The
- * text keeps its letter case: LIKE already ignores it for ASCII letters, and SQLite compares
- * other letters exactly, so a changed case would miss them.
- */
-export function namePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
-}
-
-/**
  * The event's exhibitors A-Z (letter case ignored) under their initials, those whose name
  * contains `keyword` when one is given ("%" and "_" in it match only themselves).
  */
@@ -102,7 +94,7 @@ export const getExhibitors =
     try {
       const db = await getDatabase();
       const rows = keyword
-        ? await db.query(SELECT_EXHIBITORS_NAMED, [config.eventSlug, namePattern(keyword)])
+        ? await db.query(SELECT_EXHIBITORS_NAMED, [config.eventSlug, searchPattern(keyword)])
         : await db.query(SELECT_EXHIBITORS, [config.eventSlug]);
       const listed = rows.map(listedRecord);
       dispatch(publish('fetch_exhibitors', sectionByInitial(listed, (row) => row.letter) satisfies ExhibitorsState));

@@ -1,11 +1,11 @@
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { replaceSliceListener } from '../data/sliceListeners';
 import { cloudDatabase, type CloudChild } from '../platform/cloudDatabase';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
-import { scopeName } from './liveScope';
+import { nowSeconds, scopeName } from './liveScope';
 
 /** One answer of a poll: its button text and the number an answer records (0 to 9). */
 export interface PollOption {
@@ -184,8 +184,6 @@ export const clearLiveLists = (): Operation => (dispatch) => {
   dispatch(publish('fetch_allQuestions', {}));
   dispatch(publish('fetch_myQuestions', {}));
 };
-
-export const nowSeconds = (now = Date.now()) => Math.floor(now / 1000);
 
 /** Records the device's answer to a poll, replacing an earlier one; resolves once the server took it, rejects only when it refused it. */
 export async function answerPoll(pollId: string | number, user: Pick<DeviceUser, 'qebuserdeviceuuid'>, optionId: number): Promise<void> {

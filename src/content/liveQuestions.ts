@@ -3,13 +3,12 @@ import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { replaceSliceListener } from '../data/sliceListeners';
 import { cloudDatabase, type CloudChild } from '../platform/cloudDatabase';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
-import { nowSeconds } from './livePolls';
-import { scopeName, type LiveScope } from './liveScope';
+import { nowSeconds, scopeName, type LiveScope } from './liveScope';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);

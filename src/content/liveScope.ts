@@ -33,3 +33,6 @@ export function truthy(flag: unknown): boolean {
 export function scopeName(scope: string | false | undefined | null): string {
   return scope ? scope : GLOBAL_SCOPE;
 }
+
+/** A time as whole seconds since 1970, the unit of the live answers' and questions' stamps. */
+export const nowSeconds = (now = Date.now()) => Math.floor(now / 1000);

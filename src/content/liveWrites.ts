@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 
 /**
  * The live writes (answers, questions, likes) that the cloud client holds and the server has not

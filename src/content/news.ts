@@ -1,21 +1,11 @@
 import { decode } from 'html-entities';
 import type { ConferenceConfig } from '../data/conference';
-import { getDatabase, type SqlBatch, type SqlStatement } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { getDatabase, isSqlBatch } from '../data/database';
+import type { NewsRow } from '../data/newsRow';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
+import { debugLog } from '../platform/debugLog';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
-
-/** One announcement: every column of its `News` row. */
-export type NewsRow = {
-  NewsID: number | string;
-  Conf: string;
-  title: string | null;
-  /** HTML text. */
-  body: string | null;
-  /** The publication time as the server stores it; only used for ordering. */
-  published: string | null;
-};
 
 /** The slice `news`: the event's announcements, newest first. */
 export interface NewsState {
@@ -65,24 +55,6 @@ export async function getRemoteNews(conf: NewsRequestEvent): Promise<boolean> {
     return false;
   }
   return true;
-}
-
-const isSqlValue = (value: unknown) => value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-
-/** A statement as the server sends it: a text, or a text with its parameter list. */
-function isSqlStatement(value: unknown): value is SqlStatement {
-  if (typeof value === 'string') return value.trim() !== '';
-  return (
-    Array.isArray(value) &&
-    value.length === 2 &&
-    typeof value[0] === 'string' &&
-    Array.isArray(value[1]) &&
-    (value[1] as unknown[]).every(isSqlValue)
-  );
-}
-
-export function isSqlBatch(value: unknown): value is SqlBatch {
-  return Array.isArray(value) && value.every(isSqlStatement);
 }
 
 /** How many characters of an announcement's text its preview shows. */

@@ -1,9 +1,9 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import type { SessionRow } from '../data/sessionRow';
 import { replaceSliceListener } from '../data/sliceListeners';
 import { cloudDatabase, type CloudChild } from '../platform/cloudDatabase';
-import type { SessionRow } from '../program/programQueries';
+import { debugLog } from '../platform/debugLog';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 

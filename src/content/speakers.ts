@@ -1,15 +1,15 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, placeholders, type EventDatabase, type SqlValue } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { keptRowsReader } from '../data/keptRows';
+import { searchPattern } from '../data/searchPattern';
+import { sectionByInitial, type SectionedRows } from '../data/sectionByInitial';
+import { idList, type SessionRow } from '../data/sessionRow';
+import type { ListedSpeakerRow, SpeakerRow } from '../data/speakerRow';
 import { UnchangedRecords } from '../data/unchangedRecords';
-import { idList } from '../program/sessionDetail';
-import type { SessionRow } from '../program/programQueries';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
-import { sectionByInitial, type SectionedRows } from './sectionByInitial';
 import { isChairTypeGroup, SPEAKER_TYPE, type SpeakerFilterEntry } from './speakerFilter';
-import type { ListedSpeakerRow, SpeakerRow } from './speakerRow';
 
 /** The `speakers` slice: the event's speakers under their initials. */
 export type SpeakersState = SectionedRows<ListedSpeakerRow>;
@@ -44,15 +44,6 @@ const SPEAKER_COLUMNS = [
 /** Plain character order: capital letters before small ones, whatever the columns declare. */
 const ORDER = ' ORDER BY s.last_name COLLATE BINARY ASC, s.name COLLATE BINARY ASC';
 const SELECT_SESSIONS_BY_ID = 'SELECT * FROM Sessions WHERE SessionsID IN';
-
-/**
- * Search words as a LIKE pattern that finds them anywhere: LIKE ignores the case of ASCII
- * letters, and "%" and "_" match only themselves. The words keep their own letter case, since
- * LIKE compares other letters (Ø, É) exactly.
- */
-export function searchPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
-}
 
 export interface SpeakerConditions {
   /** Conditions joined by AND. */

@@ -1,6 +1,6 @@
-import { requestTimeoutMs, twitterApiOrigin, twitterSettings } from '../data/buildSettings';
 import type { ConferenceConfig } from '../data/conference';
-import { debugLog } from '../data/debugLog';
+import { requestTimeoutMs, twitterApiOrigin, twitterSettings } from '../platform/buildSettings';
+import { debugLog } from '../platform/debugLog';
 import { sendRequest } from '../platform/http';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';

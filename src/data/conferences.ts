@@ -1,10 +1,10 @@
+import { debugLog } from '../platform/debugLog';
 import { HttpError } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
 import { publish } from '../store/actions';
 import { StorageKeys } from '../store/storageKeys';
 import type { Operation } from '../store/store';
 import type { ConferenceConfig } from './conference';
-import { debugLog } from './debugLog';
 import { SERVER_CALLS, callServer } from './serverClient';
 import { parseStoredJson, readStoredJson } from './storedRecords';
 

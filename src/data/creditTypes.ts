@@ -1,6 +1,6 @@
+import { debugLog } from '../platform/debugLog';
 import type { ConferenceConfig } from './conference';
 import { getDatabase } from './database';
-import { debugLog } from './debugLog';
 
 /** The chosen credit types live in one row with this fixed id. */
 export const CREDIT_TYPE_META_ID = 99999;

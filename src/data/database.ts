@@ -1,4 +1,5 @@
-import { openSqlDriver, refuseNulTexts, type SqlDriver, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlite';
+import { openSqlDriver, refuseNulTexts, type SqlDriver } from '../platform/sqlite';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlTypes';
 
 export type { SqlRow, SqlStatement, SqlValue };
 
@@ -15,6 +16,25 @@ export const APP_INDEXES: readonly { table: string; sql: string }[] = [
 
 /** The statements of a server answer, run in order in one transaction. */
 export type SqlBatch = SqlStatement[];
+
+const isSqlValue = (value: unknown) => value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/** A statement as the server sends it: a text, or a text with its parameter list. */
+function isSqlStatement(value: unknown): value is SqlStatement {
+  if (typeof value === 'string') return value.trim() !== '';
+  return (
+    Array.isArray(value) &&
+    value.length === 2 &&
+    typeof value[0] === 'string' &&
+    Array.isArray(value[1]) &&
+    (value[1] as unknown[]).every(isSqlValue)
+  );
+}
+
+/** Whether a server answer is a batch of statements to run: each a text, or a text with its parameter list. */
+export function isSqlBatch(value: unknown): value is SqlBatch {
+  return Array.isArray(value) && value.every(isSqlStatement);
+}
 
 /** What runs inside a transaction: statements with "?" placeholders and bound parameters. */
 export interface SqlExecutor {

@@ -1,12 +1,11 @@
 import { Linking } from 'react-native';
 import { emitIncomingUrl, onIncomingUrl } from '../platform/linkOpener';
-import { openRoute } from '../root/navigation';
-import { handleLaunchingUrl, handleUrl, magicLoginLink, registerDeepLinks } from './deepLinks';
+import { handleLaunchingUrl, handleUrl, magicLoginLink, registerDeepLinks, type LinkTarget } from './deepLinks';
 
-jest.mock('../root/navigation', () => ({ openRoute: jest.fn() }));
-const opened = openRoute as jest.Mock;
+const opened = jest.fn();
+const open = (target: LinkTarget) => opened(target.name, target.params);
 
-beforeAll(() => registerDeepLinks());
+beforeAll(() => registerDeepLinks(open));
 beforeEach(() => {
   opened.mockClear();
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
@@ -24,7 +23,7 @@ test.each([
 
 describe('handleUrl', () => {
   test('a sign-in link opens the sign-in screen with its two values; registering again adds no second route', async () => {
-    registerDeepLinks();
+    registerDeepLinks(open);
     await handleUrl('dezivudor://user/a-1,s-2');
     expect(opened.mock.calls).toEqual([['LoginView', { magicUser: { auto_login_uuid: 'a-1', server_uuid: 's-2' } }]]);
   });

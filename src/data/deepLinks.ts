@@ -1,7 +1,6 @@
+import { debugLog } from '../platform/debugLog';
 import { DeepLinkRouter } from '../platform/deepLinkRouter';
 import { canOpenUrl, getLaunchingUrl } from '../platform/linkOpener';
-import { openRoute } from '../root/navigation';
-import { debugLog } from './debugLog';
 
 /** The app's own link scheme. */
 export const APP_SCHEME = 'dezivudor://';
@@ -24,12 +23,21 @@ const router = new DeepLinkRouter();
 let registered = false;
 let launchingHandled = false;
 
-/** Registers the scheme and the sign-in link's route, once per run: the link opens `LoginView` with its values. */
-export function registerDeepLinks(): void {
+/** The screen a link opens, with its parameters. */
+export interface LinkTarget {
+  name: 'LoginView';
+  params: { magicUser: MagicLoginLink };
+}
+
+/**
+ * Registers the scheme and the sign-in link's route, once per run: the link leads to `LoginView`
+ * with its values, which `open` opens.
+ */
+export function registerDeepLinks(open: (target: LinkTarget) => void): void {
   if (registered) return;
   registered = true;
   router.setScheme(APP_SCHEME);
-  router.addRoute(MAGIC_LOGIN_ROUTE, ({ user }) => openRoute('LoginView', { magicUser: magicLoginLink(user) }));
+  router.addRoute(MAGIC_LOGIN_ROUTE, ({ user }) => open({ name: 'LoginView', params: { magicUser: magicLoginLink(user) } }));
 }
 
 /**

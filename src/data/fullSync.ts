@@ -8,7 +8,7 @@ import type { ConferenceConfig, ConferenceKey } from './conference';
 import { isConferenceConfig } from './conference';
 import { readDownloadedConferences, type DownloadedConference } from './conferences';
 import { getDatabase, type SqlBatch } from './database';
-import { debugLog } from './debugLog';
+import { debugLog } from '../platform/debugLog';
 import type { DeviceUser } from './deviceUser';
 import { SERVER_CALLS, callServer } from './serverClient';
 import { runInLane } from './syncQueue';

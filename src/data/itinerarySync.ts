@@ -1,13 +1,13 @@
+import { debugLog } from '../platform/debugLog';
 import { cancelLocalNotification, scheduleLocalNotification } from '../platform/localNotifications';
-import { itineraryIds } from '../program/programQueries';
-import { reminderFor, reminderOffset } from '../program/reminders';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 import type { ConferenceConfig } from './conference';
 import { getDatabase } from './database';
-import { debugLog } from './debugLog';
 import type { DeviceUser } from './deviceUser';
+import { reminderFor, reminderOffset } from './reminders';
 import { SERVER_CALLS, callServer } from './serverClient';
+import { itineraryIds } from './sessionRow';
 import { readStoredUser, writeStoredUser } from './storedUser';
 
 /** One session of the server's itinerary, as the sync call answers it. */

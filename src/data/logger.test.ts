@@ -1,7 +1,7 @@
 import { installFetch, settle } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
+import { describeError } from '../platform/debugLog';
 import type { SecretStore } from '../platform/secureStore';
-import { describeError } from './debugLog';
 import { logger } from './logger';
 import { writeStoredUser } from './storedUser';
 

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 import { postJson } from '../platform/http';
 import type { ConferenceConfig } from './conference';
-import { eventLogOrigin } from './buildSettings';
-import { debugLog } from './debugLog';
+import { eventLogOrigin } from '../platform/buildSettings';
+import { debugLog } from '../platform/debugLog';
 import type { DeviceUser } from './deviceUser';
 import { readActiveConference } from './storedConference';
 import { readStoredUser } from './storedUser';

@@ -1,10 +1,8 @@
-import type { NewsRow } from '../content/news';
+import { debugLog } from '../platform/debugLog';
 import type { HandedNotification } from '../platform/localNotifications';
-import type { SessionRow } from '../program/programQueries';
-import { openRoute } from '../root/navigation';
-import type { RouteName } from '../root/routes';
 import { getDatabase } from './database';
-import { debugLog } from './debugLog';
+import type { NewsRow } from './newsRow';
+import type { SessionRow } from './sessionRow';
 import { readActiveConference } from './storedConference';
 
 /**
@@ -40,8 +38,9 @@ function isId(value: unknown): value is number | string {
 const SELECT_SESSION = 'SELECT * FROM Sessions WHERE SessionsID = ? AND Conf = ? LIMIT 1';
 const SELECT_NEWS_ITEM = 'SELECT * FROM News WHERE NewsID = ? AND Conf = ? LIMIT 1';
 
+/** The screen a notification opens, with its parameters; the caller opens it. */
 export interface NotificationTarget {
-  name: RouteName;
+  name: 'ProgramItemView' | 'NewsItemView' | 'NewsView';
   params?: { item: SessionRow | NewsRow };
 }
 
@@ -73,10 +72,4 @@ export async function notificationTarget(payload: unknown): Promise<Notification
     debugLog('Notification routing error: ', error);
     return undefined;
   }
-}
-
-/** Opens the screen that a notification's payload names, when it names one (see `notificationTarget`). */
-export async function routeNotification(payload: unknown): Promise<void> {
-  const target = await notificationTarget(payload);
-  if (target) openRoute(target.name, target.params);
 }

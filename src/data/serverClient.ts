@@ -1,5 +1,5 @@
+import { requestTimeoutMs, serverOrigin, syncTimeoutMs } from '../platform/buildSettings';
 import { postJson, sendRequest } from '../platform/http';
-import { requestTimeoutMs, serverOrigin, syncTimeoutMs } from './buildSettings';
 import type { ConferenceConfig, ConferenceKey } from './conference';
 import type { DeviceUser } from './deviceUser';
 

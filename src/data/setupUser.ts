@@ -1,6 +1,6 @@
+import { debugLog } from '../platform/debugLog';
 import { getPushToken, onPushTokenRefresh, subscribeToTopic } from '../platform/pushMessaging';
 import { randomUint16s } from '../platform/random';
-import { debugLog } from './debugLog';
 import { makeDeviceId, newDeviceUser, type DeviceUser } from './deviceUser';
 import { REPORTED_PLATFORM } from './logger';
 import { readStoredUser, updateStoredUser, writeStoredUser } from './storedUser';

@@ -1,5 +1,5 @@
+import { debugLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
-import { debugLog } from './debugLog';
 
 /**
  * Reads a JSON record from the key-value store. Nothing stored and text that does not

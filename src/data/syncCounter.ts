@@ -1,7 +1,7 @@
+import { debugLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from '../store/storageKeys';
 import type { Operation } from '../store/store';
-import { debugLog } from './debugLog';
 import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from './fullSync';
 import { readActiveConference } from './storedConference';
 import { readStoredUser } from './storedUser';

@@ -1,4 +1,4 @@
-import { debugLog } from '../data/debugLog';
+import { debugLog } from './debugLog';
 
 /**
  * The analytics service. No service is configured for these builds, so events are kept in

@@ -1,5 +1,5 @@
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInAnonymously, type Auth } from 'firebase/auth';
-import { cloudAuthEmulatorOrigin } from '../data/buildSettings';
+import { cloudAuthEmulatorOrigin } from './buildSettings';
 import { cloudApp } from './cloudDatabase';
 
 let auth: Auth | undefined;

@@ -1,5 +1,5 @@
 import type * as ExpoFileSystem from 'expo-file-system';
-import { requestTimeoutMs } from '../data/buildSettings';
+import { requestTimeoutMs } from './buildSettings';
 import { chooseFileStore, silenceLimit, type FileStore } from './fileStoreCommon';
 
 export { pathInFolder, replaceFileStore, type FileStore } from './fileStoreCommon';

@@ -1,4 +1,4 @@
-import { requestTimeoutMs } from '../data/buildSettings';
+import { requestTimeoutMs } from './buildSettings';
 import { chooseFileStore, fetchWhileHeard, type FileStore } from './fileStoreCommon';
 import { HttpError } from './http';
 

@@ -1,4 +1,4 @@
-import { requestTimeoutMs } from '../data/buildSettings';
+import { requestTimeoutMs } from './buildSettings';
 import { parseJsonText } from './jsonParsing';
 import { offPageExchange } from './offPageExchange';
 

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from './debugLog';
 
 /**
  * The kinds of link the app hands on: web pages, e-mail and phone numbers. Anything else

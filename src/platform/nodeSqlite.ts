@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { SqlDriver, SqlRow, SqlValue } from './sqlite';
+import type { SqlDriver } from './sqlite';
+import type { SqlRow, SqlValue } from './sqlTypes';
 
 /** The same driver over better-sqlite3, for Node: tests, benchmarks and tools. */
 export function openNodeSqlDriver(filename = ':memory:'): SqlDriver & { raw: BetterSqlite3.Database } {

@@ -1,4 +1,4 @@
-import type { SqlValue } from './sqlite';
+import type { SqlValue } from './sqlTypes';
 
 /**
  * A value as an SQL literal that stores what binding it would store, written so that it reads

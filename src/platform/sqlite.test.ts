@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { inlineParameters, sqlLiteral } from './sqlLiterals';
-import { joinTexts, openSqlDriver, statementText, type SqlValue } from './sqlite';
+import { joinTexts, openSqlDriver, statementText } from './sqlite';
+import type { SqlValue } from './sqlTypes';
 
 // The app's engine behind expo-sqlite's calls, on better-sqlite3. Its binding ends a text at the
 // first NUL character, as the web and iOS engines' bindings do.

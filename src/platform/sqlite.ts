@@ -1,11 +1,6 @@
 import type * as SQLiteModule from 'expo-sqlite';
 import { inlineParameters, rowInsert, rowLiterals, type RowInsert } from './sqlLiterals';
-
-export type SqlValue = string | number | null;
-export type SqlRow = Record<string, unknown>;
-
-/** One statement of a batch: a whole text, or a text with its parameters. */
-export type SqlStatement = string | [string, SqlValue[]];
+import type { SqlRow, SqlStatement, SqlValue } from './sqlTypes';
 
 /** One open SQLite database. Each call runs one statement (or, for `exec`, parameterless text). */
 export interface SqlDriver {

@@ -8,7 +8,7 @@ import { installSessionEvent } from '../../test/fakes/sessionEvent';
 import { TEST_EVENT } from '../../test/fakes/testEvent';
 import { actAndSettle, actAndSettleTransition, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { emitScannedCodes } from '../platform/scannedCodes';
-import { openRoute } from '../root/navigation';
+import { openRoute } from '../ui/navigation/navigation';
 import { publish } from '../store/actions';
 
 jest.mock('../platform/secureStore', () => ({ secretStore: null }));

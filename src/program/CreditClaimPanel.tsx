@@ -3,8 +3,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
-import { debugLog } from '../data/debugLog';
 import { isLoggedIn, type DeviceUser } from '../data/deviceUser';
+import type { SessionRow } from '../data/sessionRow';
+import { debugLog } from '../platform/debugLog';
 import { useAppSelector } from '../store/hooks';
 import { AnimatedModal } from '../ui/AnimatedModal';
 import { AppStyles } from '../ui/AppStyles';
@@ -22,7 +23,6 @@ import {
   type CreditClaimTexts,
   type GrantedCredit,
 } from './creditClaim';
-import type { SessionRow } from './programQueries';
 
 interface ClaimState {
   creditCode: string;

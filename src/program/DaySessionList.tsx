@@ -21,8 +21,8 @@ import {
   type ItineraryState,
   type ListSection,
   type ProgramState,
-  type SessionRow,
 } from './programQueries';
+import type { SessionRow } from '../data/sessionRow';
 import { emptyDayMessage, isSet, sessionLabels } from './sessionLabels';
 import { useSectionScroll } from './sectionScroll';
 import { TimeSideBar } from './TimeSideBar';

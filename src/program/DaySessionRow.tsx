@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../ui/AppColors';
 import { AnimatedStateButton } from '../ui/AnimatedStateButton';
 import { AppStyles } from '../ui/AppStyles';
-import type { SessionRow } from './programQueries';
+import type { SessionRow } from '../data/sessionRow';
 import { colourOf, isSet, type SessionLabel } from './sessionLabels';
 
 export interface DaySessionRowProps {

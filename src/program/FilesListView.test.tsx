@@ -5,7 +5,7 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, actAndSettleTransition, renderApp, stackRoutes } from '../../test/renderApp';
 import { analyticsEvents } from '../platform/analytics';
-import { openRoute, resetTo } from '../root/navigation';
+import { openRoute, resetTo } from '../ui/navigation/navigation';
 import { NO_FILES } from './FilesListView';
 
 const event = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'ev', conferenceid: 3, primaryBackground: '#0b5394', menu: [[], []] };

@@ -6,7 +6,7 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, actAndSettleTransition, renderApp } from '../../test/renderApp';
 import { analyticsEvents } from '../platform/analytics';
-import { openRoute, resetTo } from '../root/navigation';
+import { openRoute, resetTo } from '../ui/navigation/navigation';
 import { setConnected } from '../store/operations';
 import { menuFileName } from './fileNaming';
 import { NOT_A_FILE, PICTURE_NOT_LOADED, TRY_AGAIN } from './ImageView';

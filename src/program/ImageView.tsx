@@ -1,9 +1,9 @@
 import { useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { debugLog } from '../data/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
+import { debugLog } from '../platform/debugLog';
 import { fileStore } from '../platform/fileStore';
 import { ImageZoomViewer } from '../platform/ImageZoomViewer';
 import { isWebLink } from '../platform/linkOpener';

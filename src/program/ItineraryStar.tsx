@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import type { ConferenceConfig } from '../data/conference';
 import type { DeviceUser } from '../data/deviceUser';
+import type { SessionRow } from '../data/sessionRow';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AnimatedStateButton } from '../ui/AnimatedStateButton';
 import { inItinerary, toggleFromStar } from './itinerary';
-import { getItinerary, type ItineraryState, type SessionRow } from './programQueries';
+import { getItinerary, type ItineraryState } from './programQueries';
 
 /** The star in the session screens' header: adds the session to the itinerary or removes it. */
 export function ItineraryStar({ item, activeConference }: { item: SessionRow; activeConference: ConferenceConfig }) {

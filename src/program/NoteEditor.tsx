@@ -2,7 +2,7 @@ import { FontAwesome } from '@expo/vector-icons';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
-import { describeError } from '../data/debugLog';
+import { describeError } from '../platform/debugLog';
 import { AppColors } from '../ui/AppColors';
 import { showAlert } from '../ui/dialogs';
 import { APP_FONT } from '../ui/fonts';

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
-import { describeError } from '../data/debugLog';
+import { describeError } from '../platform/debugLog';
 import { AppColors } from '../ui/AppColors';
 import { showAlert } from '../ui/dialogs';
 import { EmptyState } from '../ui/EmptyState';

@@ -4,7 +4,7 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, actAndSettleTransition, renderApp, settleApp, stackRoutes } from '../../test/renderApp';
 import { analyticsEvents } from '../platform/analytics';
-import { openRoute, resetTo } from '../root/navigation';
+import { openRoute, resetTo } from '../ui/navigation/navigation';
 import { NOTE_MAX_LENGTH, NOTES_EXPORTED, INVALID_EMAIL, NO_NOTES } from './notes';
 import { NO_NOTES_YET } from './NotesListView';
 import { TEST_EVENT } from '../../test/fakes/testEvent';

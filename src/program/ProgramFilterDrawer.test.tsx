@@ -3,10 +3,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
-import type { FilterPanelProps } from '../root/FilterDrawerRoute';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import { addToAdvancedFilter, setAdvancedFilter } from '../store/operations';
 import { createAppStore, type AppStore } from '../store/store';
+import type { FilterPanelProps } from '../ui/navigation/filterDrawerProps';
 import { ProgramFilterDrawer } from './ProgramFilterDrawer';
 
 const filters = [

@@ -1,24 +1,24 @@
 import { useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { FilterPanelProps } from '../root/FilterDrawerRoute';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { addToAdvancedFilter, removeFromAdvancedFilter } from '../store/operations';
 import type { Operation } from '../store/store';
-import { APP_FONT } from '../ui/fonts';
-import type { Theme } from '../ui/theme';
-import { useEventConfig } from '../ui/useEventConfig';
 import {
   accentColor,
   FilterCheckBox,
   FilterOpenRow,
   FilterPanelTitle,
   filterStyles,
-  ProgramFilterOptions,
   usePanelSlide,
   type PanelSide,
-} from './ProgramFilterOptions';
+} from '../ui/filterPanel';
+import { APP_FONT } from '../ui/fonts';
+import type { FilterPanelProps } from '../ui/navigation/filterDrawerProps';
+import type { Theme } from '../ui/theme';
+import { useEventConfig } from '../ui/useEventConfig';
+import { ProgramFilterOptions } from './ProgramFilterOptions';
 import { isColumnSet, isOptionFilter, readFilterDefinitions, yesNoItem, yesNoRemovals, type SessionFilterDef } from './programFilters';
 
 /**

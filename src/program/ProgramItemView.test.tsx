@@ -4,10 +4,10 @@ import { installFetch } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installSessionEvent } from '../../test/fakes/sessionEvent';
 import { actAndSettle, actAndSettleTransition, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
-import { openRoute } from '../root/navigation';
+import { openRoute } from '../ui/navigation/navigation';
 import { publish } from '../store/actions';
 import * as dialogs from '../ui/dialogs';
-import type { SessionRow } from './programQueries';
+import type { SessionRow } from '../data/sessionRow';
 import { TEST_EVENT } from '../../test/fakes/testEvent';
 
 // Credentials kept in the clear record, as the web build keeps them.

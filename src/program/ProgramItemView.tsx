@@ -9,15 +9,9 @@ import { EmptyState } from '../ui/EmptyState';
 import { MessageAndButton } from '../ui/SignInPrompt';
 import { sessionEvaluationLink } from './evaluationLinks';
 import { PresentationList } from './PresentationList';
-import type { SessionRow } from './programQueries';
-import {
-  getChairs,
-  getChildPresentations,
-  isSameSession,
-  parseChairs,
-  type ChairSpeakersState,
-  type ChildPresentationsState,
-} from './sessionDetail';
+import type { SessionRow } from '../data/sessionRow';
+import { getChairs, getChildPresentations, isSameSession, type ChairSpeakersState, type ChildPresentationsState } from './sessionDetail';
+import { parseChairs } from '../data/sessionRow';
 import { NoteEditing, NotesTab } from './sessionDetail/SessionNotes';
 import { SessionHeader } from './sessionDetail/SessionHeader';
 import { SessionSummary } from './sessionDetail/SessionSummary';

@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { isLoggedIn, type DeviceUser } from '../data/deviceUser';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
@@ -16,16 +16,16 @@ import { useOffline } from '../ui/useOffline';
 import { CreditClaimPanel, creditTexts, useCreditClaim } from './CreditClaimPanel';
 import { presentationEvaluationLink } from './evaluationLinks';
 import { prepareNotes } from './notes';
-import type { SessionRow } from './programQueries';
+import type { SessionRow } from '../data/sessionRow';
 import {
   getChairs,
   getChildSpeakers,
   isSameSession,
   lookUpParent,
-  parseChairs,
   type ChairSpeakersState,
   type ChildSpeakersState,
 } from './sessionDetail';
+import { parseChairs } from '../data/sessionRow';
 import { NoteEditing, NotesTab } from './sessionDetail/SessionNotes';
 import { SessionHeader } from './sessionDetail/SessionHeader';
 import { answerFor, asksForFiles, filesMessage, filesTabShown, listedFiles } from './sessionDetail/sessionFilesTab';

@@ -5,10 +5,10 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
 import { actAndSettle, settleApp, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
-import { openRoute } from '../root/navigation';
 import { publish } from '../store/actions';
 import { addToAdvancedFilter, setAdvancedFilter } from '../store/operations';
 import type { AppStore } from '../store/store';
+import { openRoute } from '../ui/navigation/navigation';
 import { buildTabs } from './ProgramScreen';
 import { todayDate } from './timeLabels';
 

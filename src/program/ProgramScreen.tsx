@@ -2,7 +2,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isConferenceConfig } from '../data/conference';
-import type { WrappedScreenProps } from '../root/FilterDrawerRoute';
+import type { WrappedScreenProps } from '../ui/navigation/filterDrawerProps';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { addToAdvancedFilter, removeFromAdvancedFilter, setAdvancedFilter } from '../store/operations';
 import type { AdvancedFilter, AdvancedFilterItem } from '../store/advancedFilter';

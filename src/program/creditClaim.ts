@@ -1,9 +1,9 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
 import type { DeviceUser } from '../data/deviceUser';
 import { parseJsonList } from '../data/safeJson';
 import { buildEnvelope, callServerWithBody, SERVER_CALLS } from '../data/serverClient';
+import { debugLog } from '../platform/debugLog';
 import { loginHandoffUrl } from './evaluationLinks';
 
 /** The texts of the event's `EducationCreditsOptions` that the claim panel shows. */

@@ -1,9 +1,9 @@
 import type { ConferenceConfig } from '../data/conference';
 import { saveCreditTypes } from '../data/creditTypes';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
 import type { DeviceUser } from '../data/deviceUser';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
+import { debugLog } from '../platform/debugLog';
 import type { AdvancedFilter, AdvancedFilterItem } from '../store/advancedFilter';
 import { listsValue } from './programFilters';
 

@@ -1,5 +1,5 @@
 import { isLoggedIn, type DeviceUser } from '../data/deviceUser';
-import type { SessionRow } from './programQueries';
+import type { SessionRow } from '../data/sessionRow';
 
 // Links into the event's web site. A sign-in link (`loginHandoffUrl`) carries the user's sign-on
 // token in its query, because the site's sign-in page takes it there: such a link is opened only

@@ -4,6 +4,7 @@ import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase, META_TABLE } from '../../test/fakes/nodeDatabase';
 import { recordingStore } from '../../test/fakes/recordingStore';
 import type { ConferenceConfig } from '../data/conference';
+import type { SessionRow } from '../data/sessionRow';
 import * as dialogs from '../ui/dialogs';
 import {
   ADDED_TO_ITINERARY,
@@ -15,7 +16,6 @@ import {
   withSession,
   withoutSession,
 } from './itinerary';
-import type { SessionRow } from './programQueries';
 
 const config = { source_hex: 'HEX', slug: 'dorv4', eventSlug: 'ev', conferenceid: 7 } as ConferenceConfig;
 const guest = { qebuserdeviceuuid: 'dev', ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false as const };

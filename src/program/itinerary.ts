@@ -1,14 +1,16 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog, describeError } from '../data/debugLog';
 import type { DeviceUser } from '../data/deviceUser';
 import { logger } from '../data/logger';
+import { sessionReminder } from '../data/reminders';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
+import { itineraryIds } from '../data/sessionRow';
+import type { SessionRow } from '../data/sessionRow';
+import { debugLog, describeError } from '../platform/debugLog';
 import { cancelLocalNotification, scheduleLocalNotification } from '../platform/localNotifications';
 import type { Operation } from '../store/store';
 import { showAlert, showSnackbar } from '../ui/dialogs';
-import { getItinerary, itineraryIds, type SessionRow } from './programQueries';
-import { sessionReminder } from './reminders';
+import { getItinerary } from './programQueries';
 
 const SELECT_ROW = "SELECT MetaID, value FROM Meta WHERE Conf = ? AND type = 'Sessions' AND key = 'MyItinerary'";
 const UPDATE_ROW = 'UPDATE Meta SET value = ? WHERE MetaID = ?';

@@ -1,7 +1,7 @@
 import type { ConferenceConfig } from '../data/conference';
-import { debugLog } from '../data/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
+import { debugLog } from '../platform/debugLog';
 import { fileStore, pathInFolder } from '../platform/fileStore';
 import { isWebLink } from '../platform/linkOpener';
 import { randomUint16s } from '../platform/random';

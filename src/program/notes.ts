@@ -1,9 +1,9 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
 import type { DeviceUser } from '../data/deviceUser';
 import { isValidEmail } from '../data/emailPattern';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
+import { debugLog } from '../platform/debugLog';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 

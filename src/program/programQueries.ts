@@ -1,31 +1,11 @@
 import type { ConferenceConfig } from '../data/conference';
-import { getDatabase, placeholders, type EventDatabase, type SqlRow, type SqlValue } from '../data/database';
-import { debugLog } from '../data/debugLog';
+import { getDatabase, placeholders, type EventDatabase, type SqlValue } from '../data/database';
+import { itineraryIds, type SessionRow } from '../data/sessionRow';
+import { debugLog } from '../platform/debugLog';
 import { publish } from '../store/actions';
 import type { AdvancedFilter } from '../store/advancedFilter';
 import type { Operation } from '../store/store';
 import { keepSessionsOfDay, selectSessionsOfDay } from './sessionRows';
-
-/** One row of `Sessions`, every column as stored. */
-export type SessionRow = SqlRow & {
-  SessionsID: string | number;
-  id?: string | number;
-  Conf?: string;
-  title?: string;
-  date?: string;
-  pretty_time?: string;
-  time?: string;
-  end_time?: string;
-  timestamp?: string;
-  end_timestamp?: string;
-  parent_id?: string | number;
-  proposals?: string;
-  room?: string;
-  program_track_name?: string;
-  program_track_color?: string;
-  HasCredits?: number | string;
-  TicketedEvent?: number | string;
-};
 
 /** One section of a day: the sessions under one start-time label. */
 export interface ListSection<T = SessionRow> {
@@ -100,14 +80,6 @@ async function readDates(db: EventDatabase, eventSlug: string | null): Promise<r
   const dates = Object.freeze(row?.dates ? sortByCalendar(row.dates.split(',')) : []);
   if (known.writes === db.writesTo(TABLE)) known.byEvent.set(eventSlug, dates);
   return dates;
-}
-
-/** The itinerary's ids, from its text form ("5, 8") or a stored value ("5,8"). */
-export function itineraryIds(itinerary: string): string[] {
-  return itinerary
-    .split(',')
-    .map((id) => id.trim())
-    .filter((id) => id !== '');
 }
 
 /** The display text of a stored itinerary value: no double quotes, a blank after each comma. */

@@ -7,12 +7,12 @@ import {
   getChildSpeakers,
   lookUpEvaluation,
   lookUpParent,
-  parseChairs,
   rereadSession,
   type ChairSpeakersState,
   type ChildPresentationsState,
   type ChildSpeakersState,
 } from './sessionDetail';
+import { parseChairs } from '../data/sessionRow';
 
 const speakers = [
   { SpeakersID: 1, Conf: 'ev', name: 'Ada Byron' },

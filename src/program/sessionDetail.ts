@@ -1,11 +1,11 @@
-import type { SpeakerRow } from '../content/speakerRow';
 import { getDatabase, placeholders, type EventDatabase, type SqlValue } from '../data/database';
-import { debugLog } from '../data/debugLog';
-import { parseJsonList, parseJsonRecord } from '../data/safeJson';
+import { parseJsonRecord } from '../data/safeJson';
+import { idList, type ChairEntry, type SessionRow } from '../data/sessionRow';
+import type { SpeakerRow } from '../data/speakerRow';
+import { debugLog } from '../platform/debugLog';
 import { publish } from '../store/actions';
 import type { Operation } from '../store/store';
 import type { EvaluationRecord } from './evaluationLinks';
-import type { SessionRow } from './programQueries';
 
 // What the two session screens read from the local database: the presentations of a session,
 // the authors and the chairs of a session, its evaluation record, a presentation's parent and
@@ -33,12 +33,6 @@ export type ChairSpeaker = SpeakerRow & { chairtype: unknown };
 export interface ChairSpeakersState {
   sessionID: string | number;
   chairSpeakers: ChairSpeaker[];
-}
-
-/** One entry of a session's `chairs` text. */
-export interface ChairEntry {
-  CONTACTID: string | number;
-  CHAIRTYPE?: unknown;
 }
 
 const PRESENTATION_COLUMNS = [
@@ -89,25 +83,6 @@ const SELECT_SESSION_BY_ID = 'SELECT * FROM Sessions WHERE id = ?';
 /** Whether a slice's session id names this session (a number and its text compare equal). */
 export const isSameSession = (id: unknown, sessionID: unknown): boolean =>
   id !== undefined && id !== null && String(id) === String(sessionID);
-
-export function idList(text: unknown): string[] {
-  if (typeof text !== 'string' && typeof text !== 'number') return [];
-  return String(text)
-    .replace(/"/g, '')
-    .split(',')
-    .map((id) => id.trim())
-    .filter((id) => id !== '');
-}
-
-/** The entries of a session's `chairs` text; a text that is not a JSON list reads as none. */
-export function parseChairs(text: unknown): ChairEntry[] {
-  return parseJsonList(text).filter(
-    (entry): entry is ChairEntry =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      (typeof (entry as ChairEntry).CONTACTID === 'string' || typeof (entry as ChairEntry).CONTACTID === 'number'),
-  );
-}
 
 const withRoomAsText = <T extends SessionRow>(row: T): T =>
   row.room === null || row.room === undefined ? row : { ...row, room: String(row.room) };

@@ -1,11 +1,11 @@
 import type { ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
 import type { DeviceUser } from '../data/deviceUser';
 import { logger } from '../data/logger';
 import { parseJsonList, parseJsonRecord } from '../data/safeJson';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
 import { logAnalyticsEvent } from '../platform/analytics';
+import { debugLog } from '../platform/debugLog';
 import { fileStore, pathInFolder } from '../platform/fileStore';
 import { isWebLink } from '../platform/linkOpener';
 import { publish } from '../store/actions';

@@ -1,6 +1,6 @@
 import type { EventDatabase, SqlValue } from '../data/database';
+import type { SessionRow } from '../data/sessionRow';
 import { UnchangedRecords } from '../data/unchangedRecords';
-import type { SessionRow } from './programQueries';
 
 /**
  * The day lists query a day again at every letter typed. Reading whole rows is what costs (on

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ConferenceConfig } from '../data/conference';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { showSnackbar } from '../ui/dialogs';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { FileViewerModal, PdfFileView, openedFile, type OpenedFile } from './FileViewer';

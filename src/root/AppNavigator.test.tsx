@@ -2,8 +2,8 @@ import { waitFor } from '@testing-library/react-native';
 import { actAndSettle, menuIsOpen, renderApp, stackNames, stackRoutes } from '../../test/renderApp';
 import { installFetch } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
-import { navigationRef, openRoute, replaceCurrentScreen, resetTo } from './navigation';
-import type { FirstRoute } from './routes';
+import { navigationRef, openRoute, replaceCurrentScreen, resetTo } from '../ui/navigation/navigation';
+import type { FirstRoute } from '../ui/navigation/routes';
 
 const shown = stackNames;
 const menuOpen = menuIsOpen;

@@ -12,9 +12,8 @@ import { Dimensions } from 'react-native';
 import { followBrowserBack } from '../platform/browserBack';
 import { MainMenu } from '../shell/MainMenu';
 import { eventHeaderOptions } from '../ui/header';
-import { isMenuGated, subscribeMenuGate } from './menuGate';
-import { navigationRef } from './navigation';
-import { drawerRules, isMenuLocked, stackRules } from './navigationRules';
+import { isMenuGated, subscribeMenuGate } from '../ui/navigation/menuGate';
+import { navigationRef } from '../ui/navigation/navigation';
 import {
   HEADERLESS_ROUTES,
   PLAIN_HEADER_COLORS,
@@ -24,7 +23,8 @@ import {
   type FirstRoute,
   type RouteName,
   type StackParamList,
-} from './routes';
+} from '../ui/navigation/routes';
+import { drawerRules, isMenuLocked, stackRules } from './navigationRules';
 import { SCREENS } from './screens';
 
 const Drawer = createDrawerNavigator();

@@ -3,17 +3,17 @@ import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { debugLog } from '../data/debugLog';
 import { setupUser } from '../data/setupUser';
+import { debugLog } from '../platform/debugLog';
 import { disableFontScaling } from '../platform/fontScaling';
 import { GestureRoot } from '../platform/GestureRoot';
 import { requestPushPermission } from '../platform/pushMessaging';
 import type { AppStore } from '../store/store';
 import { DialogHost } from '../ui/dialogs';
 import { APP_FONT_FILES } from '../ui/fonts';
+import type { FirstRoute } from '../ui/navigation/routes';
 import { AppNavigator } from './AppNavigator';
 import { afterNavigatorDrawn, decideFirstRoute } from './firstRoute';
-import type { FirstRoute } from './routes';
 
 /** The root: decides the first screen once, then hosts the navigator for the life of the process. */
 export function AppRoot({ store }: { store: AppStore }) {

@@ -1,16 +1,7 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-
-/** What the wrapped screen and its panel receive besides their own navigation. */
-export interface WrappedScreenProps {
-  /** The navigation of the stack route that wraps the screen (its opener's parameters, its header). */
-  rootNavigation: NavigationProp<ParamListBase>;
-  rootRoute: RouteProp<ParamListBase>;
-  navigation: NavigationProp<ParamListBase>;
-}
-
-export type FilterPanelProps = DrawerContentComponentProps & { rootNavigation: NavigationProp<ParamListBase> };
+import type { FilterPanelProps, WrappedScreenProps } from '../ui/navigation/filterDrawerProps';
 
 /**
  * A stack route that shows its screen inside a right-side drawer holding a filter panel.

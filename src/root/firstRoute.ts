@@ -1,15 +1,15 @@
 import { buildConfig } from '../data/buildConfig';
 import { isPlaceholder, placeholderConfig } from '../data/conference';
 import { getConferences } from '../data/conferences';
-import { startupLog } from '../data/debugLog';
 import { syncItinerary } from '../data/itinerarySync';
 import { logger } from '../data/logger';
 import { readActiveConference, writeActiveConference } from '../data/storedConference';
 import { readStoredUser } from '../data/storedUser';
+import { startupLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from '../store/storageKeys';
 import type { AppDispatch } from '../store/store';
-import type { FirstRoute } from './routes';
+import type { FirstRoute } from '../ui/navigation/routes';
 
 /** A start more than this long after the last one begins again at the picker. */
 export const LAST_OPEN_LIMIT_HOURS = 336;

@@ -1,5 +1,5 @@
 // Screens that are not on the road from the first start to the home screen. On native they are
-// part of the app; the web build loads their code once the home screen is drawn (laterScreens.web.ts).
+// part of the app; the web build loads their code once the home screen is drawn (laterScreens.web.tsx).
 export { EditProfileView } from '../account/EditProfileView';
 export { SignUpView } from '../account/SignUpView';
 export { AccountView } from '../account/AccountView';
@@ -35,4 +35,4 @@ export { WebPageView } from '../shell/WebPageView';
 export { ActiveScanView } from '../program/ActiveScanView';
 
 /** Starts loading the code of the later screens; nothing to load on native. */
-export function preloadLaterScreens(): void {}
+export function loadLaterScreens(): void {}

@@ -4,8 +4,9 @@ import { preloadHtmlView } from '../ui/HtmlView';
 import { lazyComponent } from '../ui/lazyComponent';
 
 // Screens that are not on the road from the first start to the home screen. The first screen's
-// code stays small: the browser loads theirs once the home screen is drawn (`preloadLaterScreens`),
-// or when one is opened first. Until its code is in, a screen is a white page.
+// code stays small: the browser loads theirs once the home screen is drawn (`loadLaterScreens`,
+// which the home screen reaches through src/ui/navigation/laterScreens.ts), or when one is opened
+// first. Until its code is in, a screen is a white page.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
 type Screen = ComponentType<any>;
@@ -83,7 +84,7 @@ export const AttendeesView = screens.AttendeesView.Component;
 export const AttendeesItemView = screens.AttendeesItemView.Component;
 
 /** Starts loading the code of the later screens and of the HTML renderer, each once. */
-export function preloadLaterScreens(): void {
+export function loadLaterScreens(): void {
   preloadHtmlView();
   for (const screen of Object.values(screens)) screen.preload().catch(() => undefined);
 }

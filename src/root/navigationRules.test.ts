@@ -7,8 +7,9 @@ import {
   type ParamListBase,
   type StackNavigationState,
 } from '@react-navigation/native';
-import { drawerRules, replaceCurrentScreenAction, stackRules } from './navigationRules';
-import { ROUTE_NAMES, STACK_ROUTE } from './routes';
+import { replaceCurrentScreenAction } from '../ui/navigation/navigation';
+import { ROUTE_NAMES, STACK_ROUTE } from '../ui/navigation/routes';
+import { drawerRules, stackRules } from './navigationRules';
 
 type Stack = StackNavigationState<ParamListBase>;
 

@@ -6,22 +6,9 @@ import type {
   Router,
   StackNavigationState,
 } from '@react-navigation/native';
-import { isMenuGated } from './menuGate';
-import { MENU_LOCKED_ROUTES, type RouteName, type RouteParams } from './routes';
-
-export const REPLACE_CURRENT_SCREEN = 'ReplaceCurrentScreen';
-
-/** Puts a route in the place of the shown one. */
-export interface ReplaceCurrentScreenAction {
-  type: typeof REPLACE_CURRENT_SCREEN;
-  routeName: RouteName;
-  params?: RouteParams;
-  key?: string;
-}
-
-export function replaceCurrentScreenAction(routeName: RouteName, params?: RouteParams, key?: string): ReplaceCurrentScreenAction {
-  return { type: REPLACE_CURRENT_SCREEN, routeName, params, key };
-}
+import { isMenuGated } from '../ui/navigation/menuGate';
+import { REPLACE_CURRENT_SCREEN, type ReplaceCurrentScreenAction } from '../ui/navigation/navigation';
+import { MENU_LOCKED_ROUTES, type RouteName } from '../ui/navigation/routes';
 
 type StackState = StackNavigationState<ParamListBase>;
 type StackRouter = Router<StackState, NavigationAction>;

@@ -4,6 +4,8 @@ import { HomeView } from '../shell/HomeView';
 import { LoadingView } from '../shell/LoadingView';
 import { ResetLoadingView } from '../shell/ResetLoadingView';
 import { SubMenuView } from '../shell/SubMenuView';
+import { registerLaterScreensPreloader } from '../ui/navigation/laterScreens';
+import type { RouteName } from '../ui/navigation/routes';
 import { filterDrawerRoute } from './FilterDrawerRoute';
 import {
   AboutView,
@@ -39,10 +41,13 @@ import {
   TwitterView,
   PollingListView,
   WebPageView,
+  loadLaterScreens,
 } from './laterScreens';
-import type { RouteName } from './routes';
 
-// The screen of every route. Screens not built yet show their route name and parameters.
+// The screen of every route. The home screen starts loading the later screens' code through the
+// hook filled here, as it cannot import them itself.
+registerLaterScreensPreloader(loadLaterScreens);
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
 

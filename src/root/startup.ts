@@ -1,10 +1,10 @@
 import { AppRegistry } from 'react-native';
 import { resendStoredMessages } from '../account/chatOutbox';
-import { cloudSettings } from '../data/buildSettings';
-import { debugLog } from '../data/debugLog';
 import { installLogger } from '../data/logger';
 import { SYNC_COUNTER_PATH, watchSyncCounter } from '../data/syncCounter';
+import { cloudSettings } from '../platform/buildSettings';
 import { initCloudService } from '../platform/cloudDatabase';
+import { debugLog } from '../platform/debugLog';
 import { currentConnectionType, onConnectionTypeChange } from '../platform/networkMonitor';
 import { setConnected } from '../store/operations';
 import { createAppStore, type AppStore } from '../store/store';

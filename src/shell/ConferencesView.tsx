@@ -12,13 +12,13 @@ import {
   type DownloadedConference,
 } from '../data/conferences';
 import type { DeviceUser } from '../data/deviceUser';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from '../data/fullSync';
 import { validateEventCode } from '../data/serverClient';
 import { writeActiveConference } from '../data/storedConference';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { isOffline } from '../platform/networkMonitor';
-import { resetTo } from '../root/navigation';
+import { resetTo } from '../ui/navigation/navigation';
 import { publish } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { isEmptyRecord } from '../store/state';

@@ -4,14 +4,14 @@ import { Image, Modal, StatusBar, Pressable, ScrollView, StyleSheet, Text, TextI
 import { useConversationWatch } from '../account/conversationWatch';
 import { getChairFilter } from '../content/chairFilter';
 import type { ConferenceConfig } from '../data/conference';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent, setAnalyticsCollection } from '../platform/analytics';
 import { openInSystemBrowser } from '../platform/linkOpener';
-import { preloadLaterScreens } from '../root/laterScreens';
-import { setMenuGate } from '../root/menuGate';
+import { preloadLaterScreens } from '../ui/navigation/laterScreens';
+import { setMenuGate } from '../ui/navigation/menuGate';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { checkAccess, setAccess } from '../store/menuPagesAndAccess';
+import { checkAccess, setAccess } from '../data/menuPagesAndAccess';
 import type { AccessState } from '../store/state';
 import { AppColors } from '../ui/AppColors';
 import { AppStyles } from '../ui/AppStyles';

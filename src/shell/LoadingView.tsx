@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { clearOwnerTimers, newTimerOwner, setNamedTimer } from '../platform/namedTimers';
 import { VideoPlayer } from '../platform/VideoPlayer';
-import { resetTo } from '../root/navigation';
 import { StorageKeys } from '../store/storageKeys';
+import { resetTo } from '../ui/navigation/navigation';
 import { useEventConfig } from '../ui/useEventConfig';
 import { playablePosition, splashPictureName, mayPlayVideo, WIDE_WINDOW, type SplashAdEntry } from './splashAds';
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { debugLog } from '../data/debugLog';
-import { resetTo } from '../root/navigation';
+import { debugLog } from '../platform/debugLog';
 import { useAppDispatch } from '../store/hooks';
 import { APP_FONT } from '../ui/fonts';
+import { resetTo } from '../ui/navigation/navigation';
 import { useOffline } from '../ui/useOffline';
 import { startAfterReset } from './resetApp';
 

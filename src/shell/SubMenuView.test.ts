@@ -6,8 +6,8 @@ import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import type { ConferenceConfig } from '../data/conference';
 import type { UsageEvent } from '../data/logger';
 import { analyticsEvents } from '../platform/analytics';
-import * as navigation from '../root/navigation';
-import { openRoute, resetTo } from '../root/navigation';
+import * as navigation from '../ui/navigation/navigation';
+import { openRoute, resetTo } from '../ui/navigation/navigation';
 import { filterText, subMenuList } from './SubMenuView';
 import { GUEST, TEST_EVENT } from '../../test/fakes/testEvent';
 

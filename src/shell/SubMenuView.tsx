@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ConferenceConfig } from '../data/conference';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
-import { openRoute } from '../root/navigation';
 import { AppColors } from '../ui/AppColors';
 import { AppStyles } from '../ui/AppStyles';
+import { openRoute } from '../ui/navigation/navigation';
 import { useEventConfig } from '../ui/useEventConfig';
 import { entryParams, menuSections, openEntryRoute, type MenuItem } from './menuItems';
 

@@ -3,7 +3,7 @@ import { installFetch } from '../../test/fakes/fetchRecorder';
 import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
 import { actAndSettle, actAndSettleTransition, renderApp, stackRoutes } from '../../test/renderApp';
-import { openRoute, resetTo } from '../root/navigation';
+import { openRoute, resetTo } from '../ui/navigation/navigation';
 
 const event = (eventSlug: string, bannerAds: unknown[] = []) => ({
   source_hex: 'HEX',

@@ -2,9 +2,9 @@ import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@re
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { logger } from '../data/logger';
+import { getTab } from '../data/menuPagesAndAccess';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { getTab } from '../store/menuPagesAndAccess';
 import { BannerAd, BannerSpacer } from '../ui/BannerAd';
 import { HtmlView } from '../ui/HtmlView';
 import { useEventConfig } from '../ui/useEventConfig';

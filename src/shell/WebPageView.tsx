@@ -3,7 +3,7 @@ import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@re
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DeviceUser } from '../data/deviceUser';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { logger } from '../data/logger';
 import { logAnalyticsEvent } from '../platform/analytics';
 import { openInSystemBrowser } from '../platform/linkOpener';

@@ -1,4 +1,4 @@
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { isOpenableLink } from '../platform/linkOpener';
 import type { MenuItem } from './menuItems';
 

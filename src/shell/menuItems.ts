@@ -1,6 +1,6 @@
-import { debugLog } from '../data/debugLog';
-import { openRoute } from '../root/navigation';
-import { isRouteName, type RouteParams } from '../root/routes';
+import { debugLog } from '../platform/debugLog';
+import { openRoute } from '../ui/navigation/navigation';
+import { isRouteName, type RouteParams } from '../ui/navigation/routes';
 
 export interface MenuItemArg {
   key: string;

@@ -1,7 +1,7 @@
 import { applyProfileRefresh, creditTypeIds, type DeviceUser, type LoginResponse } from '../data/deviceUser';
 import type { ConferenceConfig } from '../data/conference';
 import { saveCreditTypes } from '../data/creditTypes';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { REPORTED_PLATFORM } from '../data/logger';
 import { SERVER_CALLS, callServer } from '../data/serverClient';
 import { updateStoredUser } from '../data/storedUser';

@@ -1,14 +1,14 @@
 import { placeholderConfig, type ConferenceConfig } from '../data/conference';
 import { getDatabase } from '../data/database';
-import { debugLog } from '../data/debugLog';
 import type { DeviceUser } from '../data/deviceUser';
 import { FROM_STORED_TIME, FULL_SYNC_MODE, fullSync } from '../data/fullSync';
 import { createDeviceUser } from '../data/setupUser';
+import { getUser } from '../data/storedOperations';
+import { debugLog } from '../platform/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { cancelAllLocalNotifications } from '../platform/localNotifications';
 import { currentConnectionType } from '../platform/networkMonitor';
 import { publish } from '../store/actions';
-import { getUser } from '../store/operations';
 import { StorageKeys } from '../store/storageKeys';
 import type { Operation } from '../store/store';
 

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHtml, { defaultSystemFonts } from 'react-native-render-html';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { isOpenableLink, openInSystemBrowser } from '../platform/linkOpener';
 import { AppStyles } from './AppStyles';
 import { APP_FONT } from './fonts';

@@ -8,7 +8,7 @@ import { readStoredUser } from '../data/storedUser';
 import { isOffline } from '../platform/networkMonitor';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { SyncStatus } from '../store/state';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 
 export interface SyncRunnerHandle {
   /** Starts a full sync of the active event now; false when no event is chosen, so no sync starts. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { debugLog } from '../data/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { currentConnectionType, isOffline } from '../platform/networkMonitor';
 import { useAppSelector } from '../store/hooks';
 

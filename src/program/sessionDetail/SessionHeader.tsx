@@ -2,12 +2,12 @@ import { FontAwesome } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConferenceConfig } from '../../data/conference';
+import type { SessionRow } from '../../data/sessionRow';
 import { AppColors } from '../../ui/AppColors';
 import { AppStyles } from '../../ui/AppStyles';
 import { APP_FONT } from '../../ui/fonts';
 import type { Theme } from '../../ui/theme';
 import { ItineraryStar } from '../ItineraryStar';
-import type { SessionRow } from '../programQueries';
 import { colourOf, isSet, type SessionLabel } from '../sessionLabels';
 
 export interface SessionHeaderProps {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import type { ConferenceConfig } from '../../data/conference';
+import type { SessionRow } from '../../data/sessionRow';
 import type { Theme } from '../../ui/theme';
 import { NoteEditorModal } from '../NoteEditor';
 import { NotePreview } from '../NotePreview';
-import type { SessionRow } from '../programQueries';
 import { NoteButton } from './NoteButton';
 
 // The notes of both session screens: the notes tab, and the note button with the editor it opens.

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
+import type { SessionRow } from '../../data/sessionRow';
 import { AppStyles } from '../../ui/AppStyles';
 import { HtmlView } from '../../ui/HtmlView';
-import type { SessionRow } from '../programQueries';
 
 /** Pictures in a session's description are drawn at most this wide. */
 export const DESCRIPTION_IMAGE_WIDTH = 150;

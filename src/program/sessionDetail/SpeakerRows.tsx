@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { decode } from 'html-entities';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SpeakerRow } from '../../content/speakerRow';
+import type { SpeakerRow } from '../../data/speakerRow';
 import { AppStyles } from '../../ui/AppStyles';
 import { ImageRegistry } from '../../ui/ImageRegistry';
 import type { ChairSpeaker } from '../sessionDetail';

@@ -1,5 +1,5 @@
 import { isLoggedIn, type DeviceUser } from '../../data/deviceUser';
-import type { SessionRow } from '../programQueries';
+import type { SessionRow } from '../../data/sessionRow';
 import { isSameSession } from '../sessionDetail';
 import { replyFiles, storedSessionFiles, type SessionFile, type SessionFilesReply, type SyncFilesState } from '../sessionFiles';
 import type { FilesTabConfig } from './tabs';

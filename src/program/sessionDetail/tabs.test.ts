@@ -1,5 +1,5 @@
 import type { ConferenceConfig } from '../../data/conference';
-import type { SessionRow } from '../programQueries';
+import type { SessionRow } from '../../data/sessionRow';
 import { answerFor, asksForFiles, filesMessage, filesTabShown, listedFiles } from './sessionFilesTab';
 import { presentationTabs, sessionTabs } from './tabs';
 

@@ -1,6 +1,6 @@
 import type { ConferenceConfig } from '../../data/conference';
+import type { SessionRow } from '../../data/sessionRow';
 import { offersEvaluation, type EvaluationRecord } from '../evaluationLinks';
-import type { SessionRow } from '../programQueries';
 import type { DetailTab } from '../SessionDetailLayout';
 import { isSet } from '../sessionLabels';
 

@@ -1,15 +1,15 @@
 import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import type { ConferenceConfig } from '../../data/conference';
-import { debugLog, describeError } from '../../data/debugLog';
 import type { DeviceUser } from '../../data/deviceUser';
+import type { SessionRow } from '../../data/sessionRow';
+import { debugLog, describeError } from '../../platform/debugLog';
 import { useAppSelector } from '../../store/hooks';
 import type { RefreshSignal } from '../../store/state';
 import { showAlert } from '../../ui/dialogs';
 import { makeTheme } from '../../ui/theme';
 import { useEventConfig } from '../../ui/useEventConfig';
 import type { EvaluationRecord } from '../evaluationLinks';
-import type { SessionRow } from '../programQueries';
 import { lookUpEvaluation, rereadSession } from '../sessionDetail';
 import type { SessionLabel } from '../sessionLabels';
 

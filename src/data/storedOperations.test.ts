@@ -1,7 +1,7 @@
-import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
 import { settle } from '../../test/fakes/fetchRecorder';
-import { getActiveConference, getUser, setUser } from './operations';
-import { createAppStore } from './store';
+import { installMemoryStore } from '../../test/fakes/memoryKeyValueStore';
+import { createAppStore } from '../store/store';
+import { getActiveConference, getUser, setUser } from './storedOperations';
 
 describe('stored records', () => {
   test('getUser publishes the stored record, or no value when none is stored', async () => {

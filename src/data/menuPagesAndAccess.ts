@@ -1,9 +1,9 @@
-import type { ConferenceConfig } from '../data/conference';
-import { getDatabase, type SqlRow } from '../data/database';
-import { debugLog } from '../data/debugLog';
-import { publish } from './actions';
-import type { AccessState } from './state';
-import type { Operation } from './store';
+import { debugLog } from '../platform/debugLog';
+import { publish } from '../store/actions';
+import type { AccessState } from '../store/state';
+import type { Operation } from '../store/store';
+import type { ConferenceConfig } from './conference';
+import { getDatabase, type SqlRow } from './database';
 
 // The event's own pages of the key come first, newest first; then those of other events.
 const SELECT_MENU_PAGES = 'SELECT * FROM Meta WHERE type = ? AND key = ? ORDER BY (Conf IS ?) DESC, MetaID DESC';

@@ -1,4 +1,4 @@
-import { isChatEnabled, isLoggedIn, type DeviceUser } from '../data/deviceUser';
+import { isChatEnabled, isLoggedIn, type DeviceUser } from './deviceUser';
 
 /** Whether some top-level entry of the event's menu (not a sub-menu's) opens the attendee directory. */
 export function menuOffersDirectory(menu: unknown): boolean {

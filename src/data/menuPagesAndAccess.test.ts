@@ -1,7 +1,7 @@
 import { installNodeDatabase } from '../../test/fakes/nodeDatabase';
-import type { ConferenceConfig } from '../data/conference';
+import { createAppStore } from '../store/store';
+import type { ConferenceConfig } from './conference';
 import { checkAccess, getTab, setAccess } from './menuPagesAndAccess';
-import { createAppStore } from './store';
 
 const eventA = { source_hex: 'A', eventSlug: 'eventA' } as ConferenceConfig;
 const eventB = { source_hex: 'B', eventSlug: 'eventB' } as ConferenceConfig;

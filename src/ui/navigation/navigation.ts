@@ -1,6 +1,19 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
-import { replaceCurrentScreenAction } from './navigationRules';
 import { STACK_ROUTE, type RouteName, type RouteParams } from './routes';
+
+export const REPLACE_CURRENT_SCREEN = 'ReplaceCurrentScreen';
+
+/** Puts a route in the place of the shown one. */
+export interface ReplaceCurrentScreenAction {
+  type: typeof REPLACE_CURRENT_SCREEN;
+  routeName: RouteName;
+  params?: RouteParams;
+  key?: string;
+}
+
+export function replaceCurrentScreenAction(routeName: RouteName, params?: RouteParams, key?: string): ReplaceCurrentScreenAction {
+  return { type: REPLACE_CURRENT_SCREEN, routeName, params, key };
+}
 
 /** The navigator's handle for code outside the screens (menus, notification routing). */
 export const navigationRef = createNavigationContainerRef();

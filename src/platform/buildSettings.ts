@@ -1,4 +1,4 @@
-import type { CloudSettings } from '../platform/cloudDatabase';
+import type { CloudSettings } from './cloudDatabase';
 
 // Build settings come from EXPO_PUBLIC_* variables (the default build's values are in .env).
 // Each is read by its full name so that the bundler can put the value in place.

@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
-import { APP_FONT } from '../ui/fonts';
+import { APP_FONT } from './fonts';
 
 /** The "Chat Now" button of a profile (speaker or attendee), on the event colour. */
 export function ChatNowButton({ background, onPress }: { background: ViewStyle; onPress: () => void }) {

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../data/database';
+import type { SqlRow } from './database';
 
 /** One row of `Speakers`, every column as stored. */
 export type SpeakerRow = SqlRow & {

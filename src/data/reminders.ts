@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { LocalNotification } from '../platform/localNotifications';
-import type { SessionRow } from './programQueries';
+import type { SessionRow } from './sessionRow';
 
 /** Itinerary sessions are announced this long before they start. */
 export const REMINDER_LEAD_MS = 15 * 60_000;
