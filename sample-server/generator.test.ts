@@ -1,4 +1,4 @@
-import { ROUTE_NAMES } from '../src/root/routes';
+import { ROUTE_NAMES } from '../src/ui/navigation/routes';
 import { SAMPLE_CUSTOMER, SINGLE_CUSTOMER, type SampleCustomer, type SampleEventDefinition } from './customers';
 import { generateEvent, type GeneratedEvent } from './generator';
 import { pictureFor } from './images';
