@@ -4,10 +4,9 @@ import { cloudApp } from './cloudDatabase';
 
 let auth: Auth | undefined;
 
-function cloudAuth(): Auth {
+async function cloudAuth(): Promise<Auth> {
+  const app = await cloudApp();
   if (auth) return auth;
-  const app = cloudApp();
-  if (!app) throw new Error('cloud service not initialised');
   auth = initializeAuth(app, { persistence: inMemoryPersistence });
   const emulator = cloudAuthEmulatorOrigin();
   if (emulator) connectAuthEmulator(auth, emulator, { disableWarnings: true });
@@ -16,5 +15,5 @@ function cloudAuth(): Auth {
 
 /** Signs the device in to the cloud service without an account. */
 export async function signInToCloudAnonymously(): Promise<void> {
-  await signInAnonymously(cloudAuth());
+  await signInAnonymously(await cloudAuth());
 }

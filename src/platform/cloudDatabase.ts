@@ -1,25 +1,9 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectDatabaseEmulator,
-  equalTo,
-  forceWebSockets,
-  getDatabase,
-  onChildAdded,
-  onValue,
-  orderByChild,
-  push,
-  query,
-  ref,
-  remove,
-  runTransaction,
-  serverTimestamp,
-  set,
-  update,
-  type Database,
-  type DataSnapshot,
-  type Query,
-  type QueryConstraint,
-} from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import type { Database, DataSnapshot, Query, QueryConstraint } from 'firebase/database';
+import { loadCloudLibrary, type CloudLibrary } from './cloudLibrary';
+
+// Only the library's types are imported here: its code comes through `loadCloudLibrary` (on the
+// web a chunk of its own, fetched as the app starts, not before the first screen).
 
 /** The cloud service's eight settings of one build. */
 export interface CloudSettings {
@@ -59,9 +43,10 @@ export interface CloudQuery {
 }
 
 /**
- * How long a one-time read or a transaction may take before it counts as failed. Plain writes
- * have no such limit: the client keeps a write it could not deliver and sends it when the
- * connection returns, so a write that is slow to be taken is pending, never failed.
+ * How long a one-time read or a transaction may take before it counts as failed, and how long
+ * either waits for the client library to load. Plain writes have no such limit: the client keeps
+ * a write it could not deliver and sends it when the connection returns, so a write that is slow
+ * to be taken is pending, never failed.
  */
 export const CLOUD_REQUEST_TIMEOUT_MS = 10_000;
 
@@ -92,8 +77,11 @@ export interface CloudDatabase {
   update(path: string, values: Record<string, unknown>): Promise<void>;
   /** Removes the node; settles as `set` does. */
   remove(path: string): Promise<void>;
-  /** A new child key under the path, generated on the device; keys sort in the order made. */
-  newKey(path: string): string;
+  /**
+   * A new child key under the path, generated on the device (once the client is loaded); keys sort
+   * in the order made.
+   */
+  newKey(path: string): Promise<string>;
   /**
    * Replaces the node's value with `change(current)` on the server, retried while another
    * writer got in between; `current` is the server's value, and `undefined` from `change` leaves
@@ -105,26 +93,53 @@ export interface CloudDatabase {
   close(): Promise<void>;
 }
 
-let app: FirebaseApp | undefined;
+/** The placeholder the server replaces with its time (the library's own is this record). */
+const SERVER_TIME = Object.freeze({ '.sv': 'timestamp' });
+
+let connection: Promise<{ app: FirebaseApp; database: CloudDatabase }> | undefined;
 let database: CloudDatabase | undefined;
 
+/**
+ * The process's handle, at once: calls made before the client library is in are queued and run,
+ * in the order made, once it is (`queuedCloudDatabase`). The library starts loading now.
+ */
 export function initCloudService(settings: CloudSettings): CloudDatabase {
   if (database) return database;
-  const { emulatorHost, forceWebSockets: websocketsOnly, ...options } = settings;
-  if (websocketsOnly) forceWebSockets();
-  app = initializeApp(options);
-  const db = getDatabase(app);
-  if (emulatorHost) {
-    const [host, port] = emulatorHost.split(':');
-    connectDatabaseEmulator(db, host, Number(port));
-  }
-  database = wrap(db);
-  return database;
+  const connecting = connect(settings);
+  connection = connecting;
+  const queued = queuedCloudDatabase(connecting.then((connected) => connected.database));
+  const handle: CloudDatabase = {
+    ...queued,
+    async close() {
+      if (database === handle) {
+        database = undefined;
+        connection = undefined;
+      }
+      await queued.close();
+    },
+  };
+  database = handle;
+  return handle;
 }
 
-/** The cloud service's app, once initialised (the sign-in to the service uses it). */
-export function cloudApp(): FirebaseApp | undefined {
-  return app;
+async function connect(settings: CloudSettings): Promise<{ app: FirebaseApp; database: CloudDatabase }> {
+  const { app: appLibrary, database: library } = await loadCloudLibrary();
+  const { initializeApp, deleteApp } = appLibrary;
+  const { emulatorHost, forceWebSockets: websocketsOnly, ...options } = settings;
+  if (websocketsOnly) library.forceWebSockets();
+  const app = initializeApp(options);
+  const db = library.getDatabase(app);
+  if (emulatorHost) {
+    const [host, port] = emulatorHost.split(':');
+    library.connectDatabaseEmulator(db, host, Number(port));
+  }
+  return { app, database: wrap(library, db, () => deleteApp(app)) };
+}
+
+/** The cloud service's app, once the client is loaded (the sign-in to the service uses it). */
+export function cloudApp(): Promise<FirebaseApp> {
+  if (!connection) return Promise.reject(new Error('cloud service not initialised'));
+  return connection.then((connected) => connected.app);
 }
 
 /** The process's realtime-database handle; the cloud service must have been initialised. */
@@ -141,10 +156,127 @@ export function setCloudDatabaseForTests(replacement: CloudDatabase | undefined)
   database = replacement;
 }
 
+/** A call waiting for the database: `start` runs it, `fail` answers it when the database never comes. */
+interface Waiting {
+  start(db: CloudDatabase): void;
+  fail(error: Error): void;
+}
+
+/**
+ * A handle over a database still to come. Until `ready` resolves every call waits in one queue,
+ * in the order made, and runs once it has: a listener attached before is attached then (its
+ * detach function, called before, takes it out of the queue), a write is sent then and settles as
+ * the database's does, however long that takes. A one-time read or a transaction waits at most
+ * the time limit for the database. When `ready` rejects, the waiting calls fail with its error:
+ * listeners through their error listener, the others by rejecting; so do later calls.
+ */
+export function queuedCloudDatabase(ready: Promise<CloudDatabase>): CloudDatabase {
+  let loaded: CloudDatabase | undefined;
+  let failure: Error | undefined;
+  const queue = new Set<Waiting>();
+  ready.then(
+    (db) => {
+      loaded = db;
+      for (const waiting of queue) waiting.start(db);
+      queue.clear();
+    },
+    (error: unknown) => {
+      failure = asError(error);
+      for (const waiting of queue) waiting.fail(failure);
+      queue.clear();
+    },
+  );
+
+  const listen = (attach: (db: CloudDatabase) => () => void, onError?: CloudErrorListener): (() => void) => {
+    if (loaded) return attach(loaded);
+    let detach: (() => void) | undefined;
+    let detached = false;
+    const waiting: Waiting = {
+      start: (db) => {
+        detach = attach(db);
+      },
+      fail: (error) => onError?.(error),
+    };
+    if (failure) {
+      const error = failure;
+      void Promise.resolve().then(() => {
+        if (!detached) onError?.(error);
+      });
+    } else {
+      queue.add(waiting);
+    }
+    return () => {
+      if (detached) return;
+      detached = true;
+      queue.delete(waiting);
+      detach?.();
+    };
+  };
+
+  const run = <T>(call: (db: CloudDatabase) => T | Promise<T>, within?: string): Promise<T> => {
+    if (loaded) {
+      const db = loaded;
+      return new Promise<T>((resolve) => resolve(call(db)));
+    }
+    if (failure) return Promise.reject(failure);
+    return new Promise<T>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waiting: Waiting = {
+        start: (db) => {
+          clearTimeout(timer);
+          new Promise<T>((settle) => settle(call(db))).then(resolve, reject);
+        },
+        fail: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      queue.add(waiting);
+      if (within !== undefined) {
+        timer = setTimeout(() => {
+          queue.delete(waiting);
+          reject(timeoutError(within));
+        }, CLOUD_REQUEST_TIMEOUT_MS);
+      }
+    });
+  };
+
+  return {
+    listenValue: (path, listener, onError) => listen((db) => db.listenValue(path, listener, onError), onError),
+    listenChildren: (path, asked, listener, onError) => listen((db) => db.listenChildren(path, asked, listener, onError), onError),
+    listenChildAdded: (path, listener, onError) => listen((db) => db.listenChildAdded(path, listener, onError), onError),
+    readChildren: (path, asked) => run((db) => db.readChildren(path, asked), `read ${path}`),
+    readValue: (path) => run((db) => db.readValue(path), `read ${path}`),
+    set: (path, value) => run((db) => db.set(path, value)),
+    update: (path, values) => run((db) => db.update(path, values)),
+    remove: (path) => run((db) => db.remove(path)),
+    newKey: (path) => run((db) => db.newKey(path)),
+    transaction: (path, change) => run((db) => db.transaction(path, change), `transaction ${path}`),
+    serverTime: () => SERVER_TIME,
+    async close() {
+      let db: CloudDatabase;
+      try {
+        db = await ready;
+      } catch {
+        return;
+      }
+      await db.close();
+    },
+  };
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function timeoutError(what: string): Error {
+  return new Error(`${what}: no answer within ${CLOUD_REQUEST_TIMEOUT_MS} ms`);
+}
+
 /** Rejects with a timeout error when the promise has not settled within the time limit. */
 export function withCloudTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: no answer within ${CLOUD_REQUEST_TIMEOUT_MS} ms`)), CLOUD_REQUEST_TIMEOUT_MS);
+    const timer = setTimeout(() => reject(timeoutError(what)), CLOUD_REQUEST_TIMEOUT_MS);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -152,7 +284,7 @@ export function withCloudTimeout<T>(promise: Promise<T>, what: string): Promise<
       },
       (error: unknown) => {
         clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       },
     );
   });
@@ -166,7 +298,8 @@ function childrenOf(snapshot: DataSnapshot): CloudChild[] {
   return children;
 }
 
-function wrap(db: Database): CloudDatabase {
+function wrap(library: CloudLibrary['database'], db: Database, deleteApp: () => Promise<void>): CloudDatabase {
+  const { equalTo, onChildAdded, onValue, orderByChild, push, query, ref, remove, runTransaction, set, update } = library;
   const queryOf = (path: string, asked: CloudQuery = {}): Query => {
     const constraints: QueryConstraint[] = [];
     if (asked.orderByChild !== undefined) constraints.push(orderByChild(asked.orderByChild));
@@ -201,7 +334,7 @@ function wrap(db: Database): CloudDatabase {
     set: (path, value) => set(ref(db, path), value),
     update: (path, values) => update(ref(db, path), values),
     remove: (path) => remove(ref(db, path)),
-    newKey: (path) => push(ref(db, path)).key ?? '',
+    newKey: async (path) => push(ref(db, path)).key ?? '',
     async transaction(path, change) {
       // The client first offers the change the value it holds, and without a listener on the path
       // it holds none: the change would see an empty node, and a rule on the node's shape could
@@ -225,11 +358,7 @@ function wrap(db: Database): CloudDatabase {
         stop();
       }
     },
-    serverTime: () => serverTimestamp(),
-    async close() {
-      if (app) await deleteApp(app);
-      app = undefined;
-      database = undefined;
-    },
+    serverTime: () => SERVER_TIME,
+    close: deleteApp,
   };
 }

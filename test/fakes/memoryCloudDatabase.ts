@@ -200,7 +200,7 @@ export class MemoryCloudDatabase implements CloudDatabase {
     await this.write(path, () => this.undoablePut({ [path]: null }), null);
   }
 
-  newKey(): string {
+  async newKey(): Promise<string> {
     this.keyCounter += 1;
     return `-key${String(this.keyCounter).padStart(8, '0')}`;
   }

@@ -1,0 +1,13 @@
+import * as app from 'firebase/app';
+import * as database from 'firebase/database';
+
+/** The cloud client's library: the app and the realtime-database modules. */
+export interface CloudLibrary {
+  app: typeof import('firebase/app');
+  database: typeof import('firebase/database');
+}
+
+/** The cloud client's library; native builds (and Node) hold it with the app's own code. */
+export function loadCloudLibrary(): Promise<CloudLibrary> {
+  return Promise.resolve({ app, database });
+}
