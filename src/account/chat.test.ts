@@ -22,8 +22,8 @@ beforeEach(() => {
 afterEach(() => setCloudDatabaseForTests(undefined));
 
 /** A message to the partner in conversation c1, under a new key. */
-const outgoing = async (text: string, fields: Partial<OutgoingMessage> = {}): Promise<OutgoingMessage & { conversationId: string }> => ({
-  key: await db.newKey(),
+const outgoing = (text: string, fields: Partial<OutgoingMessage> = {}): OutgoingMessage & { conversationId: string } => ({
+  key: db.newKey(),
   conferenceid: CONF,
   ownId: ME,
   partnerId: PARTNER,
@@ -32,7 +32,7 @@ const outgoing = async (text: string, fields: Partial<OutgoingMessage> = {}): Pr
   conversationId: 'c1',
   ...fields,
 });
-const sendMessage = async (text: string) => (await deliverMessage(await outgoing(text))) !== 'refused';
+const sendMessage = async (text: string) => (await deliverMessage(outgoing(text))) !== 'refused';
 
 const conversation = (fields: Partial<ConversationRecord> = {}) => ({
   createdBy: ME,
@@ -45,7 +45,7 @@ const conversation = (fields: Partial<ConversationRecord> = {}) => ({
 describe('the first message', () => {
   test('writes the conversation and its message in one update, the partner counted', async () => {
     db.now = 1_700_000_000_500;
-    const first = await outgoing('Hello there', { creates: true });
+    const first = outgoing('Hello there', { creates: true });
     expect(await deliverMessage(first)).toBe('counted');
 
     expect(db.writes.map((write) => write.path)).toEqual(['7']);
@@ -75,7 +75,7 @@ describe('the first message', () => {
   ])('a refused message into %s', async (_case, creates, expected) => {
     if (!creates) db.serverSet('7/conversations/c1', conversation());
     db.refuseWrites((path) => path.startsWith('7/messages/'));
-    expect(await deliverMessage(await outgoing('lost?', { creates }))).toBe('refused');
+    expect(await deliverMessage(outgoing('lost?', { creates }))).toBe('refused');
     expect(db.value('7/conversations/c1')).toEqual(expected);
   });
 });
@@ -109,7 +109,7 @@ describe("the partner's counter", () => {
 
   test('a message sent again under its key is counted once', async () => {
     db.serverSet('7/conversations/c1', conversation());
-    const message = await outgoing('twice?');
+    const message = outgoing('twice?');
     expect(await deliverMessage(message)).toBe('counted');
     expect(await deliverMessage(message)).toBe('counted');
     expect(await deliverMessage({ ...message, delivered: true })).toBe('counted');
@@ -128,7 +128,7 @@ describe("the partner's counter", () => {
 
   test('a counter that cannot be raised leaves the message delivered, to be counted later', async () => {
     db.serverSet('7/conversations/c1', conversation());
-    const message = await outgoing('counted later');
+    const message = outgoing('counted later');
     jest.spyOn(db, 'transaction').mockRejectedValueOnce(new Error('transaction: no answer'));
     expect(await deliverMessage(message)).toBe('delivered');
     expect(db.value(`7/messages/c1/${message.key}`)).toMatchObject({ message: 'counted later' });

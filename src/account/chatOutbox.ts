@@ -120,7 +120,7 @@ async function withConversation(message: OutgoingMessage): Promise<OutgoingMessa
     try {
       const found = await findConversation(message.conferenceid, message.ownId, message.partnerId);
       if (found) return { ...message, conversationId: found.id };
-      return { ...message, conversationId: await cloudDatabase().newKey(conversationsPath(message.conferenceid)), creates: true };
+      return { ...message, conversationId: cloudDatabase().newKey(conversationsPath(message.conferenceid)), creates: true };
     } catch (error) {
       debugLog('Find conversation error: ', error);
       const waited = Date.now() - started;
@@ -170,12 +170,11 @@ function deliver(key: string): Promise<SendResult> {
 }
 
 /**
- * Sends a new message: it is pending (and stored) from the moment its key is made (at once, once
- * the cloud client is loaded) until the server takes it. A refused message stays listed as
- * failed, for `retryOutgoing`.
+ * Sends a new message: it is pending (and stored) from now until the server takes it. A refused
+ * message stays listed as failed, for `retryOutgoing`.
  */
 export async function sendOutgoing(message: Omit<OutgoingMessage, 'key' | 'sentAt'> & { key?: string }): Promise<SendResult> {
-  const key = message.key ?? (await cloudDatabase().newKey(conversationsPath(message.conferenceid)));
+  const key = message.key ?? cloudDatabase().newKey(conversationsPath(message.conferenceid));
   const full: OutgoingMessage = { ...message, key, sentAt: Date.now() };
   entries = entries.concat({ message: full, status: 'pending' });
   changed();

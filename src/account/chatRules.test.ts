@@ -30,8 +30,8 @@ const NOW = 1_700_000_000_000;
 const CONVERSATION = { createdBy: 12, createdAt: NOW, updatedAt: NOW, members: { 12: true, 34: true } };
 
 /** A message from 12 to 34 in conversation c1 of the event, under a new key. */
-const outgoing = async (conferenceid: string, text: string, creates = false) => ({
-  key: await db.newKey(`${conferenceid}/messages/c1`),
+const outgoing = (conferenceid: string, text: string, creates = false) => ({
+  key: db.newKey(`${conferenceid}/messages/c1`),
   conferenceid,
   ownId: 12,
   partnerId: 34,
@@ -43,7 +43,7 @@ const outgoing = async (conferenceid: string, text: string, creates = false) => 
 
 test("the app's own writes pass: the conversation with its first message, mark read", async () => {
   const conf = newEvent();
-  expect(await chat.deliverMessage(await outgoing(conf, 'Hello', true))).toBe('counted');
+  expect(await chat.deliverMessage(outgoing(conf, 'Hello', true))).toBe('counted');
   await chat.updateLastMessageRead(conf, 'c1', 34);
   const stored = (await db.readValue(`${conf}/conversations/c1`)) as Record<string, unknown>;
   expect(stored).toMatchObject({ lastMessage: 'Hello', lastMessageCreatedBy: 12, lastMessageRead: true, messageCount: { 34: 0 } });
@@ -55,7 +55,7 @@ test("the app's own writes pass: the conversation with its first message, mark r
 test('quick sends through the server count every message', async () => {
   const conf = newEvent();
   await db.set(`${conf}/conversations/c1`, CONVERSATION);
-  await Promise.all(['a', 'b', 'c'].map(async (text) => chat.deliverMessage(await outgoing(conf, text))));
+  await Promise.all(['a', 'b', 'c'].map((text) => chat.deliverMessage(outgoing(conf, text))));
   expect(await db.readValue(`${conf}/conversations/c1/messageCount`)).toEqual({ 34: 3 });
 });
 
@@ -65,7 +65,7 @@ test.each([
 ])('%s sent again under its key is refused, counts as sent, and is counted once', async (_case, creates) => {
   const conf = newEvent();
   if (!creates) await db.set(`${conf}/conversations/c1`, CONVERSATION);
-  const message = await outgoing(conf, 'once', creates);
+  const message = outgoing(conf, 'once', creates);
   expect(await chat.deliverMessage(message)).toBe('counted');
   expect(await chat.deliverMessage(message)).toBe('counted');
   expect(await db.readValue(`${conf}/conversations/c1/messageCount`)).toEqual({ 34: 1 });
@@ -75,7 +75,7 @@ test.each([
 test('a first message the server refuses leaves no conversation', async () => {
   const conf = newEvent();
   // A message the rules refuse, with a valid conversation beside it in the same update.
-  const message = { ...(await outgoing(conf, 'hi', true)), ownId: 12, partnerId: 34 };
+  const message = { ...outgoing(conf, 'hi', true), ownId: 12, partnerId: 34 };
   const values = chat.messageUpdate(message, db.serverTime());
   values[`messages/c1/${message.key}`] = { createdAt: NOW, senderId: 12, recipientId: 34, message: 42 };
   await expect(db.update(conf, values)).rejects.toThrow(/permission/i);

@@ -55,8 +55,8 @@ describe.each(databases)('%s', (_name, open) => {
 
   test('child-added reports existing children in key order, then new ones; removal and server time', async () => {
     const { db, root } = open();
-    const first = await db.newKey(`${root}/m`);
-    const second = await db.newKey(`${root}/m`);
+    const first = db.newKey(`${root}/m`);
+    const second = db.newKey(`${root}/m`);
     expect(first < second).toBe(true);
     await db.set(`${root}/m/${second}`, { text: 'two', at: db.serverTime() });
     await db.set(`${root}/m/${first}`, { text: 'one' });
@@ -66,7 +66,7 @@ describe.each(databases)('%s', (_name, open) => {
     expect(seen).toEqual(['one', 'two']);
     const stored = (await db.readValue(`${root}/m/${second}`)) as { at: unknown };
     expect(typeof stored.at).toBe('number');
-    await db.set(`${root}/m/${await db.newKey(`${root}/m`)}`, { text: 'three' });
+    await db.set(`${root}/m/${db.newKey(`${root}/m`)}`, { text: 'three' });
     await waitFor(() => (seen.length === 3 ? seen : undefined));
     detach();
     await db.remove(`${root}/m/${first}`);

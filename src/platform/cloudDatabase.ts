@@ -1,9 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Database, DataSnapshot, Query, QueryConstraint } from 'firebase/database';
-import { loadCloudLibrary, type CloudLibrary } from './cloudLibrary';
+import { CLOUD_LIBRARY_BUNDLED, loadCloudLibrary, type CloudLibrary } from './cloudLibrary';
 
 // Only the library's types are imported here: its code comes through `loadCloudLibrary` (on the
-// web a chunk of its own, fetched as the app starts, not before the first screen).
+// web a chunk of its own, fetched after the first screen: `loadCloudClient`).
 
 /** The cloud service's eight settings of one build. */
 export interface CloudSettings {
@@ -77,11 +77,8 @@ export interface CloudDatabase {
   update(path: string, values: Record<string, unknown>): Promise<void>;
   /** Removes the node; settles as `set` does. */
   remove(path: string): Promise<void>;
-  /**
-   * A new child key under the path, generated on the device (once the client is loaded); keys sort
-   * in the order made.
-   */
-  newKey(path: string): Promise<string>;
+  /** A new child key under the path, generated on the device; keys sort in the order made. */
+  newKey(path: string): string;
   /**
    * Replaces the node's value with `change(current)` on the server, retried while another
    * writer got in between; `current` is the server's value, and `undefined` from `change` leaves
@@ -98,19 +95,26 @@ const SERVER_TIME = Object.freeze({ '.sv': 'timestamp' });
 
 let connection: Promise<{ app: FirebaseApp; database: CloudDatabase }> | undefined;
 let database: CloudDatabase | undefined;
+let startLoading: () => void = () => undefined;
 
 /**
  * The process's handle, at once: calls made before the client library is in are queued and run,
- * in the order made, once it is (`queuedCloudDatabase`). The library starts loading now.
+ * in the order made, once it is (`queuedCloudDatabase`). Where the library is held with the app's
+ * code it is taken now; on the web it is fetched by `loadCloudClient`, or at the first call that
+ * sends or reads something (listeners wait for it without asking).
  */
 export function initCloudService(settings: CloudSettings): CloudDatabase {
   if (database) return database;
-  const connecting = connect(settings);
+  const connecting = new Promise<void>((resolve) => (startLoading = resolve)).then(() => connect(settings));
   connection = connecting;
-  const queued = queuedCloudDatabase(connecting.then((connected) => connected.database));
+  const queued = queuedCloudDatabase(
+    connecting.then((connected) => connected.database),
+    () => startLoading(),
+  );
   const handle: CloudDatabase = {
     ...queued,
     async close() {
+      startLoading();
       if (database === handle) {
         database = undefined;
         connection = undefined;
@@ -119,7 +123,13 @@ export function initCloudService(settings: CloudSettings): CloudDatabase {
     },
   };
   database = handle;
+  if (CLOUD_LIBRARY_BUNDLED) startLoading();
   return handle;
+}
+
+/** Starts loading the cloud client library (once the first screen is up), if it has not started yet. */
+export function loadCloudClient(): void {
+  startLoading();
 }
 
 async function connect(settings: CloudSettings): Promise<{ app: FirebaseApp; database: CloudDatabase }> {
@@ -133,13 +143,46 @@ async function connect(settings: CloudSettings): Promise<{ app: FirebaseApp; dat
     const [host, port] = emulatorHost.split(':');
     library.connectDatabaseEmulator(db, host, Number(port));
   }
+  // Keys are made with the server's clock, as the client's own are, once it is known.
+  library.onValue(library.ref(db, '.info/serverTimeOffset'), (snapshot) => {
+    const offset = Number(snapshot.val());
+    serverTimeOffset = Number.isFinite(offset) ? offset : 0;
+  });
   return { app, database: wrap(library, db, () => deleteApp(app)) };
 }
 
-/** The cloud service's app, once the client is loaded (the sign-in to the service uses it). */
+/** The cloud service's app, once the client is loaded (the sign-in to the service uses it; it starts the load). */
 export function cloudApp(): Promise<FirebaseApp> {
   if (!connection) return Promise.reject(new Error('cloud service not initialised'));
+  startLoading();
   return connection.then((connected) => connected.app);
+}
+
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+let serverTimeOffset = 0;
+let lastKeyTime = 0;
+const lastKeyRandom: number[] = [];
+
+/**
+ * A new child key, made as the client makes its own: eight characters of the time in
+ * milliseconds, then twelve random ones, all in an alphabet that sorts in character order. Two
+ * keys of one millisecond (or of a clock set back) take the last one's random part plus one, so
+ * keys always sort in the order made. Made without the library, so a key is there before it is.
+ */
+export function newCloudKey(now = Date.now() + serverTimeOffset): string {
+  const repeat = now <= lastKeyTime && lastKeyRandom.length > 0;
+  const time = repeat ? lastKeyTime : now;
+  lastKeyTime = time;
+  let key = '';
+  for (let rest = time, place = 0; place < 8; place++, rest = Math.floor(rest / 64)) key = PUSH_CHARS.charAt(rest % 64) + key;
+  if (repeat) {
+    let place = 11;
+    for (; place >= 0 && lastKeyRandom[place] === 63; place--) lastKeyRandom[place] = 0;
+    lastKeyRandom[place] += 1;
+  } else {
+    for (let place = 0; place < 12; place++) lastKeyRandom[place] = Math.floor(Math.random() * 64);
+  }
+  return key + lastKeyRandom.map((digit) => PUSH_CHARS.charAt(digit)).join('');
 }
 
 /** The process's realtime-database handle; the cloud service must have been initialised. */
@@ -170,7 +213,7 @@ interface Waiting {
  * the time limit for the database. When `ready` rejects, the waiting calls fail with its error:
  * listeners through their error listener, the others by rejecting; so do later calls.
  */
-export function queuedCloudDatabase(ready: Promise<CloudDatabase>): CloudDatabase {
+export function queuedCloudDatabase(ready: Promise<CloudDatabase>, startLoading: () => void = () => undefined): CloudDatabase {
   let loaded: CloudDatabase | undefined;
   let failure: Error | undefined;
   const queue = new Set<Waiting>();
@@ -219,6 +262,7 @@ export function queuedCloudDatabase(ready: Promise<CloudDatabase>): CloudDatabas
       return new Promise<T>((resolve) => resolve(call(db)));
     }
     if (failure) return Promise.reject(failure);
+    startLoading();
     return new Promise<T>((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const waiting: Waiting = {
@@ -250,7 +294,7 @@ export function queuedCloudDatabase(ready: Promise<CloudDatabase>): CloudDatabas
     set: (path, value) => run((db) => db.set(path, value)),
     update: (path, values) => run((db) => db.update(path, values)),
     remove: (path) => run((db) => db.remove(path)),
-    newKey: (path) => run((db) => db.newKey(path)),
+    newKey: () => newCloudKey(),
     transaction: (path, change) => run((db) => db.transaction(path, change), `transaction ${path}`),
     serverTime: () => SERVER_TIME,
     async close() {
@@ -299,7 +343,7 @@ function childrenOf(snapshot: DataSnapshot): CloudChild[] {
 }
 
 function wrap(library: CloudLibrary['database'], db: Database, deleteApp: () => Promise<void>): CloudDatabase {
-  const { equalTo, onChildAdded, onValue, orderByChild, push, query, ref, remove, runTransaction, set, update } = library;
+  const { equalTo, onChildAdded, onValue, orderByChild, query, ref, remove, runTransaction, set, update } = library;
   const queryOf = (path: string, asked: CloudQuery = {}): Query => {
     const constraints: QueryConstraint[] = [];
     if (asked.orderByChild !== undefined) constraints.push(orderByChild(asked.orderByChild));
@@ -334,7 +378,7 @@ function wrap(library: CloudLibrary['database'], db: Database, deleteApp: () => 
     set: (path, value) => set(ref(db, path), value),
     update: (path, values) => update(ref(db, path), values),
     remove: (path) => remove(ref(db, path)),
-    newKey: async (path) => push(ref(db, path)).key ?? '',
+    newKey: () => newCloudKey(),
     async transaction(path, change) {
       // The client first offers the change the value it holds, and without a listener on the path
       // it holds none: the change would see an empty node, and a rule on the node's shape could

@@ -11,3 +11,6 @@ export interface CloudLibrary {
 export function loadCloudLibrary(): Promise<CloudLibrary> {
   return Promise.resolve({ app, database });
 }
+
+/** Whether the library comes with the app's code (so there is no reason to wait before taking it). */
+export const CLOUD_LIBRARY_BUNDLED = true;

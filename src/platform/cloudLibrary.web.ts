@@ -1,5 +1,8 @@
 import type { CloudLibrary } from './cloudLibrary';
 
+/** The library is a chunk of its own, fetched when asked for. */
+export const CLOUD_LIBRARY_BUNDLED = false;
+
 /** How long a load whose code could not be fetched waits before it is tried again. */
 const LOAD_RETRY_MS = 2_000;
 

@@ -3,7 +3,7 @@
  * for the library and runs once it is in.
  */
 import { MemoryCloudDatabase } from '../../test/fakes/memoryCloudDatabase';
-import { queuedCloudDatabase, type CloudDatabase } from './cloudDatabase';
+import { newCloudKey, queuedCloudDatabase, type CloudDatabase } from './cloudDatabase';
 
 async function waitFor<T>(read: () => T | undefined): Promise<T> {
   for (;;) {
@@ -19,33 +19,36 @@ describe('calls made before the client library is loaded', () => {
     const memory = new MemoryCloudDatabase();
     let load: () => void = () => undefined;
     let fail: (error: Error) => void = () => undefined;
+    const asked: string[] = [];
     const db = queuedCloudDatabase(
       new Promise<CloudDatabase>((resolve, reject) => {
         load = () => resolve(memory);
         fail = reject;
       }),
+      () => asked.push('load'),
     );
-    return { memory, db, load: () => load(), fail: (error: Error) => fail(error) };
+    return { memory, db, asked, load: () => load(), fail: (error: Error) => fail(error) };
   }
 
   test('run once it is in, in the order made; a listener detached before is never attached', async () => {
-    const { memory, db, load } = beforeLoad();
+    const { memory, db, asked, load } = beforeLoad();
     memory.serverSet('room/topic', 'old');
     const values: unknown[] = [];
     const cancelled: unknown[] = [];
     const detach = db.listenValue('room/topic', (value) => values.push(value));
     db.listenChildAdded('room', (child) => cancelled.push(child))();
+    // Listeners wait without asking for the library; a write asks for it.
+    expect(asked).toEqual([]);
     memory.holdWrites();
     const written = db.set('room/topic', 'new');
     let taken = false;
     void written.then(() => (taken = true));
+    expect(asked).toEqual(['load']);
     const read = db.readValue('room/topic');
-    const key = db.newKey('room');
     expect(memory.listenerCount).toBe(0);
 
     load();
     expect(await read).toBe('new');
-    expect(await key).toMatch(/./);
     await waitFor(() => (values.includes('new') ? values : undefined));
     expect(values).toEqual(['old', 'new']);
     expect(memory.listenerPaths()).toEqual(['room/topic']);
@@ -83,4 +86,14 @@ describe('calls made before the client library is loaded', () => {
     await waitFor(() => (errors.length === 2 ? errors : undefined));
     expect(errors.map((error) => error.message)).toEqual(['no client', 'no client']);
   });
+});
+
+test.each([
+  ['in one millisecond', [5_000, 5_000, 5_000]],
+  ['with the clock set back', [9_000, 4_000, 8_999]],
+])('keys made %s sort in the order made', (_case, times) => {
+  const keys = times.map((time) => newCloudKey(time));
+  expect(keys.every((key) => /^[-0-9A-Za-z_]{20}$/.test(key))).toBe(true);
+  expect([...keys].sort()).toEqual(keys);
+  expect(new Set(keys).size).toBe(keys.length);
 });

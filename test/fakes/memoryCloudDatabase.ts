@@ -200,7 +200,7 @@ export class MemoryCloudDatabase implements CloudDatabase {
     await this.write(path, () => this.undoablePut({ [path]: null }), null);
   }
 
-  async newKey(): Promise<string> {
+  newKey(): string {
     this.keyCounter += 1;
     return `-key${String(this.keyCounter).padStart(8, '0')}`;
   }
