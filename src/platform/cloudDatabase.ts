@@ -93,7 +93,13 @@ export interface CloudDatabase {
 /** The placeholder the server replaces with its time (the library's own is this record). */
 const SERVER_TIME = Object.freeze({ '.sv': 'timestamp' });
 
-let connection: Promise<{ app: FirebaseApp; database: CloudDatabase }> | undefined;
+interface Connection {
+  app: FirebaseApp;
+  auth: CloudLibrary['auth'];
+  database: CloudDatabase;
+}
+
+let connection: Promise<Connection> | undefined;
 let database: CloudDatabase | undefined;
 let startLoading: () => void = () => undefined;
 
@@ -132,8 +138,8 @@ export function loadCloudClient(): void {
   startLoading();
 }
 
-async function connect(settings: CloudSettings): Promise<{ app: FirebaseApp; database: CloudDatabase }> {
-  const { app: appLibrary, database: library } = await loadCloudLibrary();
+async function connect(settings: CloudSettings): Promise<Connection> {
+  const { app: appLibrary, auth, database: library } = await loadCloudLibrary();
   const { initializeApp, deleteApp } = appLibrary;
   const { emulatorHost, forceWebSockets: websocketsOnly, ...options } = settings;
   if (websocketsOnly) library.forceWebSockets();
@@ -148,14 +154,17 @@ async function connect(settings: CloudSettings): Promise<{ app: FirebaseApp; dat
     const offset = Number(snapshot.val());
     serverTimeOffset = Number.isFinite(offset) ? offset : 0;
   });
-  return { app, database: wrap(library, db, () => deleteApp(app)) };
+  return { app, auth, database: wrap(library, db, () => deleteApp(app)) };
 }
 
-/** The cloud service's app, once the client is loaded (the sign-in to the service uses it; it starts the load). */
-export function cloudApp(): Promise<FirebaseApp> {
+/**
+ * The cloud service's app and the sign-in library, once the client is loaded (the sign-in to the
+ * service uses them); starts the load.
+ */
+export function cloudAppWithAuth(): Promise<Pick<Connection, 'app' | 'auth'>> {
   if (!connection) return Promise.reject(new Error('cloud service not initialised'));
   startLoading();
-  return connection.then((connected) => connected.app);
+  return connection;
 }
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';

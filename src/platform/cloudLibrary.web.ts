@@ -14,8 +14,7 @@ const LOAD_RETRY_MS = 2_000;
 export async function loadCloudLibrary(): Promise<CloudLibrary> {
   for (;;) {
     try {
-      const [app, database] = await Promise.all([import('firebase/app'), import('firebase/database')]);
-      return { app, database };
+      return await import('./cloudLibraryModules');
     } catch {
       await new Promise((resolve) => setTimeout(resolve, LOAD_RETRY_MS));
     }
