@@ -1,20 +1,27 @@
-import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInAnonymously, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import { cloudAuthEmulatorOrigin } from './buildSettings';
-import { cloudApp } from './cloudDatabase';
+import { cloudAppWithAuth } from './cloudDatabase';
 
-let auth: Auth | undefined;
+let auth: Promise<{ auth: Auth; signInAnonymously: (auth: Auth) => Promise<unknown> }> | undefined;
 
-function cloudAuth(): Auth {
-  if (auth) return auth;
-  const app = cloudApp();
-  if (!app) throw new Error('cloud service not initialised');
-  auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  const emulator = cloudAuthEmulatorOrigin();
-  if (emulator) connectAuthEmulator(auth, emulator, { disableWarnings: true });
+/** The sign-in of the cloud service's app, made once the client library is in (asked again after a failure). */
+function cloudAuth() {
+  auth ??= cloudAppWithAuth()
+    .then(({ app, auth: library }) => {
+      const made = library.initializeAuth(app, { persistence: library.inMemoryPersistence });
+      const emulator = cloudAuthEmulatorOrigin();
+      if (emulator) library.connectAuthEmulator(made, emulator, { disableWarnings: true });
+      return { auth: made, signInAnonymously: library.signInAnonymously };
+    })
+    .catch((error: unknown) => {
+      auth = undefined;
+      throw error;
+    });
   return auth;
 }
 
 /** Signs the device in to the cloud service without an account. */
 export async function signInToCloudAnonymously(): Promise<void> {
-  await signInAnonymously(cloudAuth());
+  const { auth: made, signInAnonymously } = await cloudAuth();
+  await signInAnonymously(made);
 }

@@ -1,25 +1,9 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectDatabaseEmulator,
-  equalTo,
-  forceWebSockets,
-  getDatabase,
-  onChildAdded,
-  onValue,
-  orderByChild,
-  push,
-  query,
-  ref,
-  remove,
-  runTransaction,
-  serverTimestamp,
-  set,
-  update,
-  type Database,
-  type DataSnapshot,
-  type Query,
-  type QueryConstraint,
-} from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import type { Database, DataSnapshot, Query, QueryConstraint } from 'firebase/database';
+import { CLOUD_LIBRARY_BUNDLED, loadCloudLibrary, type CloudLibrary } from './cloudLibrary';
+
+// Only the library's types are imported here: its code comes through `loadCloudLibrary` (on the
+// web a chunk of its own, fetched after the first screen: `loadCloudClient`).
 
 /** The cloud service's eight settings of one build. */
 export interface CloudSettings {
@@ -59,9 +43,10 @@ export interface CloudQuery {
 }
 
 /**
- * How long a one-time read or a transaction may take before it counts as failed. Plain writes
- * have no such limit: the client keeps a write it could not deliver and sends it when the
- * connection returns, so a write that is slow to be taken is pending, never failed.
+ * How long a one-time read or a transaction may take before it counts as failed, and how long
+ * either waits for the client library to load. Plain writes have no such limit: the client keeps
+ * a write it could not deliver and sends it when the connection returns, so a write that is slow
+ * to be taken is pending, never failed.
  */
 export const CLOUD_REQUEST_TIMEOUT_MS = 10_000;
 
@@ -105,26 +90,108 @@ export interface CloudDatabase {
   close(): Promise<void>;
 }
 
-let app: FirebaseApp | undefined;
-let database: CloudDatabase | undefined;
+/** The placeholder the server replaces with its time (the library's own is this record). */
+const SERVER_TIME = Object.freeze({ '.sv': 'timestamp' });
 
-export function initCloudService(settings: CloudSettings): CloudDatabase {
-  if (database) return database;
-  const { emulatorHost, forceWebSockets: websocketsOnly, ...options } = settings;
-  if (websocketsOnly) forceWebSockets();
-  app = initializeApp(options);
-  const db = getDatabase(app);
-  if (emulatorHost) {
-    const [host, port] = emulatorHost.split(':');
-    connectDatabaseEmulator(db, host, Number(port));
-  }
-  database = wrap(db);
-  return database;
+interface Connection {
+  app: FirebaseApp;
+  auth: CloudLibrary['auth'];
+  database: CloudDatabase;
 }
 
-/** The cloud service's app, once initialised (the sign-in to the service uses it). */
-export function cloudApp(): FirebaseApp | undefined {
-  return app;
+let connection: Promise<Connection> | undefined;
+let database: CloudDatabase | undefined;
+let startLoading: () => void = () => undefined;
+
+/**
+ * The process's handle, at once: calls made before the client library is in are queued and run,
+ * in the order made, once it is (`queuedCloudDatabase`). Where the library is held with the app's
+ * code it is taken now; on the web it is fetched by `loadCloudClient`, or at the first call that
+ * sends or reads something (listeners wait for it without asking).
+ */
+export function initCloudService(settings: CloudSettings): CloudDatabase {
+  if (database) return database;
+  const connecting = new Promise<void>((resolve) => (startLoading = resolve)).then(() => connect(settings));
+  connection = connecting;
+  const queued = queuedCloudDatabase(
+    connecting.then((connected) => connected.database),
+    () => startLoading(),
+  );
+  const handle: CloudDatabase = {
+    ...queued,
+    async close() {
+      startLoading();
+      if (database === handle) {
+        database = undefined;
+        connection = undefined;
+      }
+      await queued.close();
+    },
+  };
+  database = handle;
+  if (CLOUD_LIBRARY_BUNDLED) startLoading();
+  return handle;
+}
+
+/** Starts loading the cloud client library (once the first screen is up), if it has not started yet. */
+export function loadCloudClient(): void {
+  startLoading();
+}
+
+async function connect(settings: CloudSettings): Promise<Connection> {
+  const { app: appLibrary, auth, database: library } = await loadCloudLibrary();
+  const { initializeApp, deleteApp } = appLibrary;
+  const { emulatorHost, forceWebSockets: websocketsOnly, ...options } = settings;
+  if (websocketsOnly) library.forceWebSockets();
+  const app = initializeApp(options);
+  const db = library.getDatabase(app);
+  if (emulatorHost) {
+    const [host, port] = emulatorHost.split(':');
+    library.connectDatabaseEmulator(db, host, Number(port));
+  }
+  // Keys are made with the server's clock, as the client's own are, once it is known.
+  library.onValue(library.ref(db, '.info/serverTimeOffset'), (snapshot) => {
+    const offset = Number(snapshot.val());
+    serverTimeOffset = Number.isFinite(offset) ? offset : 0;
+  });
+  return { app, auth, database: wrap(library, db, () => deleteApp(app)) };
+}
+
+/**
+ * The cloud service's app and the sign-in library, once the client is loaded (the sign-in to the
+ * service uses them); starts the load.
+ */
+export function cloudAppWithAuth(): Promise<Pick<Connection, 'app' | 'auth'>> {
+  if (!connection) return Promise.reject(new Error('cloud service not initialised'));
+  startLoading();
+  return connection;
+}
+
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+let serverTimeOffset = 0;
+let lastKeyTime = 0;
+const lastKeyRandom: number[] = [];
+
+/**
+ * A new child key, made as the client makes its own: eight characters of the time in
+ * milliseconds, then twelve random ones, all in an alphabet that sorts in character order. Two
+ * keys of one millisecond (or of a clock set back) take the last one's random part plus one, so
+ * keys always sort in the order made. Made without the library, so a key is there before it is.
+ */
+export function newCloudKey(now = Date.now() + serverTimeOffset): string {
+  const repeat = now <= lastKeyTime && lastKeyRandom.length > 0;
+  const time = repeat ? lastKeyTime : now;
+  lastKeyTime = time;
+  let key = '';
+  for (let rest = time, place = 0; place < 8; place++, rest = Math.floor(rest / 64)) key = PUSH_CHARS.charAt(rest % 64) + key;
+  if (repeat) {
+    let place = 11;
+    for (; place >= 0 && lastKeyRandom[place] === 63; place--) lastKeyRandom[place] = 0;
+    lastKeyRandom[place] += 1;
+  } else {
+    for (let place = 0; place < 12; place++) lastKeyRandom[place] = Math.floor(Math.random() * 64);
+  }
+  return key + lastKeyRandom.map((digit) => PUSH_CHARS.charAt(digit)).join('');
 }
 
 /** The process's realtime-database handle; the cloud service must have been initialised. */
@@ -141,10 +208,128 @@ export function setCloudDatabaseForTests(replacement: CloudDatabase | undefined)
   database = replacement;
 }
 
+/** A call waiting for the database: `start` runs it, `fail` answers it when the database never comes. */
+interface Waiting {
+  start(db: CloudDatabase): void;
+  fail(error: Error): void;
+}
+
+/**
+ * A handle over a database still to come. Until `ready` resolves every call waits in one queue,
+ * in the order made, and runs once it has: a listener attached before is attached then (its
+ * detach function, called before, takes it out of the queue), a write is sent then and settles as
+ * the database's does, however long that takes. A one-time read or a transaction waits at most
+ * the time limit for the database. When `ready` rejects, the waiting calls fail with its error:
+ * listeners through their error listener, the others by rejecting; so do later calls.
+ */
+export function queuedCloudDatabase(ready: Promise<CloudDatabase>, startLoading: () => void = () => undefined): CloudDatabase {
+  let loaded: CloudDatabase | undefined;
+  let failure: Error | undefined;
+  const queue = new Set<Waiting>();
+  ready.then(
+    (db) => {
+      loaded = db;
+      for (const waiting of queue) waiting.start(db);
+      queue.clear();
+    },
+    (error: unknown) => {
+      failure = asError(error);
+      for (const waiting of queue) waiting.fail(failure);
+      queue.clear();
+    },
+  );
+
+  const listen = (attach: (db: CloudDatabase) => () => void, onError?: CloudErrorListener): (() => void) => {
+    if (loaded) return attach(loaded);
+    let detach: (() => void) | undefined;
+    let detached = false;
+    const waiting: Waiting = {
+      start: (db) => {
+        detach = attach(db);
+      },
+      fail: (error) => onError?.(error),
+    };
+    if (failure) {
+      const error = failure;
+      void Promise.resolve().then(() => {
+        if (!detached) onError?.(error);
+      });
+    } else {
+      queue.add(waiting);
+    }
+    return () => {
+      if (detached) return;
+      detached = true;
+      queue.delete(waiting);
+      detach?.();
+    };
+  };
+
+  const run = <T>(call: (db: CloudDatabase) => T | Promise<T>, within?: string): Promise<T> => {
+    if (loaded) {
+      const db = loaded;
+      return new Promise<T>((resolve) => resolve(call(db)));
+    }
+    if (failure) return Promise.reject(failure);
+    startLoading();
+    return new Promise<T>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waiting: Waiting = {
+        start: (db) => {
+          clearTimeout(timer);
+          new Promise<T>((settle) => settle(call(db))).then(resolve, reject);
+        },
+        fail: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      queue.add(waiting);
+      if (within !== undefined) {
+        timer = setTimeout(() => {
+          queue.delete(waiting);
+          reject(timeoutError(within));
+        }, CLOUD_REQUEST_TIMEOUT_MS);
+      }
+    });
+  };
+
+  return {
+    listenValue: (path, listener, onError) => listen((db) => db.listenValue(path, listener, onError), onError),
+    listenChildren: (path, asked, listener, onError) => listen((db) => db.listenChildren(path, asked, listener, onError), onError),
+    listenChildAdded: (path, listener, onError) => listen((db) => db.listenChildAdded(path, listener, onError), onError),
+    readChildren: (path, asked) => run((db) => db.readChildren(path, asked), `read ${path}`),
+    readValue: (path) => run((db) => db.readValue(path), `read ${path}`),
+    set: (path, value) => run((db) => db.set(path, value)),
+    update: (path, values) => run((db) => db.update(path, values)),
+    remove: (path) => run((db) => db.remove(path)),
+    newKey: () => newCloudKey(),
+    transaction: (path, change) => run((db) => db.transaction(path, change), `transaction ${path}`),
+    serverTime: () => SERVER_TIME,
+    async close() {
+      let db: CloudDatabase;
+      try {
+        db = await ready;
+      } catch {
+        return;
+      }
+      await db.close();
+    },
+  };
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function timeoutError(what: string): Error {
+  return new Error(`${what}: no answer within ${CLOUD_REQUEST_TIMEOUT_MS} ms`);
+}
+
 /** Rejects with a timeout error when the promise has not settled within the time limit. */
 export function withCloudTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: no answer within ${CLOUD_REQUEST_TIMEOUT_MS} ms`)), CLOUD_REQUEST_TIMEOUT_MS);
+    const timer = setTimeout(() => reject(timeoutError(what)), CLOUD_REQUEST_TIMEOUT_MS);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -152,7 +337,7 @@ export function withCloudTimeout<T>(promise: Promise<T>, what: string): Promise<
       },
       (error: unknown) => {
         clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       },
     );
   });
@@ -166,7 +351,8 @@ function childrenOf(snapshot: DataSnapshot): CloudChild[] {
   return children;
 }
 
-function wrap(db: Database): CloudDatabase {
+function wrap(library: CloudLibrary['database'], db: Database, deleteApp: () => Promise<void>): CloudDatabase {
+  const { equalTo, onChildAdded, onValue, orderByChild, query, ref, remove, runTransaction, set, update } = library;
   const queryOf = (path: string, asked: CloudQuery = {}): Query => {
     const constraints: QueryConstraint[] = [];
     if (asked.orderByChild !== undefined) constraints.push(orderByChild(asked.orderByChild));
@@ -201,7 +387,7 @@ function wrap(db: Database): CloudDatabase {
     set: (path, value) => set(ref(db, path), value),
     update: (path, values) => update(ref(db, path), values),
     remove: (path) => remove(ref(db, path)),
-    newKey: (path) => push(ref(db, path)).key ?? '',
+    newKey: () => newCloudKey(),
     async transaction(path, change) {
       // The client first offers the change the value it holds, and without a listener on the path
       // it holds none: the change would see an empty node, and a rule on the node's shape could
@@ -225,11 +411,7 @@ function wrap(db: Database): CloudDatabase {
         stop();
       }
     },
-    serverTime: () => serverTimestamp(),
-    async close() {
-      if (app) await deleteApp(app);
-      app = undefined;
-      database = undefined;
-    },
+    serverTime: () => SERVER_TIME,
+    close: deleteApp,
   };
 }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
+import { loadCloudClient } from '../platform/cloudDatabase';
 import { preloadHtmlView } from '../ui/HtmlView';
 import { lazyComponent } from '../ui/lazyComponent';
 
@@ -83,8 +84,9 @@ export const MessagesView = screens.MessagesView.Component;
 export const AttendeesView = screens.AttendeesView.Component;
 export const AttendeesItemView = screens.AttendeesItemView.Component;
 
-/** Starts loading the code of the later screens and of the HTML renderer, each once. */
+/** Starts loading the code of the later screens, of the HTML renderer and of the cloud client, each once. */
 export function loadLaterScreens(): void {
   preloadHtmlView();
+  loadCloudClient();
   for (const screen of Object.values(screens)) screen.preload().catch(() => undefined);
 }
