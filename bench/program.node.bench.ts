@@ -12,6 +12,16 @@
 // query of a fraction of a millisecond it is a good part of it (the store runs each of its slice
 // reducers for every action), so raw is also timed with the same publication after its statements
 // (`raw_published`, `ratio_published`): what is left between the two is the app's own path.
+//
+// The connection commits without waiting for the disk (`synchronous = OFF`), for both sides. On
+// this driver better-sqlite3 commits on the JavaScript thread, and a commit that waits for the
+// disk holds the thread in fsync for most of a millisecond; whatever runs right after it runs
+// slowly at first (a query's publication alone then took 5 us instead of 0.4), so the side that
+// runs more JavaScript after the write was charged for the disk, not for its work: the app's first
+// query after a star measured 10-35 us more than raw, and as much as warm once the commit no
+// longer waited. The app's own engines commit off that thread (the web build's worker, the native
+// modules), so its queries never run right after such a wait. Only the writes before the runs
+// commit; the statements timed are reads, and raw still runs every one the app ran.
 import './productionMode';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SqlValue } from '../src/platform/sqlite';
@@ -42,6 +52,9 @@ async function main() {
     config.eventSlug,
   ]);
   const raw: BetterSqlite3.Database = driver.raw;
+  // The writes before the runs commit without waiting for the disk, on the one connection both
+  // sides use (see the header).
+  raw.pragma('synchronous = OFF');
 
   const busiest = raw
     .prepare(
