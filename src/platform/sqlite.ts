@@ -69,13 +69,22 @@ export function statementText(statement: SqlStatement): string | undefined {
 /** Whether a value is a text holding a NUL character. */
 const holdsNul = (value: unknown) => typeof value === 'string' && value.includes('\u0000');
 
+/** Whether any of the values is a text holding a NUL character (a plain loop: a batch binds hundreds of thousands). */
+function anyHoldsNul(values: readonly unknown[]): boolean {
+  for (let index = 0; index < values.length; index += 1) {
+    const value = values[index];
+    if (typeof value === 'string' && value.includes('\u0000')) return true;
+  }
+  return false;
+}
+
 /**
  * Refuses a statement whose text or parameters hold a NUL character. The web and iOS engines'
  * binding ends a text at its first NUL, a statement text ends there too, and the web engine
  * reads a stored text back only up to it: such a text could only be kept cut, so it is not kept.
  */
 export function refuseNulTexts(sql: string, params: readonly unknown[] = []): void {
-  if (holdsNul(sql) || params.some(holdsNul)) {
+  if (holdsNul(sql) || anyHoldsNul(params)) {
     throw new Error('A text holding a NUL character cannot be stored whole');
   }
 }
