@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { inlineParameters, sqlLiteral } from './sqlLiterals';
 import { openNodeSqlDriver } from './nodeSqlite';
-import { joinTexts, openSqlDriver, statementText, type SqlDriver, type SqlStatement, type SqlValue } from './sqlite';
+import { inlineParameters, sqlLiteral } from './sqlLiterals';
+import { joinTexts, openSqlDriver, statementText, type SqlValue } from './sqlite';
 
 // The app's engine behind expo-sqlite's calls, on better-sqlite3. Its binding ends a text at the
 // first NUL character, as the web and iOS engines' bindings do.
@@ -222,7 +222,7 @@ describe('a batch through the app driver', () => {
   });
 
   // The database module refuses a batch's NUL values through `check`, as each statement comes up.
-  test.each<[string, () => Promise<{ driver: SqlDriver; engine: BetterSqlite3.Database }>]>([
+  test.each<[string, () => Promise<{ driver: Awaited<ReturnType<typeof openSqlDriver>>; engine: BetterSqlite3.Database }>]>([
     ['the app driver', async () => ({ driver: await openSqlDriver('qeb.db'), engine: mockEngine })],
     [
       'the Node driver',
@@ -236,15 +236,15 @@ describe('a batch through the app driver', () => {
     const { driver, engine } = await open();
     const insert = 'INSERT INTO T (id, a, b) VALUES (?, ?, ?)';
     // Row 4 has a value with no literal, so the app driver has sent its texts before the refusal.
-    const statements: SqlStatement[] = [
+    const statements: (string | [string, SqlValue[]])[] = [
       [insert, [3, 'a', 1]],
       [insert, [4, 'b', Number.NaN]],
       [insert, [5, 'c', 1]],
       [insert, [6, 'refused', 1]],
       'DELETE FROM T',
     ];
-    const checked: SqlStatement[] = [];
-    const check = (statement: SqlStatement) => {
+    const checked: unknown[] = [];
+    const check = (statement: string | [string, SqlValue[]]) => {
       checked.push(statement);
       if (typeof statement !== 'string' && statement[1][1] === 'refused') throw new Error('refused');
     };
