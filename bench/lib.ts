@@ -94,9 +94,9 @@ export function recordingDriver<D extends SqlDriver>(driver: D): D & { statement
     all: (sql, params) => record(sql, params, driver.all(sql, params)),
     run: (sql, params) => record(sql, params, driver.run(sql, params)),
     exec: (sql) => record(sql, [], driver.exec(sql)),
-    runStatements: async (batch) => {
+    runStatements: async (batch, check) => {
       try {
-        await driver.runStatements(batch);
+        await driver.runStatements(batch, check);
       } finally {
         const endedAt = performance.now();
         for (const item of batch) {

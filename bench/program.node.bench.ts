@@ -12,7 +12,27 @@
 // query of a fraction of a millisecond it is a good part of it (the store runs each of its slice
 // reducers for every action), so raw is also timed with the same publication after its statements
 // (`raw_published`, `ratio_published`): what is left between the two is the app's own path.
+//
+// The connection commits without waiting for the disk (`synchronous = OFF`), for both sides. On
+// this driver better-sqlite3 commits on the JavaScript thread, and a commit that waits for the
+// disk holds the thread in fsync for most of a millisecond; whatever runs right after it runs
+// slowly at first (a query's publication alone then took 5 us instead of 0.4), so the side that
+// runs more JavaScript after the write was charged for the disk, not for its work: the app's first
+// query after a star measured 10-35 us more than raw, and as much as warm once the commit no
+// longer waited. The app's own engines commit off that thread (the web build's worker, the native
+// modules), so its queries never run right after such a wait. Only the writes before the runs
+// commit; the statements timed are reads, and raw still runs every one the app ran.
+//
+// The runs that make megabytes of garbage (the first after a write to `Sessions` reads the day's
+// rows whole, on both sides) start, on both sides, with V8's young generation emptied. Otherwise
+// the young generation filled up at a point fixed by how much each round of app and raw runs
+// makes, about once a round, and its collection (1.1-1.4 ms here, mostly of raw's rows) fell in
+// the same side's runs every time: the app's search with no match on the day measured 1.2x raw,
+// and 1.1x once every run started empty. Runs that make little are left alone: a collection just
+// before them slows their start as the disk's wait does.
 import './productionMode';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SqlValue } from '../src/platform/sqlTypes';
 import { getDates, getItinerary, getProgram } from '../src/program/programQueries';
@@ -33,6 +53,12 @@ const SESSION_WRITE = 'UPDATE Sessions SET title = title WHERE SessionsID = ?';
 type Statements = { sql: string; params: SqlValue[] }[];
 /** The slice a query publishes, and its action. */
 type Published = { slice: keyof RootState; type: ActionType };
+/** A run that makes more than this many bytes starts, on both sides, with the young generation emptied. */
+const ALLOCATING_BYTES = 1e6;
+// V8's collector, which Node hands out only to a process started with --expose-gc.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as (options: { type: 'minor' }) => void;
+
 const describe = (statements: Statements) => statements.map(({ sql, params }) => `${sql} ${JSON.stringify(params)}`).join('\n');
 
 async function main() {
@@ -42,6 +68,9 @@ async function main() {
     config.eventSlug,
   ]);
   const raw: BetterSqlite3.Database = driver.raw;
+  // The writes before the runs commit without waiting for the disk, on the one connection both
+  // sides use (see the header).
+  raw.pragma('synchronous = OFF');
 
   const busiest = raw
     .prepare(
@@ -110,7 +139,11 @@ async function main() {
     rawBefore: () => void,
   ) => {
     await appBefore();
+    collectGarbage({ type: 'minor' });
+    const heapBefore = process.memoryUsage().heapUsed;
     const { statements } = await appRun(work);
+    const collect =
+      process.memoryUsage().heapUsed - heapBefore > ALLOCATING_BYTES ? () => collectGarbage({ type: 'minor' }) : () => undefined;
     const replay = rawReplay(raw, statements);
     // The answer the app published, published again after raw's statements.
     const action = publish(published.type, store.getState()[published.slice]);
@@ -120,6 +153,7 @@ async function main() {
     const rawPublishedTimes: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       await appBefore();
+      collect();
       const result = await appRun(work);
       if (describe(statements) !== describe(result.statements)) {
         throw new Error(
@@ -129,10 +163,12 @@ async function main() {
       appTimes.push(result.ms);
       answerTimes.push(result.answered);
       rawBefore();
+      collect();
       let started = performance.now();
       replay();
       rawTimes.push(performance.now() - started);
       rawBefore();
+      collect();
       started = performance.now();
       replay();
       store.dispatch(action);

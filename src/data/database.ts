@@ -80,9 +80,10 @@ export function holdsSeveralStatements(sql: string): boolean {
 /**
  * The local event database. Single statements and transactions run one at a time, in the
  * order they were started, so a write started before a read is seen by that read. A statement
- * or a parameter holding a NUL character is refused (a batch holding one is refused whole,
- * before any of it runs): no engine of the app keeps such a text whole on every platform, and
- * a text is never stored cut.
+ * or a parameter holding a NUL character is refused (a batch holding one is refused whole: a
+ * statement text before any of the batch runs, a value when its statement is reached, and the
+ * batch's transaction is rolled back): no engine of the app keeps such a text whole on every
+ * platform, and a text is never stored cut.
  */
 export class EventDatabase implements SqlExecutor {
   private tail: Promise<unknown> = Promise.resolve();
@@ -185,8 +186,8 @@ export class EventDatabase implements SqlExecutor {
 
   /** Runs a server batch in list order in one transaction; all or nothing. */
   runBatch(batch: SqlBatch): Promise<void> {
-    // Every statement is looked at before any runs. A batch repeats each insert's text row after
-    // row: a text equal to the one before is neither checked nor told apart again.
+    // Every statement's text is looked at before any runs. A batch repeats each insert's text row
+    // after row: a text equal to the one before is neither checked nor told apart again.
     const writes = new Map<string, number>();
     const tally = (written: string | undefined, count: number) => {
       if (written !== undefined && count > 0) writes.set(written, (writes.get(written) ?? 0) + count);
@@ -204,7 +205,6 @@ export class EventDatabase implements SqlExecutor {
           previous = sql;
           run = 0;
         }
-        if (typeof statement !== 'string' && Array.isArray(statement[1])) refuseNulTexts('', statement[1]);
         run += 1;
       }
     } catch (error) {
@@ -214,7 +214,10 @@ export class EventDatabase implements SqlExecutor {
     for (const [written, count] of writes) this.countWrites(written, count);
     const indexes = APP_INDEXES.filter((index) => writes.has(ANY_TABLE) || writes.has(index.table));
     return this.transaction(async () => {
-      await this.driver.runStatements(batch);
+      // The values are looked at as each statement runs, when they are read anyway: a batch binds
+      // hundreds of thousands, and reading them all once more beforehand cost more than the rest
+      // of the app's work on the batch. One holding a NUL fails the batch, which is rolled back.
+      await this.driver.runStatements(batch, refuseNulValues);
       // Indexes change no table's contents: their making is not counted. Made in the batch's
       // transaction, they cost no commit of their own; one that cannot be made (its table or a
       // column is missing) changes nothing, and the batch goes on.
@@ -228,6 +231,11 @@ export class EventDatabase implements SqlExecutor {
   close(): Promise<void> {
     return this.enqueue(() => this.driver.close());
   }
+}
+
+/** Refuses a batch statement whose bound values hold a NUL character. */
+function refuseNulValues(statement: SqlStatement): void {
+  if (typeof statement !== 'string' && Array.isArray(statement[1])) refuseNulTexts('', statement[1]);
 }
 
 let opening: Promise<EventDatabase> | undefined;

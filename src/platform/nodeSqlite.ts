@@ -28,8 +28,9 @@ export function openNodeSqlDriver(filename = ':memory:'): SqlDriver & { raw: Bet
     exec: async (sql) => {
       db.exec(sql);
     },
-    runStatements: async (statements) => {
+    runStatements: async (statements, check) => {
       for (const statement of statements) {
+        check?.(statement);
         if (typeof statement === 'string') db.exec(statement);
         else prepared(statement[0], statement[1] ?? []).run(...(statement[1] ?? []));
       }

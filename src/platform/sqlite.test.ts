@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { openNodeSqlDriver } from './nodeSqlite';
 import { inlineParameters, sqlLiteral } from './sqlLiterals';
 import { joinTexts, openSqlDriver, statementText } from './sqlite';
 import type { SqlValue } from './sqlTypes';
@@ -219,6 +220,40 @@ describe('a batch through the app driver', () => {
       ]),
       // better-sqlite3's errors may come from another realm than this test's Error: match the message.
     ).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE/) });
+  });
+
+  // The database module refuses a batch's NUL values through `check`, as each statement comes up.
+  test.each<[string, () => Promise<{ driver: Awaited<ReturnType<typeof openSqlDriver>>; engine: BetterSqlite3.Database }>]>([
+    ['the app driver', async () => ({ driver: await openSqlDriver('qeb.db'), engine: mockEngine })],
+    [
+      'the Node driver',
+      async () => {
+        const driver = openNodeSqlDriver();
+        driver.raw.exec(FIXTURE);
+        return { driver, engine: driver.raw };
+      },
+    ],
+  ])('%s stops at the statement its check refuses', async (_driver, open) => {
+    const { driver, engine } = await open();
+    const insert = 'INSERT INTO T (id, a, b) VALUES (?, ?, ?)';
+    // Row 4 has a value with no literal, so the app driver has sent its texts before the refusal.
+    const statements: (string | [string, SqlValue[]])[] = [
+      [insert, [3, 'a', 1]],
+      [insert, [4, 'b', Number.NaN]],
+      [insert, [5, 'c', 1]],
+      [insert, [6, 'refused', 1]],
+      'DELETE FROM T',
+    ];
+    const checked: unknown[] = [];
+    const check = (statement: string | [string, SqlValue[]]) => {
+      checked.push(statement);
+      if (typeof statement !== 'string' && statement[1][1] === 'refused') throw new Error('refused');
+    };
+    await expect(driver.runStatements(statements, check)).rejects.toThrow('refused');
+    expect(checked).toEqual(statements.slice(0, 4));
+    const ids = engine.prepare('SELECT id FROM T ORDER BY id').pluck().all();
+    expect(ids).toEqual(expect.arrayContaining([1, 2, 3, 4]));
+    expect(ids).not.toContain(6);
   });
 
   // A value with no literal (NaN) sends its statement to binding.

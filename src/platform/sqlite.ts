@@ -7,8 +7,12 @@ export interface SqlDriver {
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params: readonly SqlValue[]): Promise<void>;
   exec(sql: string): Promise<void>;
-  /** Runs the statements in order inside the caller's open transaction; rejects at the first failure. */
-  runStatements(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the statements in order inside the caller's open transaction; rejects at the first failure.
+   * `check` is called with each statement just before it is run or written into a text; when it
+   * throws, the call rejects with its error and no statement from that one on is run.
+   */
+  runStatements(statements: readonly SqlStatement[], check?: (statement: SqlStatement) => void): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -64,13 +68,22 @@ export function statementText(statement: SqlStatement): string | undefined {
 /** Whether a value is a text holding a NUL character. */
 const holdsNul = (value: unknown) => typeof value === 'string' && value.includes('\u0000');
 
+/** Whether any of the values is a text holding a NUL character (a plain loop: a batch binds hundreds of thousands). */
+function anyHoldsNul(values: readonly unknown[]): boolean {
+  for (let index = 0; index < values.length; index += 1) {
+    const value = values[index];
+    if (typeof value === 'string' && value.includes('\u0000')) return true;
+  }
+  return false;
+}
+
 /**
  * Refuses a statement whose text or parameters hold a NUL character. The web and iOS engines'
  * binding ends a text at its first NUL, a statement text ends there too, and the web engine
  * reads a stored text back only up to it: such a text could only be kept cut, so it is not kept.
  */
 export function refuseNulTexts(sql: string, params: readonly unknown[] = []): void {
-  if (holdsNul(sql) || params.some(holdsNul)) {
+  if (holdsNul(sql) || anyHoldsNul(params)) {
     throw new Error('A text holding a NUL character cannot be stored whole');
   }
 }
@@ -134,7 +147,7 @@ export async function openSqlDriver(name: string): Promise<SqlDriver> {
       await db.runAsync(sql, params as SqlValue[]);
     },
     exec: (sql) => db.execAsync(sql),
-    runStatements: (statements) => runInTexts(db, statements, textsInFlight),
+    runStatements: (statements, check) => runInTexts(db, statements, textsInFlight, check),
     close: () => db.closeAsync(),
   };
 }
@@ -203,7 +216,12 @@ export class BatchText {
  * is bound. Texts are sent without waiting for the ones before (up to `textsInFlight`), and the
  * page yields after each, so no slice of the work holds the page for long.
  */
-async function runInTexts(db: SQLiteModule.SQLiteDatabase, statements: readonly SqlStatement[], textsInFlight: number): Promise<void> {
+async function runInTexts(
+  db: SQLiteModule.SQLiteDatabase,
+  statements: readonly SqlStatement[],
+  textsInFlight: number,
+  check?: (statement: SqlStatement) => void,
+): Promise<void> {
   const inFlight: Promise<void>[] = [];
   let failure: { error: unknown } | undefined;
   const settle = async (count: number) => {
@@ -224,6 +242,13 @@ async function runInTexts(db: SQLiteModule.SQLiteDatabase, statements: readonly 
   };
   await db.execAsync(OPEN_MARK);
   for (const statement of statements) {
+    try {
+      check?.(statement);
+    } catch (error) {
+      // The texts on their way end first, so nothing of the batch runs after the call has ended.
+      await settle(0).catch(() => undefined);
+      throw error;
+    }
     if (text.add(statement)) {
       if (text.size >= TEXT_CHUNK_CHARS) await send();
       continue;
