@@ -1,4 +1,16 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type NetInfoModule from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
+
+/**
+ * The monitor, loaded on first use, so that Node tools (which read `isOffline` through the
+ * operations) never load the native library.
+ */
+function netInfo(): typeof NetInfoModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const library = require('@react-native-community/netinfo') as { default?: typeof NetInfoModule };
+  // The library's test stand-in is a plain CommonJS module, without a default export.
+  return library.default ?? (library as typeof NetInfoModule);
+}
 
 /** The connection type that means offline. */
 const OFFLINE = 'none';
@@ -16,13 +28,13 @@ export const isOffline = (type: unknown): boolean => type === OFFLINE;
 
 /** The current connection type as text ("none" = offline). */
 export async function currentConnectionType(): Promise<string> {
-  return connectionTypeOf(await NetInfo.fetch());
+  return connectionTypeOf(await netInfo().fetch());
 }
 
 /** Calls the listener with every new connection type; returns the unsubscribe function. */
 export function onConnectionTypeChange(listener: (type: string) => void): () => void {
   let last: string | undefined;
-  return NetInfo.addEventListener((state) => {
+  return netInfo().addEventListener((state) => {
     const type = connectionTypeOf(state);
     if (type === last) return;
     last = type;
