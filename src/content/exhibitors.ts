@@ -2,6 +2,7 @@ import type { ConferenceConfig } from '../data/conference';
 import { getDatabase, type SqlRow } from '../data/database';
 import { searchPattern } from '../data/searchPattern';
 import { sectionByInitial, type SectionedRows } from '../data/sectionByInitial';
+import { UnchangedRecords } from '../data/unchangedRecords';
 import { debugLog } from '../platform/debugLog';
 import { isOffline } from '../platform/networkMonitor';
 import { publish } from '../store/actions';
@@ -54,34 +55,27 @@ export function showsLogo(row: Pick<ExhibitorRow, 'image' | 'image_on_listing'>,
   return allowed && typeof row.image === 'string' && row.image !== '' && !isOffline(connection);
 }
 
-// The records last handed out, by event and id, with the number of table columns each holds. A
-// row read again that equals its last record, column by column, is handed out as that record, so
-// a list row that still matches the filter is not drawn again.
-const handedOut = new Map<unknown, Map<unknown, { record: ExhibitorRow; columns: number }>>();
-
-function listedRecord(row: SqlRow): ExhibitorRow {
-  let ofEvent = handedOut.get(row.Conf);
-  if (!ofEvent) {
-    ofEvent = new Map();
-    handedOut.set(row.Conf, ofEvent);
-  }
-  const kept = ofEvent.get(row.ExhibitorsID);
-  if (kept) {
-    let columns = 0;
-    let same = true;
-    for (const column in row) {
-      columns += 1;
-      if (kept.record[column] !== (column === 'booth' ? boothText(row.booth) : row[column])) {
-        same = false;
-        break;
-      }
-    }
-    if (same && columns === kept.columns) return kept.record;
-  }
+/** A row as the list hands it out: the booth as text, and the name's initial. */
+function exhibitorRecord(row: SqlRow): ExhibitorRow {
   const record = { ...row, booth: boothText(row.booth), letter: exhibitorInitial(row.exhibitor) } as ExhibitorRow;
   if (!('booth' in row)) delete record.booth;
-  ofEvent.set(row.ExhibitorsID, { record, columns: Object.keys(row).length });
   return record;
+}
+
+// The records last handed out, by event: a row read again unchanged is handed out as its last
+// record, so a list row that still matches the filter is not drawn again.
+const handedOut = new Map<unknown, UnchangedRecords<SqlRow, ExhibitorRow>>();
+
+function listedRecords(rows: SqlRow[]): ExhibitorRow[] {
+  if (rows.length === 0) return [];
+  // The rows of one query are one event's.
+  const event = rows[0].Conf;
+  let records = handedOut.get(event);
+  if (!records) {
+    records = new UnchangedRecords('ExhibitorsID', exhibitorRecord);
+    handedOut.set(event, records);
+  }
+  return records.recordsOf(rows);
 }
 
 /**
@@ -96,7 +90,7 @@ export const getExhibitors =
       const rows = keyword
         ? await db.query(SELECT_EXHIBITORS_NAMED, [config.eventSlug, searchPattern(keyword)])
         : await db.query(SELECT_EXHIBITORS, [config.eventSlug]);
-      const listed = rows.map(listedRecord);
+      const listed = listedRecords(rows);
       dispatch(publish('fetch_exhibitors', sectionByInitial(listed, (row) => row.letter) satisfies ExhibitorsState));
     } catch (error) {
       debugLog('Get exhibitors error: ', error);

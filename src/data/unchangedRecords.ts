@@ -12,23 +12,25 @@ import type { SqlRow } from './database';
  * unchanged. Records are compared only with rows of the same columns, so a table whose columns
  * changed starts afresh.
  */
-export class UnchangedRecords<Row extends SqlRow> {
+export class UnchangedRecords<Row extends SqlRow, Record = Row> {
   private columns: readonly string[] = [];
-  private byId = new Map<unknown, { record: Row; values: unknown[] }>();
+  private byId = new Map<unknown, { record: Record; values: unknown[] }>();
 
   /**
    * @param idColumn the column that names a row.
    * @param recordOf makes the record to hand out of a row that is new or changed (for example a
-   *   frozen one); the row's values are taken before it is called.
+   *   frozen one, or one with columns of its own); the row's values are taken before it is called,
+   *   and a row read again is compared with those values, not with the record. Without it the row
+   *   itself is the record.
    */
   constructor(
     private readonly idColumn: string,
-    private readonly recordOf: (row: Row) => Row = (row) => row,
+    private readonly recordOf: (row: Row) => Record = (row) => row as unknown as Record,
   ) {}
 
   /** The rows of one statement (all of the same columns) as records to hand out. */
-  recordsOf(rows: readonly Row[]): Row[] {
-    const records = new Array<Row>(rows.length);
+  recordsOf(rows: readonly Row[]): Record[] {
+    const records = new Array<Record>(rows.length);
     if (rows.length === 0) return records;
     const columns = Object.keys(rows[0]);
     if (!sameTexts(this.columns, columns)) {
