@@ -6,6 +6,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
+import { signedInRecord } from '../e2e/roads';
 import { portFromEnv } from '../sample-server/ports';
 import { startSampleServer } from '../sample-server/server';
 import { buildWeb } from '../scripts/webBuild';
@@ -50,19 +51,8 @@ async function main() {
   const device = async (row: Row): Promise<Page> => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // A signed-in record, as the sign-in leaves it: the home screen's profile refresh keeps it.
-    const reviewId = Number(row.AttendeesID);
-    const user = {
-      qebuserdeviceuuid: `0a1b2c3d-0000-4000-8000-${String(reviewId).padStart(12, '0')}`,
-      ReviewID: reviewId,
-      ItineraryID: 0,
-      NativeDeviceUserID: false,
-      push_token: 'push-bench',
-      server_uuid: `srv-${reviewId}`,
-      ssotoken: `sso-${reviewId}`,
-      firstname: String(row.first_name),
-      lastname: String(row.last_name),
-      chatEnabled: true,
-    };
+    const deviceId = `0a1b2c3d-0000-4000-8000-${String(Number(row.AttendeesID)).padStart(12, '0')}`;
+    const user = { ...signedInRecord(row, deviceId), chatEnabled: true };
     await context.addInitScript((text: string) => {
       if (!sessionStorage.getItem('__seeded')) localStorage.setItem('user', text);
       sessionStorage.setItem('__seeded', '1');

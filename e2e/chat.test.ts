@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { attendeeEmail, SAMPLE_PASSWORD } from '../sample-server/accounts';
 import { connectCloudClient } from '../sample-server/cloudClient';
-import { PHONE, startAppSession, type AppPage, type AppSession } from './harness';
+import { appSessionForFile, PHONE, type AppPage } from './harness';
 import { goHome, openAttendee, openEvent } from './roads';
 
-let session: AppSession;
-before(async () => {
-  session = await startAppSession();
-});
-after(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 const EVENT = 'dorv2020';
 type Row = Record<string, unknown>;

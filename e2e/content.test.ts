@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { TWITTER_SEARCH, TWITTER_TOKEN } from '../sample-server/twitter';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile } from './harness';
 import { goHome, openEvent, openHomeTile, openMenuEntry } from './roads';
 
-let session: AppSession;
-before(async () => {
-  session = await startAppSession();
-});
-after(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 const EVENT = 'dorv2020';
 

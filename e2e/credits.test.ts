@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { EDUCATION_CREDITS, evaluationCode, GRANTED_CREDIT, grantedCodes } from '../sample-server/credits';
 import { SAMPLE_APP_SLUG, SAMPLE_CUSTOMER_HEX } from '../sample-server/customers';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile } from './harness';
 import { openEvent } from './roads';
 
-let session: AppSession;
-before(async () => {
-  session = await startAppSession();
-});
-after(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 const EVENT = 'dorv2020';
 type Row = Record<string, unknown> & { SessionsID: number };

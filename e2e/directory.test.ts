@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { attendeeEmail, SAMPLE_PASSWORD } from '../sample-server/accounts';
 import { SAMPLE_APP_SLUG, SAMPLE_CUSTOMER_HEX } from '../sample-server/customers';
 import { postCall } from '../sample-server/nodeClient';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile } from './harness';
 import { goHome, openAttendee, openDirectory, openEvent } from './roads';
 
-let session: AppSession;
-before(async () => {
-  session = await startAppSession();
-});
-after(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 type Row = Record<string, unknown>;
 const EVENT = 'dorv2020';

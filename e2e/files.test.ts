@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { FILE_CALL, FILES_PREFIX } from '../sample-server/sessionFiles';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile } from './harness';
 import { goHome, openEvent, openHomeTile, openMenuEntry, openProgram, setOnline, tapSession } from './roads';
 
-let session: AppSession;
-before(async () => {
-  session = await startAppSession();
-});
-after(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 const EVENT = 'dorv2020';
 // What the app says (the app's modules do not load in Node).

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { E2E_CLOUD_PORT, E2E_PORT, portFromEnv } from '../sample-server/ports';
 import { startSampleServer, type SampleServer, type SampleServerOptions } from '../sample-server/server';
@@ -73,5 +74,33 @@ export async function startAppSession(options: Pick<SampleServerOptions, 'custom
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * The app session a test file shares: started before its first test, closed after its last. The
+ * handle it returns may be held from the file's top; it reaches the session once started.
+ */
+export function appSessionForFile(options: Pick<SampleServerOptions, 'customer' | 'size'> = {}): AppSession {
+  let started: AppSession | undefined;
+  before(async () => {
+    started = await startAppSession(options);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  const current = () => {
+    if (!started) throw new Error('The app session starts before the first test');
+    return started;
+  };
+  return {
+    get server() {
+      return current().server;
+    },
+    get browser() {
+      return current().browser;
+    },
+    open: (storage) => current().open(storage),
+    close: () => current().close(),
   };
 }

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { SAMPLE_APP_SLUG, SAMPLE_CUSTOMER_HEX } from '../sample-server/customers';
 import { EXPORT_NOTES, REFUSED_MAIL_DOMAIN, refusalText } from '../sample-server/exportNotes';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile } from './harness';
 
-let session: AppSession;
-before(async () => {
-  session = await startAppSession();
-});
-after(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 const EVENT = 'dorv2020';
 

@@ -1,19 +1,13 @@
 // A browser that loses its network, as a user's does: what the screens that need the network
 // refuse or show while it is gone, and that they offer everything again once it is back.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { attendeeEmail, SAMPLE_PASSWORD } from '../sample-server/accounts';
-import { startAppSession, type AppPage, type AppSession } from './harness';
+import { appSessionForFile, type AppPage } from './harness';
 import { openEvent, openHomeTile, openMenuEntry, setOnline, signedInRecord } from './roads';
 
-let session: AppSession;
-before(async () => {
-  session = await startAppSession();
-});
-after(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 const EVENT = 'dorv2020';
 const NETWORK_REQUIRED = 'Network Connection Required';

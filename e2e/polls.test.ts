@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { httpRequest } from '../sample-server/nodeClient';
 import { POLL_HOOKS } from '../sample-server/polls';
-import { startAppSession, type AppPage, type AppSession } from './harness';
+import { appSessionForFile, type AppPage } from './harness';
 import { openEvent, openHomeTile, openMenuEntry } from './roads';
 
-let session: AppSession;
-before(async () => {
-  session = await startAppSession();
-});
-after(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 type SessionRecord = { SessionsID: number; title: string; parent_id: number | string; room: string };
 

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile, type AppSession } from './harness';
 import { goHome, openEvent, openHomeTile, openMenuEntry } from './roads';
 
-let session: AppSession;
-before(async () => {
-  session = await startAppSession();
-});
-after(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 const EVENT = 'dorv2020';
 const OTHER_EVENT = 'dorvwinter2021';

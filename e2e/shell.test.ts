@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { eventLogPosts } from '../sample-server/eventLog';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile } from './harness';
 import { openEvent, openMenuEntry } from './roads';
 
-let session: AppSession;
-before(async () => {
-  session = await startAppSession();
-});
-after(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 const EVENT = 'dorv2020';
 const attendee = {

@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { attendeeEmail, SAMPLE_PASSWORD } from '../sample-server/accounts';
 import { LOGIN, NO_SUCH_ACCOUNT, RESET_PASSWORD, WRONG_PASSWORD, resetSentText } from '../sample-server/login';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile } from './harness';
 import { openEvent } from './roads';
 
-let session: AppSession;
-before(async () => {
-  session = await startAppSession();
-});
-after(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 const EVENT = 'dorv2020';
 const WRONG = 'not-the-pass-7';
